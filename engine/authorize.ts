@@ -1,0 +1,106 @@
+import {
+  accountModule,
+  assignedRole,
+  commandPermission,
+  hasPermission,
+  isGivenId,
+  parseStoredPolicy,
+  type AccessPolicy,
+  type AccountKind,
+  type Permission,
+  type PermissionAction,
+  type PolicyUser,
+} from "./accessPolicy.js";
+import type { Actor } from "./actor.js";
+import { AppError } from "./errors.js";
+import { awaitStep, firstOrNotFound, RECORD_NOT_FOUND, type QueryFacade, type Step } from "./steps.js";
+
+export const ROLE_REFUSED = "Your role does not allow this action. Ask your administrator.";
+
+// Commands whose first argument names an account that must be open to the user in its own module.
+const ACCOUNT_BY_ID = new Set(["accounts:get", "accounts:ledger", "accounts:save", "accounts:archive"]);
+
+interface Check {
+  readonly policy: AccessPolicy;
+  readonly user: PolicyUser;
+}
+
+function requirePermission(check: Check, module: Permission["module"], action: PermissionAction): void {
+  if (!hasPermission(check.policy, check.user, module, action)) throw new AppError("FORBIDDEN", ROLE_REFUSED);
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function idValue(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+function* storedAccount(facade: QueryFacade, id: unknown): Step<AccountKind> {
+  return yield* firstOrNotFound<AccountKind>(
+    facade,
+    "SELECT account_role, account_type FROM accounts WHERE id = ?",
+    idValue(id),
+  );
+}
+
+/**
+ * Checks the acting user's stored role and the company's stored policy against what the command
+ * needs, and fills the actor's `role` and `accessRole` from those rows. Commands without a
+ * permission leave the actor as it came.
+ */
+export function* authorizeCapability(
+  facade: QueryFacade,
+  capability: string,
+  args: readonly unknown[],
+  actor: Actor,
+): Step<void> {
+  const permission = commandPermission(capability, args);
+  if (!permission) return;
+  const [userRow, settingsRow] = (yield* awaitStep([
+    facade.prepare("SELECT role FROM users WHERE id = ? AND archived_at IS NULL").bind(actor.sub).first(),
+    facade.prepare("SELECT access_policy_json FROM settings LIMIT 1").bind().first(),
+  ])) as [{ role: unknown } | null, { access_policy_json: unknown } | null];
+  if (!userRow || !settingsRow) throw new AppError("NOT_FOUND", RECORD_NOT_FOUND);
+
+  const storedRoleText = idValue(userRow.role);
+  const policy = parseStoredPolicy(settingsRow.access_policy_json);
+  const isAdmin = storedRoleText === "admin";
+  actor.role = isAdmin ? "admin" : "staff";
+  actor.accessRole = isAdmin ? "admin" : assignedRole(policy, actor.sub)?.name || storedRoleText;
+
+  const check: Check = { policy, user: { id: actor.sub, role: storedRoleText } };
+  const { module, action } = permission;
+  requirePermission(check, module, action);
+
+  if (capability === "documents:claims:save") {
+    const resolutions = member(args[1], "resolutions");
+    if (Array.isArray(resolutions) && resolutions.length > 0) requirePermission(check, "claims", "approve");
+  }
+  if (ACCOUNT_BY_ID.has(capability) && isGivenId(args[0])) {
+    const account = yield* storedAccount(facade, args[0]);
+    requirePermission(check, accountModule(account), action);
+  }
+  if (capability === "accounts:cash:save") {
+    const account = yield* storedAccount(facade, member(args[1], "accountId"));
+    if (account.account_type === "expense") requirePermission(check, "expenses", action);
+  }
+  if (capability === "accounts:transaction:void") {
+    const touched = yield* awaitStep(
+      facade
+        .prepare(
+          "SELECT DISTINCT accounts.account_role, accounts.account_type FROM journal_entries " +
+            "JOIN account_transactions ON account_transactions.journal_entry_id = journal_entries.id " +
+            "JOIN accounts ON accounts.id = account_transactions.account_id " +
+            "WHERE journal_entries.source_id = ?",
+        )
+        .bind(idValue(args[0]))
+        .all<AccountKind>(),
+    );
+    const modules = new Set(touched.results.map(accountModule));
+    for (const module of ["cash", "bank", "expenses"] as const) {
+      if (modules.has(module)) requirePermission(check, module, "cancel");
+    }
+  }
+}

@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ZodError } from "zod";
+import { AppError } from "./errors.js";
+import { payloadHash, REUSED_COMMAND, STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
+import { newId } from "./ids.js";
+import { LOCAL, meta, seededCompany, TEAM, type SeededCompany } from "./testing/seededCompany.js";
+import { NOT_ENABLED } from "./writeRoutines.js";
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a refusal, got ${JSON.stringify(value)}`);
+    },
+    (caught: unknown) => caught,
+  );
+}
+
+async function refusal(promise: Promise<unknown>): Promise<[string, string]> {
+  const error = await failure(promise);
+  expect(error).toBeInstanceOf(AppError);
+  return [(error as AppError).code, (error as AppError).message];
+}
+
+const WRITE_TABLES = ["brands", "audit_events", "change_log", "idempotency_keys"] as const;
+
+async function writeCounts(company: SeededCompany): Promise<number[]> {
+  return Promise.all(WRITE_TABLES.map((table) => company.count(table)));
+}
+
+describe("business", () => {
+  let company: SeededCompany;
+  beforeEach(async () => {
+    company = await seededCompany();
+  });
+
+  it("replays a known command id with its stored result and writes nothing more", async () => {
+    const saveMeta = meta();
+    const first = await company.run("catalog:brands:save", null, { name: "Osaka" }, saveMeta);
+    const counts = await writeCounts(company);
+    const again = await company.run("catalog:brands:save", null, { name: "Osaka" }, saveMeta);
+    expect(again).toEqual(first);
+    expect(await writeCounts(company)).toEqual(counts);
+    expect(counts).toEqual([1, 1, 1, 1]);
+  });
+
+  it("stamps the idempotency row with the actor, capability and payload hash", async () => {
+    const saveMeta = meta();
+    await company.run("catalog:brands:save", null, { name: "Osaka" }, saveMeta);
+    const [row] = await company.database.rows("SELECT * FROM idempotency_keys");
+    expect(row).toMatchObject({
+      command_id: saveMeta.commandId,
+      actor_user_id: company.admin.sub,
+      capability: "catalog:brands:save",
+      payload_hash: payloadHash("catalog:brands:save", [null, { name: "Osaka" }, saveMeta], saveMeta),
+    });
+  });
+
+  it.each([
+    ["other contents", "catalog:brands:save", [null, { name: "Exide" }], "same user"],
+    ["another capability", "catalog:items:archive", [newId()], "same user"],
+    ["another user", "catalog:brands:save", [null, { name: "Osaka" }], "other user"],
+  ])("refuses a reused command id with %s", async (_case, capability, args, who) => {
+    const saveMeta = meta();
+    await company.run("catalog:brands:save", null, { name: "Osaka" }, saveMeta);
+    const actor = who === "same user" ? { ...company.admin } : { ...company.admin, sub: newId() };
+    const counts = await writeCounts(company);
+    expect(await refusal(company.database.business(capability, [...args, saveMeta], actor, LOCAL))).toEqual([
+      "CONFLICT",
+      REUSED_COMMAND,
+    ]);
+    expect(await writeCounts(company)).toEqual(counts);
+  });
+
+  it("refuses a team write before touching the database, but runs a team read", async () => {
+    let release!: () => void;
+    const held = company.database.exclusive(() => new Promise<void>((resolve) => (release = resolve)));
+    // The chain is held: a refusal that waited on the database would never arrive.
+    expect(
+      await refusal(company.database.business("catalog:brands:save", [null, { name: "X" }, meta()], company.admin, TEAM)),
+    ).toEqual(["FORBIDDEN", TEAM_WRITE_REFUSED]);
+    release();
+    await held;
+    await expect(
+      company.database.business("reports:authorize-export", ["sales"], { ...company.admin }, TEAM),
+    ).resolves.toEqual({ allowed: true });
+  });
+
+  it("refuses a write that leaves stock below zero, unless the company allows negative stock", async () => {
+    const itemId = newId();
+    const brandId = newId();
+    await company.database.connection.execute(`
+      INSERT INTO brands (id, name, version, created_at, updated_at) VALUES ('${brandId}', 'Seeded', 1, 'now', 'now');
+      INSERT INTO items (id, name, code, brand_id, opening_stock, version, created_at, updated_at)
+        VALUES ('${itemId}', 'Battery', 'B-1', '${brandId}', 0, 1, 'now', 'now');
+      INSERT INTO item_transactions (id, item_id, source_type, type, quantity, transaction_date, created_at)
+        VALUES ('${newId()}', '${itemId}', 'stock_adjustment', 'out', 1, '2027-01-01', 'now');
+    `);
+    const counts = await writeCounts(company);
+    expect(await refusal(company.run("catalog:brands:save", null, { name: "Osaka" }, meta()))).toEqual([
+      "CONFLICT",
+      STOCK_CHANGED,
+    ]);
+    expect(await writeCounts(company)).toEqual(counts);
+
+    await company.database.connection.run("UPDATE settings SET allow_negative_stock = 1");
+    await company.run("catalog:brands:save", null, { name: "Osaka" }, meta());
+    expect(await company.count("brands")).toBe(2);
+  });
+
+  it("leaves no row of a batch whose statement fails", async () => {
+    await company.run("catalog:brands:save", null, { name: "Osaka" }, meta());
+    const counts = await writeCounts(company);
+    const error = await failure(company.run("catalog:brands:save", null, { name: "OSAKA" }, meta()));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(AppError);
+    expect(await writeCounts(company)).toEqual(counts);
+  });
+
+  it.each([
+    ["expectedVersion 0", { commandId: newId(), expectedVersion: 0 }],
+    ["a fractional expectedVersion", { commandId: newId(), expectedVersion: 1.5 }],
+    ["a one-digit month", { commandId: newId(), businessDate: "2027-1-01" }],
+    ["a command id that is no UUID", { commandId: "not-a-uuid" }],
+    ["no meta at all", undefined],
+  ])("refuses a write whose meta has %s before writing anything", async (_case, badMeta) => {
+    expect(await failure(company.run("catalog:brands:save", null, { name: "Osaka" }, badMeta))).toBeInstanceOf(ZodError);
+    expect(await writeCounts(company)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("accepts a business date with month 13: only the form is checked", async () => {
+    await company.run("catalog:brands:save", null, { name: "Osaka" }, meta({ businessDate: "2027-13-01" }));
+    expect(await company.count("brands")).toBe(1);
+  });
+
+  it.each([
+    ["an unknown capability", "items:steal", []],
+    ["an auth capability", "auth:login", []],
+  ])("refuses %s with a clear message", async (_case, capability, args) => {
+    expect(await refusal(company.run(capability, ...args))).toEqual(["FORBIDDEN", NOT_ENABLED]);
+  });
+});
+
+describe("payloadHash", () => {
+  const entityId = newId();
+  const commandId = newId();
+  const args = (extra: object) => [null, { name: "Osaka" }, { commandId, ...extra }];
+  const hash = (extra: object) => payloadHash("catalog:brands:save", args(extra), { commandId, ...extra });
+
+  it("tells apart writes that differ only in entityId", () => {
+    expect(hash({ entityId })).not.toBe(hash({ entityId: newId() }));
+    expect(hash({ entityId, businessDate: "2027-01-01" })).not.toBe(hash({ entityId, businessDate: "2027-01-02" }));
+  });
+
+  it("ignores businessDate when there is no entityId", () => {
+    expect(hash({ businessDate: "2027-01-01" })).toBe(hash({ businessDate: "2027-01-02" }));
+  });
+
+  it("keeps passwords out of the digest", () => {
+    const withPassword = (password: string) =>
+      payloadHash("users:create", [{ email: "a@b.c", temporaryPassword: password }, { commandId }], { commandId });
+    expect(withPassword("first secret")).toBe(withPassword("second secret"));
+    expect(withPassword("x")).not.toBe(
+      payloadHash("users:create", [{ email: "other@b.c", temporaryPassword: "x" }, { commandId }], { commandId }),
+    );
+  });
+});

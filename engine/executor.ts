@@ -1,0 +1,114 @@
+import type { SqliteConnection } from "../platform/sqlite.js";
+import type { Actor } from "./actor.js";
+import { isWriteCapability } from "./capabilities.js";
+import { commandMetaSchema, type CommandMeta } from "./commandMeta.js";
+import type { CompanyDatabase } from "./companyDatabase.js";
+import { AppError, fromTravelForm } from "./errors.js";
+import { sha256Hex } from "./ids.js";
+import { routeCapability } from "./router.js";
+import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type StepExecutor } from "./steps.js";
+import { negativeStockSql } from "./stockLevels.js";
+
+export interface BusinessContext {
+  mode: "local" | "team";
+}
+
+export const TEAM_WRITE_REFUSED = "Team Mode needs internet and server approval to save.";
+export const REUSED_COMMAND = "This command was already used for different contents.";
+export const STOCK_CHANGED = "Stock changed. Refresh and try again.";
+
+// Secrets never enter a digest in the clear; equal intents still hash alike.
+const PASSWORD_MARKER = "[password]";
+const PASSWORD_MEMBER = /password/i;
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== "object" || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    copy[key] = PASSWORD_MEMBER.test(key) && typeof member === "string" ? PASSWORD_MARKER : withoutSecrets(member);
+  }
+  return copy;
+}
+
+/** The digest that tells a replay of one intent from a reuse of its command id. */
+export function payloadHash(capability: string, args: readonly unknown[], meta: CommandMeta): string {
+  const identity: unknown[] = [capability, withoutSecrets(args.slice(0, -1)), meta.expectedVersion ?? null];
+  if (meta.entityId) identity.push(meta.entityId, meta.businessDate ?? null);
+  return sha256Hex(JSON.stringify(identity));
+}
+
+/** Answers the steps of one command on the connection, each statement rewritten for the device schema. */
+export function connectionExecutor(connection: SqliteConnection): StepExecutor {
+  return async (step: QueryStep) => {
+    if (step.kind === "batch") {
+      const reports = [];
+      for (const query of step.queries) reports.push(await connection.run(stripTenantScope(query.sql), query.values));
+      return reports;
+    }
+    if (step.mode === "run") return connection.run(stripTenantScope(step.sql), step.values);
+    const rows = await connection.query(stripTenantScope(step.sql), step.values);
+    if (step.mode === "rows") return rows;
+    if (step.mode === "all") return { results: rows };
+    const [first] = rows;
+    if (first === undefined) return null;
+    return step.column === undefined ? first : (first[step.column] ?? null);
+  };
+}
+
+interface IdempotencyRow {
+  payload_hash: string | null;
+  capability: string | null;
+  actor_user_id: string | null;
+  result_json: string | null;
+}
+
+/** Runs one command as one serialised transaction of the company database. */
+export async function runBusiness(
+  database: CompanyDatabase,
+  capability: string,
+  args: readonly unknown[],
+  actor: Actor,
+  context: BusinessContext,
+): Promise<unknown> {
+  const write = isWriteCapability(capability);
+  if (write && context.mode === "team") throw new AppError("FORBIDDEN", TEAM_WRITE_REFUSED);
+  try {
+    return await database.transaction(async () => {
+      const connection = database.connection;
+      let meta: CommandMeta | undefined;
+      let hash = "";
+      if (write) {
+        meta = commandMetaSchema.parse(args[args.length - 1]);
+        hash = payloadHash(capability, args, meta);
+        const [stored] = (await connection.query(
+          "SELECT payload_hash, capability, actor_user_id, result_json FROM idempotency_keys WHERE command_id = ?",
+          [meta.commandId],
+        )) as unknown as IdempotencyRow[];
+        if (stored) {
+          const reused =
+            (stored.payload_hash !== null && stored.payload_hash !== hash) ||
+            stored.capability !== capability ||
+            stored.actor_user_id !== actor.sub;
+          if (reused) throw new AppError("CONFLICT", REUSED_COMMAND);
+          return stored.result_json === null ? null : JSON.parse(stored.result_json);
+        }
+      }
+      const result = await runQuerySteps(
+        routeCapability(new QueryFacade(), capability, args, actor, { allowUnpaged: true }),
+        connectionExecutor(connection),
+      );
+      if (meta) {
+        const [blocked] = await connection.query(negativeStockSql);
+        if (blocked) throw new AppError("CONFLICT", STOCK_CHANGED);
+        await connection.run(
+          "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
+          [actor.sub, capability, hash, meta.commandId],
+        );
+      }
+      return result;
+    });
+  } catch (failure) {
+    throw fromTravelForm(failure);
+  }
+}

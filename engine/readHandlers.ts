@@ -1,0 +1,14 @@
+import type { Actor } from "./actor.js";
+import type { ReadCapability } from "./capabilities.js";
+import type { RouterOptions } from "./router.js";
+import type { QueryFacade, Step } from "./steps.js";
+
+export type ReadHandler = (
+  facade: QueryFacade,
+  args: readonly unknown[],
+  actor: Actor,
+  options: RouterOptions,
+) => Step<unknown>;
+
+/** The one reader of each read; a read without one is refused until it is built. */
+export const readHandlers: Partial<Record<ReadCapability, ReadHandler>> = {};

@@ -1,0 +1,3 @@
+export * from "./convert.js";
+export * from "./masters.js";
+export * from "./claims.js";

@@ -1,0 +1,83 @@
+import { z } from "zod";
+import {
+  AccountRole,
+  AccountType,
+  CashFlowCategory,
+  basisPoints,
+  dateText,
+  idText,
+  integer,
+  nonNegativeInteger,
+  trimmedText,
+} from "./values.js";
+
+const optionalCount = nonNegativeInteger.nullable().default(null);
+const looseText = z.string().nullable().default(null);
+
+export const ItemInput = z.object({
+  stockAdjustment: z
+    .object({
+      // Negative removes stock; zero would be an adjustment that changes nothing.
+      quantity: integer.refine((quantity) => quantity !== 0, "Quantity must not be zero."),
+      reason: trimmedText(1, 2000),
+      date: dateText,
+    })
+    .optional(),
+  name: trimmedText(1, 255),
+  code: trimmedText(1, 100),
+  brandId: idText,
+  category: trimmedText(0, 100).nullable().default(null),
+  plates: optionalCount,
+  weightGrams: optionalCount,
+  scrapWeightGrams: optionalCount,
+  description: trimmedText(0, 5000).nullable().default(null),
+  openingStock: nonNegativeInteger.default(0),
+  salePriceMinor: nonNegativeInteger.default(0),
+  purchasePriceMinor: nonNegativeInteger.default(0),
+  retailPriceMinor: nonNegativeInteger.default(0),
+});
+export type ItemInput = z.infer<typeof ItemInput>;
+
+export const AccountInput = z.object({
+  partyType: z.enum(["customer", "vendor", "both"]).nullable().optional(),
+  name: trimmedText(1, 255),
+  accountType: AccountType,
+  accountRole: AccountRole.nullable().default(null),
+  cashFlowCategory: CashFlowCategory.default("operating"),
+  // Party details are kept exactly as typed.
+  ownerName: looseText,
+  legalStatus: looseText,
+  cnic: looseText,
+  ntn: looseText,
+  salesTaxNumber: looseText,
+  shopAddress: looseText,
+  phone: looseText,
+  city: looseText,
+  bankAccountNumber: looseText,
+  iban: looseText,
+  branchName: looseText,
+  swiftCode: looseText,
+  claimPolicy: z.enum(["SELF_MANAGED", "RETURN_TO_VENDOR"]).default("SELF_MANAGED"),
+  openingBalanceMinor: integer.default(0),
+});
+export type AccountInput = z.infer<typeof AccountInput>;
+
+export const BrandInput = z.object({
+  name: trimmedText(1, 255),
+  discountBps: basisPoints.default(0),
+});
+export type BrandInput = z.infer<typeof BrandInput>;
+
+const PHONE_MESSAGE = "Enter a local or international phone number, or leave it blank.";
+const PHONE_CHARACTERS = /^\+?[\d\s().-]*$/;
+
+function isPhoneNumber(text: string): boolean {
+  if (text === "") return true;
+  if (text.length > 40) return false;
+  if (!PHONE_CHARACTERS.test(text)) return false;
+  const digits = text.replace(/\D/g, "").length;
+  return digits >= 7 && digits <= 15;
+}
+
+export const PhoneNumberInput = z.string().trim().refine(isPhoneNumber, PHONE_MESSAGE);
+export type PhoneNumberInput = z.infer<typeof PhoneNumberInput>;

@@ -1,0 +1,25 @@
+import { z } from "zod";
+import { dateText, idText, positiveInteger, trimmedText } from "./values.js";
+
+export const CashTransactionInput = z.object({
+  date: dateText,
+  accountId: idText,
+  direction: z.enum(["received", "paid"]),
+  description: trimmedText(1, 1000),
+  amountMinor: positiveInteger,
+});
+export type CashTransactionInput = z.infer<typeof CashTransactionInput>;
+
+export const BankTransferInput = z
+  .object({
+    date: dateText,
+    fromAccountId: idText,
+    toAccountId: idText,
+    description: trimmedText(1, 1000),
+    amountMinor: positiveInteger,
+  })
+  .refine((transfer) => transfer.fromAccountId !== transfer.toAccountId, {
+    message: "Bank accounts must be different",
+    path: ["toAccountId"],
+  });
+export type BankTransferInput = z.infer<typeof BankTransferInput>;

@@ -1,0 +1,101 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { ConnectionOptions, RunResult, SqlitePlugin, SqliteConnection, SqlRow, SqlValue } from "../sqlite.js";
+
+export interface NodeSqliteOptions {
+  /** Folder holding one file per database name; in memory when omitted. */
+  dataDir?: string;
+}
+
+const SAFE_NAME = /^[A-Za-z0-9_]{1,128}$/;
+
+/** A connection on better-sqlite3; calls are synchronous underneath and answered as promises. */
+class NodeConnection implements SqliteConnection {
+  private db: Database.Database | undefined;
+
+  constructor(
+    readonly name: string,
+    private readonly file: string | undefined,
+  ) {}
+
+  async isOpen(): Promise<boolean> {
+    return this.db?.open === true;
+  }
+
+  async open(): Promise<void> {
+    if (this.db?.open) return;
+    const db = new Database(this.file ?? ":memory:");
+    if (this.file) {
+      db.pragma("journal_mode = WAL");
+      db.pragma("synchronous = NORMAL");
+      db.pragma("busy_timeout = 5000");
+    }
+    this.db = db;
+  }
+
+  async execute(script: string): Promise<void> {
+    this.handle().exec(script);
+  }
+
+  async run(sql: string, values: readonly SqlValue[] = []): Promise<RunResult> {
+    const info = this.handle().prepare(sql).run(...values);
+    return { changes: info.changes };
+  }
+
+  async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.handle().prepare(sql);
+    if (!statement.reader) {
+      statement.run(...values);
+      return [];
+    }
+    return statement.all(...values) as SqlRow[];
+  }
+
+  async begin(): Promise<void> {
+    this.handle().exec("BEGIN");
+  }
+
+  async commit(): Promise<void> {
+    this.handle().exec("COMMIT");
+  }
+
+  async rollback(): Promise<void> {
+    this.handle().exec("ROLLBACK");
+  }
+
+  async columns(table: string): Promise<string[]> {
+    const rows = this.handle().prepare("SELECT name FROM pragma_table_info(?)").all(table) as Array<{ name: string }>;
+    return rows.map((row) => row.name);
+  }
+
+  private handle(): Database.Database {
+    if (!this.db?.open) throw new Error(`Database ${this.name} is not open.`);
+    return this.db;
+  }
+}
+
+export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePlugin {
+  const connections = new Map<string, NodeConnection>();
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+
+  return {
+    async isConnection(name) {
+      return connections.has(name);
+    },
+    async retrieveConnection(name) {
+      const connection = connections.get(name);
+      if (!connection) throw new Error(`No connection named ${name}.`);
+      return connection;
+    },
+    async createConnection(name: string, _options: ConnectionOptions) {
+      // Names become file names, so only plain ones are taken.
+      if (!SAFE_NAME.test(name)) throw new Error("Invalid database name.");
+      if (connections.has(name)) throw new Error(`Connection ${name} already exists.`);
+      const file = options.dataDir ? join(options.dataDir, `${name}.db`) : undefined;
+      const connection = new NodeConnection(name, file);
+      connections.set(name, connection);
+      return connection;
+    },
+  };
+}

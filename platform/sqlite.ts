@@ -1,0 +1,51 @@
+/**
+ * The device SQLite layer the engine speaks to. It mirrors what the phone's plugin offers:
+ * named connections and asynchronous calls, so the engine runs the same on a phone, in a
+ * browser (WebAssembly SQLite) and in Node (better-sqlite3).
+ */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  changes: number;
+}
+
+export interface SqliteConnection {
+  readonly name: string;
+  isOpen(): Promise<boolean>;
+  open(): Promise<void>;
+  /** Runs a script of one or more statements without bound values. */
+  execute(script: string): Promise<void>;
+  /** Runs one statement with bound values. */
+  run(sql: string, values?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query with bound values and returns its rows as objects keyed by column name. */
+  query(sql: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  /** The column names of a table, as the database itself describes it; empty for no such table. */
+  columns(table: string): Promise<string[]>;
+}
+
+export interface ConnectionOptions {
+  encrypted: false;
+  mode: "no-encryption";
+  version: 1;
+  readOnly: false;
+}
+
+export const defaultConnectionOptions: ConnectionOptions = {
+  encrypted: false,
+  mode: "no-encryption",
+  version: 1,
+  readOnly: false,
+};
+
+export interface SqlitePlugin {
+  /** Whether a read-write connection of this name is held. */
+  isConnection(name: string): Promise<boolean>;
+  /** The held connection of this name; the same object every time. */
+  retrieveConnection(name: string): Promise<SqliteConnection>;
+  createConnection(name: string, options: ConnectionOptions): Promise<SqliteConnection>;
+}
