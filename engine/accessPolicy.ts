@@ -20,7 +20,13 @@ export type PermissionAction = (typeof permissionActions)[number];
 
 /** Checks (never policies) may name `accounts`: any module that holds ledger accounts. */
 export const ACCOUNTS_MODULE = "accounts";
-export const accountModules = ["parties", "cash", "bank", "expenses", "accounting"] as const satisfies readonly PermissionModule[];
+export const accountModules = [
+  "parties",
+  "cash",
+  "bank",
+  "expenses",
+  "accounting",
+] as const satisfies readonly PermissionModule[];
 
 export type CheckedModule = PermissionModule | typeof ACCOUNTS_MODULE;
 

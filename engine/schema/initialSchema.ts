@@ -1,7 +1,7 @@
 import { recordColumns } from "./recordColumns.js";
 
 /** Account names that earn a system key on insert; the two claim recovery accounts always name theirs. */
-export const systemKeyByName: ReadonlyArray<readonly [name: string, systemKey: string]> = [
+export const systemKeysByTrigger: ReadonlyArray<readonly [name: string, systemKey: string]> = [
   ["Cash", "cash"],
   ["Accounts Receivable", "accounts_receivable"],
   ["Claim Receivable", "claim_receivable"],
@@ -25,7 +25,7 @@ function sqlText(value: string): string {
 }
 
 // Triggers cannot hold a common table expression, so the name table becomes a CASE.
-const newAccountSystemKey = `CASE NEW.name\n${systemKeyByName
+const newAccountSystemKey = `CASE NEW.name\n${systemKeysByTrigger
   .map(([name, key]) => `      WHEN ${sqlText(name)} THEN ${sqlText(key)}`)
   .join("\n")}\n    END`;
 

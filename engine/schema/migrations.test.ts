@@ -5,7 +5,7 @@ import { defaultConnectionOptions, type SqliteConnection, type SqlRow, type SqlV
 import { CompanyDatabase } from "../companyDatabase.js";
 import { newId } from "../ids.js";
 import { syncedTables } from "../syncedTables.js";
-import { systemKeyByName } from "./initialSchema.js";
+import { systemKeysByTrigger } from "./initialSchema.js";
 import { databaseVersion, migrations } from "./migrations.js";
 
 const T = "2024-05-01T08:00:00.000Z";
@@ -192,9 +192,9 @@ describe("triggers", () => {
   });
 
   it("knows every standard account name", async () => {
-    for (const [index, [name]] of systemKeyByName.entries()) await insert("accounts", account(`s${index}`, name, null));
+    for (const [index, [name]] of systemKeysByTrigger.entries()) await insert("accounts", account(`s${index}`, name, null));
     const rows = await connection.query("SELECT name, system_key FROM accounts WHERE id LIKE 's%' ORDER BY rowid");
-    expect(rows.map((row) => [row.name, row.system_key])).toEqual(systemKeyByName);
+    expect(rows.map((row) => [row.name, row.system_key])).toEqual(systemKeysByTrigger);
   });
 
   it("leaves a second Cash account without a key, and a key given by the writer as given", async () => {
