@@ -1,4 +1,5 @@
 import { installNodePlatform } from "../../platform/node/index.js";
+import type { AccessPolicy } from "../accessPolicy.js";
 import type { Actor } from "../actor.js";
 import type { CommandMeta } from "../commandMeta.js";
 import { CompanyDatabase } from "../companyDatabase.js";
@@ -15,6 +16,11 @@ export interface SeededCompany {
   /** Runs a command as the administrator of a private company. */
   run(capability: string, ...args: unknown[]): Promise<unknown>;
   count(table: string): Promise<number>;
+  /** Adds a staff user straight to the database and answers the actor a client would build for them. */
+  addStaff(name: string): Promise<Actor>;
+  setPolicy(policy: AccessPolicy): Promise<void>;
+  /** Runs a command as the given actor of a private company. */
+  runAs(actor: Actor, capability: string, ...args: unknown[]): Promise<unknown>;
 }
 
 export function meta(extra: Partial<CommandMeta> = {}): CommandMeta {
@@ -43,6 +49,18 @@ export async function seededCompany(): Promise<SeededCompany> {
     database,
     admin,
     run: (capability, ...args) => database.business(capability, args, { ...admin }, LOCAL),
+    async addStaff(name) {
+      const id = newId();
+      await database.connection.run(
+        "INSERT INTO users (id, name, email, password_hash, role, version, created_at, updated_at) VALUES (?, ?, ?, ?, 'staff', 1, 'now', 'now')",
+        [id, name, `${name.toLowerCase()}@example.com`, passwordHash],
+      );
+      return { sub: id, role: "staff", tenantId: "local" };
+    },
+    async setPolicy(policy) {
+      await database.connection.run("UPDATE settings SET access_policy_json = ?", [JSON.stringify(policy)]);
+    },
+    runAs: (actor, capability, ...args) => database.business(capability, args, { ...actor }, LOCAL),
     async count(table) {
       const [row] = await database.rows(`SELECT COUNT(*) AS count FROM "${table.replaceAll('"', '""')}"`);
       return Number(row?.count ?? 0);
