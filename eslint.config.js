@@ -11,9 +11,9 @@ export default tseslint.config(
     },
   },
   {
-    // The engine runs unchanged in a browser: no Node built-ins there.
-    files: ["engine/**/*.ts"],
-    ignores: ["engine/**/*.test.ts"],
+    // The engine and the client run unchanged in a browser: no Node built-ins there.
+    files: ["engine/**/*.ts", "client/**/*.ts"],
+    ignores: ["**/*.test.ts", "engine/testing/**"],
     rules: {
       "no-restricted-imports": ["error", { patterns: ["node:*", "fs", "path", "crypto", "os", "better-sqlite3"] }],
     },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import { AppError } from "./errors.js";
-import { payloadHash, REUSED_COMMAND, STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
+import { payloadHash, REUSED_COMMAND } from "./commandIdentity.js";
+import { STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
 import { newId } from "./ids.js";
 import { LOCAL, meta, seededCompany, TEAM, type SeededCompany } from "./testing/seededCompany.js";
 import { NOT_ENABLED } from "./writeRoutines.js";

@@ -1,10 +1,10 @@
 import type { SqliteConnection } from "../platform/sqlite.js";
 import type { Actor } from "./actor.js";
 import { isWriteCapability } from "./capabilities.js";
+import { payloadHash, REUSED_COMMAND, type IdempotencyStamps } from "./commandIdentity.js";
 import { commandMetaSchema, type CommandMeta } from "./commandMeta.js";
 import type { CompanyDatabase } from "./companyDatabase.js";
 import { AppError, fromTravelForm } from "./errors.js";
-import { sha256Hex } from "./ids.js";
 import { routeCapability } from "./router.js";
 import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type StepExecutor } from "./steps.js";
 import { negativeStockSql } from "./stockLevels.js";
@@ -14,29 +14,7 @@ export interface BusinessContext {
 }
 
 export const TEAM_WRITE_REFUSED = "Team Mode needs internet and server approval to save.";
-export const REUSED_COMMAND = "This command was already used for different contents.";
 export const STOCK_CHANGED = "Stock changed. Refresh and try again.";
-
-// Secrets never enter a digest in the clear; equal intents still hash alike.
-const PASSWORD_MARKER = "[password]";
-const PASSWORD_MEMBER = /password/i;
-
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
-  if (typeof value !== "object" || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = PASSWORD_MEMBER.test(key) && typeof member === "string" ? PASSWORD_MARKER : withoutSecrets(member);
-  }
-  return copy;
-}
-
-/** The digest that tells a replay of one intent from a reuse of its command id. */
-export function payloadHash(capability: string, args: readonly unknown[], meta: CommandMeta): string {
-  const identity: unknown[] = [capability, withoutSecrets(args.slice(0, -1)), meta.expectedVersion ?? null];
-  if (meta.entityId) identity.push(meta.entityId, meta.businessDate ?? null);
-  return sha256Hex(JSON.stringify(identity));
-}
 
 /** Answers the steps of one command on the connection, each statement rewritten for the device schema. */
 export function connectionExecutor(connection: SqliteConnection): StepExecutor {
@@ -56,10 +34,7 @@ export function connectionExecutor(connection: SqliteConnection): StepExecutor {
   };
 }
 
-interface IdempotencyRow {
-  payload_hash: string | null;
-  capability: string | null;
-  actor_user_id: string | null;
+interface IdempotencyRow extends IdempotencyStamps {
   result_json: string | null;
 }
 
@@ -86,6 +61,7 @@ export async function runBusiness(
           [meta.commandId],
         )) as unknown as IdempotencyRow[];
         if (stored) {
+          // Unstamped counts as different here: every command on the device stamps its row.
           const reused =
             (stored.payload_hash !== null && stored.payload_hash !== hash) ||
             stored.capability !== capability ||

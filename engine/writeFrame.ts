@@ -1,11 +1,12 @@
 import type { Actor } from "./actor.js";
 import { authorizeCapability } from "./authorize.js";
 import type { WriteCapability } from "./capabilities.js";
+import { payloadHash } from "./commandIdentity.js";
 import { commandMetaSchema } from "./commandMeta.js";
 import { capabilityError } from "./errors.js";
 import type { QueryFacade, Step } from "./steps.js";
 import { writeHandlers } from "./writeHandlers.js";
-import { findCommandResult, lastArgument, NOT_ENABLED } from "./writeRoutines.js";
+import { bindCommandIdentity, findCommandResult, lastArgument, NOT_ENABLED } from "./writeRoutines.js";
 
 function carriesCommandId(value: unknown): boolean {
   return typeof value === "object" && value !== null && "commandId" in value;
@@ -22,6 +23,7 @@ export function* writeCapability(
   const last = lastArgument(args);
   if (carriesCommandId(last)) {
     const meta = commandMetaSchema.parse(last);
+    bindCommandIdentity(facade, { capability, actorId: actor.sub, payloadHash: payloadHash(capability, args, meta) });
     const stored = yield* findCommandResult(facade, meta.commandId);
     if (stored.found) return stored.value;
   }

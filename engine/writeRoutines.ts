@@ -1,5 +1,6 @@
 import type { Actor } from "./actor.js";
 import type { CommandMeta } from "./commandMeta.js";
+import { differsFrom, REUSED_COMMAND, type CommandIdentity, type IdempotencyStamps } from "./commandIdentity.js";
 import { AppError } from "./errors.js";
 import { newId, nowIso } from "./ids.js";
 import { awaitStep, type BoundStatement, type QueryFacade, type Step } from "./steps.js";
@@ -25,13 +26,24 @@ export function lastArgument(args: readonly unknown[]): unknown {
 
 export type CommandResult = { found: true; value: unknown } | { found: false };
 
+// The frame records who runs what on the command's facade, so that every replay lookup of the
+// command can tell a true retry from a reused command id.
+const identities = new WeakMap<QueryFacade, CommandIdentity>();
+
+export function bindCommandIdentity(facade: QueryFacade, identity: CommandIdentity): void {
+  identities.set(facade, identity);
+}
+
 export function* findCommandResult(facade: QueryFacade, commandId: string): Step<CommandResult> {
   const row = yield* awaitStep(
-    facade.prepare("SELECT result_json FROM idempotency_keys WHERE command_id = ?").bind(commandId).first<{
-      result_json: string | null;
-    }>(),
+    facade
+      .prepare("SELECT result_json, payload_hash, capability, actor_user_id FROM idempotency_keys WHERE command_id = ?")
+      .bind(commandId)
+      .first<IdempotencyStamps & { result_json: string | null }>(),
   );
   if (row === null) return { found: false };
+  const identity = identities.get(facade);
+  if (identity && differsFrom(row, identity)) throw new AppError("CONFLICT", REUSED_COMMAND);
   return { found: true, value: row.result_json === null ? null : JSON.parse(row.result_json) };
 }
 
