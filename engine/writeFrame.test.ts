@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { REUSED_COMMAND } from "./commandIdentity.js";
 import { AppError, fromTravelForm } from "./errors.js";
+import { deactivatedMessage } from "./guards.js";
 import { connectionExecutor } from "./executor.js";
 import { newId } from "./ids.js";
 import type { BrandRecord } from "./records/masters.js";
@@ -110,5 +111,23 @@ describe("the write frame", () => {
       );
     expect(await rerun("Exide")).toMatchObject({ value: { name: "Exide" } });
     expect(await rerun("Other")).toEqual(["CONFLICT", REUSED_COMMAND]);
+  });
+
+  it("refuses a write naming a deactivated item before its handler runs, but not an archive", async () => {
+    const itemId = newId();
+    await company.database.connection.run(
+      "INSERT INTO items (id, name, code, brand_id, version, created_at, updated_at, deactivated_at) VALUES (?, 'N70', 'N70', ?, 1, 'now', 'now', 'now')",
+      [itemId, brand.id],
+    );
+    expect(await outcome(company.run("catalog:brands:save", null, { name: "X", lines: [{ itemId }] }, meta()))).toEqual([
+      "VALIDATION",
+      deactivatedMessage("N70"),
+    ]);
+    expect(await company.count("brands")).toBe(1);
+    // The brand still has the (deactivated, live) item, so the archive reaches its own rule.
+    expect(await outcome(company.run("catalog:brands:archive", brand.id, { itemId }, meta({ expectedVersion: 1 })))).toEqual([
+      "VALIDATION",
+      "Archive this brand’s items first.",
+    ]);
   });
 });

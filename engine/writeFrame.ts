@@ -4,7 +4,8 @@ import type { WriteCapability } from "./capabilities.js";
 import { payloadHash } from "./commandIdentity.js";
 import { commandMetaSchema } from "./commandMeta.js";
 import { capabilityError } from "./errors.js";
-import type { QueryFacade, Step } from "./steps.js";
+import { assertReferencesActive } from "./guards.js";
+import { drivePlanner, type QueryFacade, type Step } from "./steps.js";
 import { writeHandlers } from "./writeHandlers.js";
 import { bindCommandIdentity, findCommandResult, lastArgument, NOT_ENABLED } from "./writeRoutines.js";
 
@@ -26,6 +27,9 @@ export function* writeCapability(
     bindCommandIdentity(facade, { capability, actorId: actor.sub, payloadHash: payloadHash(capability, args, meta) });
     const stored = yield* findCommandResult(facade, meta.commandId);
     if (stored.found) return stored.value;
+  }
+  if (!capability.endsWith(":void") && !capability.endsWith(":archive") && capability !== "advanced:save") {
+    yield* drivePlanner(facade, assertReferencesActive(args));
   }
   const handler = writeHandlers[capability];
   if (!handler) throw capabilityError("FORBIDDEN", NOT_ENABLED);
