@@ -1,0 +1,128 @@
+import type { Actor } from "./actor.js";
+import { newPlannerContext, restateClaimCost } from "./claimRecovery.js";
+import { lastWacUpdate, liveCostEvents, movementCostUpdate, readCostMovements, readItemOpenings } from "./costing/movementCosts.js";
+import { costDetailsJson, replayWeightedAverageCost, type CostChange, type CostEvent } from "./costing/weightedAverage.js";
+import { newId, nowIso } from "./ids.js";
+import { postJournal, systemAccount, type PostingLine, type SystemAccountRow } from "./journals.js";
+import { awaitStep, drivePlanner, type QueryFacade, type Statement, type Step } from "./steps.js";
+
+export const RESTATEMENT_DESCRIPTION = "Weighted-average cost restatement";
+
+const CLAIM_SOURCES: ReadonlySet<string> = new Set(["claim_issue", "claim_settlement"]);
+
+function expenseLine(accountId: string, delta: number): PostingLine {
+  return delta > 0 ? { accountId, debit: delta } : { accountId, credit: -delta };
+}
+
+function inventoryLine(accountId: string, delta: number): PostingLine {
+  return delta > 0 ? { accountId, credit: delta } : { accountId, debit: -delta };
+}
+
+function* touchedItemIds(facade: QueryFacade, sourceType: string, sourceId: string, newEvents: readonly CostEvent[]): Step<string[]> {
+  const stored = yield* awaitStep(
+    facade
+      .prepare("SELECT DISTINCT item_id FROM item_transactions WHERE source_type = ? AND source_id = ?")
+      .bind(sourceType, sourceId)
+      .rows<{ item_id: string }>(),
+  );
+  return [...new Set([...newEvents.map((event) => event.itemId), ...stored.map((row) => row.item_id)])];
+}
+
+/**
+ * Replays the items a source's movements touch with its new movements in place of its old ones,
+ * and returns the statements that bring stored costs, averages, books and claim recovery in line.
+ * Only reads while it runs; the caller puts the statements in its batch after its own inserts.
+ */
+export function* recostItems(
+  facade: QueryFacade,
+  actor: Actor,
+  sourceType: string,
+  sourceId: string,
+  newEvents: readonly CostEvent[],
+  allowNegative = false,
+): Step<Statement[]> {
+  const itemIds = yield* touchedItemIds(facade, sourceType, sourceId, newEvents);
+  if (itemIds.length === 0) return [];
+  const openings = yield* drivePlanner(facade, readItemOpenings(itemIds));
+  const stored = liveCostEvents(yield* drivePlanner(facade, readCostMovements(itemIds)));
+  const events = [
+    ...stored.filter((event) => !(event.sourceType === sourceType && event.sourceId === sourceId)),
+    ...newEvents,
+  ];
+  const negativeAllowed = yield* awaitStep(
+    facade.prepare("SELECT allow_negative_stock FROM settings LIMIT 1").bind().first<number>("allow_negative_stock"),
+  );
+  const replay = replayWeightedAverageCost(openings, events, allowNegative || negativeAllowed === 1);
+
+  const statements: Statement[] = itemIds.map((itemId) => lastWacUpdate(itemId, replay.states.get(itemId)?.lastWac ?? null));
+  if (replay.changes.length === 0) return statements;
+
+  const inventory = yield* systemAccount(facade, "Inventory");
+  const expenseAccounts = new Map<string, SystemAccountRow>();
+  function* expenseAccount(name: "Claim Expense" | "Cost of Goods Sold"): Step<SystemAccountRow> {
+    const known = expenseAccounts.get(name);
+    if (known) return known;
+    const found = yield* systemAccount(facade, name);
+    expenseAccounts.set(name, found);
+    return found;
+  }
+  const now = nowIso();
+  const context = newPlannerContext(newId, now, actor.sub);
+
+  for (const change of replay.changes) {
+    statements.push(movementCostUpdate(change));
+    if (change.delta === 0) continue;
+    statements.push(...(yield* restatementStatements(facade, actor, change, inventory, context, expenseAccount, now)));
+  }
+  statements.push(...context.writes);
+  return statements;
+}
+
+function* restatementStatements(
+  facade: QueryFacade,
+  actor: Actor,
+  change: CostChange,
+  inventory: SystemAccountRow,
+  context: ReturnType<typeof newPlannerContext>,
+  expenseAccount: (name: "Claim Expense" | "Cost of Goods Sold") => Step<SystemAccountRow>,
+  now: string,
+): Step<Statement[]> {
+  const { event, delta } = change;
+  const sourceId = event.sourceId ?? "";
+  const statements: Statement[] = [];
+  const claim = yield* drivePlanner(facade, restateClaimCost(context, event.sourceType, sourceId, delta, event.date, event.id));
+  const expense = yield* expenseAccount(CLAIM_SOURCES.has(event.sourceType) ? "Claim Expense" : "Cost of Goods Sold");
+  if (event.sourceType === "claim_settlement") {
+    // Relative updates: two restated movements of one settlement may land in the same batch.
+    statements.push(
+      {
+        sql: "UPDATE claim_settlement_lines SET amount_minor = ?, version = version + 1, updated_at = ? WHERE movement_id = ?",
+        values: [change.cost, now, event.id],
+      },
+      {
+        sql: "UPDATE claim_settlements SET total_minor = total_minor + ?, version = version + 1, updated_at = ? WHERE id = ?",
+        values: [delta, now, sourceId],
+      },
+    );
+  }
+  const lines = claim ? [...claim.lines] : [expenseLine(expense.id, delta)];
+  lines.push(inventoryLine(inventory.id, delta));
+  statements.push(
+    ...postJournal(facade, event.sourceType, event.sourceId, claim?.date ?? event.date, RESTATEMENT_DESCRIPTION, actor.sub, lines),
+    {
+      sql:
+        "INSERT INTO audit_events (id, actor_user_id, action, entity_type, entity_id, before_json, after_json, created_at, actor_role) " +
+        "VALUES (?, ?, 'update', 'inventory_cost', ?, ?, ?, ?, ?)",
+      values: [
+        newId(),
+        actor.sub,
+        event.id,
+        JSON.stringify({ costMinor: event.cost }),
+        `{"costMinor":${change.cost},"estimatedQuantity":${change.estimatedQuantity},"allocations":${costDetailsJson(change.allocations)}}`,
+        now,
+        actor.accessRole ?? actor.role,
+      ],
+    },
+  );
+  return statements;
+}

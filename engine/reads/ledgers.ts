@@ -1,0 +1,230 @@
+import { businessDateText } from "../commandMeta.js";
+import { AppError } from "../errors.js";
+import { normalBalance } from "../journals.js";
+import { toNullableText, toNumber, toText, type ColumnRow } from "../records/convert.js";
+import type { AccountType } from "../seed.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+
+// ---- Filters shared by the reads of masters, ledgers and stock ----
+
+export type ReadFilter = Readonly<Record<string, unknown>>;
+
+/** A filter or options argument; anything but a plain object means "no filter". */
+export function readFilter(value: unknown): ReadFilter {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as ReadFilter) : {};
+}
+
+/** A text filter: absent, null, empty or not text means the filter is not applied. */
+export function filterText(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+export const START_DATE_FORM = "Start date must be a date written YYYY-MM-DD.";
+export const END_DATE_FORM = "End date must be a date written YYYY-MM-DD.";
+
+export interface DateBounds {
+  /** Inclusive; null when not given. */
+  startDate: string | null;
+  endDate: string | null;
+}
+
+function boundDate(value: unknown, refusal: string): string | null {
+  if (value === undefined || value === null || value === "") return null;
+  // Bounds are compared as text, so only the exact form may reach the query.
+  if (businessDateText.safeParse(value).success) return value as string;
+  throw new AppError("VALIDATION", refusal);
+}
+
+export function dateBounds(filter: ReadFilter): DateBounds {
+  return {
+    startDate: boundDate(filter.startDate, START_DATE_FORM),
+    endDate: boundDate(filter.endDate, END_DATE_FORM),
+  };
+}
+
+// ---- Account ledger ----
+
+export interface AccountLedgerLine {
+  id: string;
+  journalEntryId: string;
+  sourceId: string | null;
+  reversalOfId: string | null;
+  date: string;
+  type: string;
+  description: string;
+  debitMinor: number;
+  creditMinor: number;
+  /** Opening balance plus the lines so far, in the account's normal direction. */
+  runningBalanceMinor: number;
+  accountId: string;
+}
+
+const LIVE_ENTRY = `entry.reversal_of_id IS NULL
+    AND NOT EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id)`;
+
+const LINE_COLUMNS = `line.id, line.journal_entry_id, line.account_id, line.debit_minor, line.credit_minor,
+  entry.source_id, entry.reversal_of_id, entry.date, entry.source_type, entry.description`;
+
+// The last parameter is 1 when only live entries count.
+const ACCOUNT_LINES_SQL = `SELECT ${LINE_COLUMNS}
+FROM account_transactions AS line
+JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE line.account_id = ?
+  AND (? IS NULL OR entry.date >= ?)
+  AND (? IS NULL OR entry.date <= ?)
+  AND (? = 0 OR (${LIVE_ENTRY}))
+ORDER BY entry.date, entry.created_at, line.id`;
+
+const ACCOUNT_OPENING_SQL = `SELECT COALESCE(SUM(line.debit_minor), 0) AS debit_total,
+  COALESCE(SUM(line.credit_minor), 0) AS credit_total
+FROM account_transactions AS line
+JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE line.account_id = ? AND entry.date < ? AND (? = 0 OR (${LIVE_ENTRY}))`;
+
+interface TotalsRow {
+  debit_total: number | null;
+  credit_total: number | null;
+}
+
+function ledgerLine(row: ColumnRow, runningBalanceMinor: number, accountId: string): AccountLedgerLine {
+  return {
+    id: toText(row.id),
+    journalEntryId: toText(row.journal_entry_id),
+    sourceId: toNullableText(row.source_id),
+    reversalOfId: toNullableText(row.reversal_of_id),
+    date: toText(row.date),
+    type: toText(row.source_type),
+    description: toText(row.description),
+    debitMinor: toNumber(row.debit_minor),
+    creditMinor: toNumber(row.credit_minor),
+    runningBalanceMinor,
+    accountId,
+  };
+}
+
+/**
+ * `accounts:ledger`(account id, options). Every entry counts unless `includeReversed` is exactly
+ * false, which leaves out reversals and the entries they reverse.
+ */
+export function* accountLedger(
+  facade: QueryFacade,
+  accountIdArgument: unknown,
+  optionsArgument?: unknown,
+): Step<AccountLedgerLine[]> {
+  const accountId = toText(accountIdArgument);
+  const options = readFilter(optionsArgument);
+  const { startDate, endDate } = dateBounds(options);
+  const liveOnly = options.includeReversed === false ? 1 : 0;
+  const account = yield* firstOrNotFound<{ account_type: AccountType }>(
+    facade,
+    "SELECT account_type FROM accounts WHERE id = ? AND archived_at IS NULL",
+    accountId,
+  );
+  const direction = (debit: number, credit: number) => normalBalance(account.account_type, debit, credit);
+
+  let running = 0;
+  if (startDate !== null) {
+    const opening = yield* awaitStep(
+      facade.prepare(ACCOUNT_OPENING_SQL).bind(accountId, startDate, liveOnly).first<TotalsRow>(),
+    );
+    running = direction(toNumber(opening?.debit_total), toNumber(opening?.credit_total));
+  }
+  const rows = yield* awaitStep(
+    facade
+      .prepare(ACCOUNT_LINES_SQL)
+      .bind(accountId, startDate, startDate, endDate, endDate, liveOnly)
+      .rows(),
+  );
+  return rows.map((row) => {
+    running += direction(toNumber(row.debit_minor), toNumber(row.credit_minor));
+    return ledgerLine(row, running, accountId);
+  });
+}
+
+// ---- Cash and bank book ----
+
+export interface CashBookLine extends AccountLedgerLine {
+  accountName: string;
+  sourceVersion: number;
+  fromAccountId: string | null;
+  toAccountId: string | null;
+  isReversed: false;
+}
+
+export interface CashBookResult {
+  openingBalanceMinor: number;
+  closingBalanceMinor: number;
+  transactions: CashBookLine[];
+}
+
+export const INVALID_CASH_BOOK_ROLE = "Invalid cash book role.";
+
+// Authorisation checks bank.view for "bank" and cash.view for anything else, so no other role may be read here.
+function cashBookRole(value: unknown): "cash" | "bank" {
+  if (value === undefined || value === null || value === "" || value === "cash") return "cash";
+  if (value === "bank") return "bank";
+  throw new AppError("VALIDATION", INVALID_CASH_BOOK_ROLE);
+}
+
+// Money transactions and transfers have one line per side; "from" is the credited account, "to" the debited.
+const CASH_BOOK_LINES_SQL = `SELECT ${LINE_COLUMNS},
+  account.name AS account_name,
+  COALESCE(
+    (SELECT MAX(log.version) FROM change_log AS log
+      WHERE log.entity_type = entry.source_type AND log.entity_id = entry.source_id),
+    1
+  ) AS source_version,
+  CASE WHEN entry.source_type IN ('cash_transaction', 'bank_transfer') THEN (
+    SELECT side.account_id FROM account_transactions AS side
+    WHERE side.journal_entry_id = entry.id AND side.credit_minor > 0
+    ORDER BY side.rowid LIMIT 1
+  ) END AS from_account_id,
+  CASE WHEN entry.source_type IN ('cash_transaction', 'bank_transfer') THEN (
+    SELECT side.account_id FROM account_transactions AS side
+    WHERE side.journal_entry_id = entry.id AND side.debit_minor > 0
+    ORDER BY side.rowid LIMIT 1
+  ) END AS to_account_id
+FROM account_transactions AS line
+JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+JOIN accounts AS account ON account.id = line.account_id
+WHERE account.account_role = ?
+  AND ${LIVE_ENTRY}
+  AND (? IS NULL OR entry.date >= ?)
+  AND (? IS NULL OR entry.date <= ?)
+ORDER BY entry.date, entry.created_at, line.id`;
+
+const CASH_BOOK_OPENING_SQL = `SELECT COALESCE(SUM(line.debit_minor), 0) AS debit_total,
+  COALESCE(SUM(line.credit_minor), 0) AS credit_total
+FROM account_transactions AS line
+JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+JOIN accounts AS account ON account.id = line.account_id
+WHERE account.account_role = ? AND entry.date < ? AND ${LIVE_ENTRY}`;
+
+/** `accounts:cashbook`(filter): every account of the role, archived or not, on live entries only. */
+export function* cashBook(facade: QueryFacade, filterArgument: unknown): Step<CashBookResult> {
+  const filter = readFilter(filterArgument);
+  const role = cashBookRole(filter.role);
+  const { startDate, endDate } = dateBounds(filter);
+
+  let opening = 0;
+  if (startDate !== null) {
+    const totals = yield* awaitStep(facade.prepare(CASH_BOOK_OPENING_SQL).bind(role, startDate).first<TotalsRow>());
+    opening = toNumber(totals?.debit_total) - toNumber(totals?.credit_total);
+  }
+  const rows = yield* awaitStep(
+    facade.prepare(CASH_BOOK_LINES_SQL).bind(role, startDate, startDate, endDate, endDate).rows(),
+  );
+  let running = opening;
+  const transactions = rows.map((row): CashBookLine => {
+    running += toNumber(row.debit_minor) - toNumber(row.credit_minor);
+    return {
+      ...ledgerLine(row, running, toText(row.account_id)),
+      accountName: toText(row.account_name),
+      sourceVersion: toNumber(row.source_version),
+      fromAccountId: toNullableText(row.from_account_id),
+      toAccountId: toNullableText(row.to_account_id),
+      isReversed: false,
+    };
+  });
+  return { openingBalanceMinor: opening, closingBalanceMinor: running, transactions };
+}
