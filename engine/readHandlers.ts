@@ -1,6 +1,8 @@
 import type { Actor } from "./actor.js";
 import type { ReadCapability } from "./capabilities.js";
+import { impactReadHandlers } from "./impact/index.js";
 import { masterReadHandlers } from "./reads/index.js";
+import { joinHandlers } from "./registry.js";
 import type { RouterOptions } from "./router.js";
 import type { QueryFacade, Step } from "./steps.js";
 
@@ -13,17 +15,5 @@ export type ReadHandler = (
 
 export type ReadHandlerMap = Partial<Record<ReadCapability, ReadHandler>>;
 
-/** Joins the readers of each area into one registry; a read answered twice is a build fault. */
-export function joinReadHandlers(...maps: ReadHandlerMap[]): ReadHandlerMap {
-  const joined: ReadHandlerMap = {};
-  for (const map of maps) {
-    for (const [capability, handler] of Object.entries(map) as [ReadCapability, ReadHandler][]) {
-      if (joined[capability]) throw new Error(`The read ${capability} has two handlers.`);
-      joined[capability] = handler;
-    }
-  }
-  return joined;
-}
-
 /** The one reader of each read; a read without one is refused until it is built. */
-export const readHandlers: ReadHandlerMap = joinReadHandlers(masterReadHandlers);
+export const readHandlers: ReadHandlerMap = joinHandlers(masterReadHandlers, impactReadHandlers);

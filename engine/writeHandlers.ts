@@ -1,9 +1,18 @@
-import type { WriteCapability } from "./capabilities.js";
+import { accountWriteHandlers } from "./handlers/accounts.js";
 import { archiveBrand, saveBrand } from "./handlers/brands.js";
-import type { WriteHandler } from "./writeRoutines.js";
+import { invoiceWriteHandlers } from "./handlers/invoices.js";
+import { itemWriteHandlers } from "./handlers/items.js";
+import { moneyWriteHandlers } from "./handlers/money.js";
+import { voidWriteHandlers } from "./handlers/voids.js";
+import { joinHandlers } from "./registry.js";
+import type { WriteHandlerMap } from "./writeRoutines.js";
 
 /** The one handler of each write; a write without one is refused until it is built. */
-export const writeHandlers: Partial<Record<WriteCapability, WriteHandler>> = {
-  "catalog:brands:save": saveBrand,
-  "catalog:brands:archive": archiveBrand,
-};
+export const writeHandlers: WriteHandlerMap = joinHandlers(
+  { "catalog:brands:save": saveBrand, "catalog:brands:archive": archiveBrand },
+  invoiceWriteHandlers,
+  moneyWriteHandlers,
+  voidWriteHandlers,
+  itemWriteHandlers,
+  accountWriteHandlers,
+);

@@ -1,4 +1,5 @@
 import type { Actor } from "./actor.js";
+import type { WriteCapability } from "./capabilities.js";
 import type { CommandMeta } from "./commandMeta.js";
 import { differsFrom, REUSED_COMMAND, type CommandIdentity, type IdempotencyStamps } from "./commandIdentity.js";
 import { AppError } from "./errors.js";
@@ -19,6 +20,8 @@ export type AuditAction =
 
 /** One write command's own steps, run after authorisation and replay. */
 export type WriteHandler = (facade: QueryFacade, args: readonly unknown[], actor: Actor) => Step<unknown>;
+
+export type WriteHandlerMap = Partial<Record<WriteCapability, WriteHandler>>;
 
 export function lastArgument(args: readonly unknown[]): unknown {
   return args[args.length - 1];
