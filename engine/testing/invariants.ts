@@ -1,0 +1,26 @@
+import { expect } from "vitest";
+import type { CompanyDatabase } from "../companyDatabase.js";
+import { inventoryValueSql } from "../costing/inventoryValue.js";
+
+/** What must hold after any scenario: balanced journals, stock value on the books, sane outstanding. */
+export async function expectBooksInvariants(database: CompanyDatabase): Promise<void> {
+  const unbalanced = await database.rows(
+    "SELECT e.id FROM journal_entries e JOIN account_transactions t ON t.journal_entry_id = e.id " +
+      "GROUP BY e.id HAVING SUM(t.debit_minor) <> SUM(t.credit_minor)",
+  );
+  expect(unbalanced, "every journal entry balances").toEqual([]);
+
+  const [stock] = await database.rows(`SELECT COALESCE(SUM(${inventoryValueSql("i")}), 0) AS value FROM items i`);
+  const [books] = await database.rows(
+    "SELECT COALESCE(SUM(t.debit_minor) - SUM(t.credit_minor), 0) AS balance FROM account_transactions t " +
+      "JOIN accounts a ON a.id = t.account_id WHERE a.system_key = 'inventory'",
+  );
+  expect(Number(stock?.value), "stock value equals the Inventory account").toBe(Number(books?.balance));
+
+  const overdrawn = await database.rows(
+    "SELECT i.id FROM invoices i WHERE i.status <> 'void' AND (i.outstanding_minor < 0 OR i.outstanding_minor > i.total_minor OR " +
+      "i.outstanding_minor <> i.total_minor - COALESCE((SELECT SUM(p.amount_minor) FROM payment_allocations p " +
+      "WHERE p.invoice_id = i.id AND p.reversed_at IS NULL), 0))",
+  );
+  expect(overdrawn, "outstanding is the total less live allocations, within 0 and the total").toEqual([]);
+}
