@@ -1,6 +1,7 @@
 import type { Actor } from "./actor.js";
 import type { ReadCapability } from "./capabilities.js";
 import { impactReadHandlers } from "./impact/index.js";
+import { listReaderHandlers } from "./listReaderHandlers.js";
 import { masterReadHandlers } from "./reads/index.js";
 import { joinHandlers } from "./registry.js";
 import type { RouterOptions } from "./router.js";
@@ -16,4 +17,4 @@ export type ReadHandler = (
 export type ReadHandlerMap = Partial<Record<ReadCapability, ReadHandler>>;
 
 /** The one reader of each read; a read without one is refused until it is built. */
-export const readHandlers: ReadHandlerMap = joinHandlers(masterReadHandlers, impactReadHandlers);
+export const readHandlers: ReadHandlerMap = joinHandlers(listReaderHandlers, masterReadHandlers, impactReadHandlers);
