@@ -3,6 +3,9 @@ import type { ReadCapability } from "./capabilities.js";
 import { impactReadHandlers } from "./impact/index.js";
 import { listReaderHandlers } from "./listReaderHandlers.js";
 import { masterReadHandlers } from "./reads/index.js";
+import { businessReadHandlers } from "./reports/business.js";
+import { journalReportHandlers } from "./reports/journalReports.js";
+import { statementReadHandlers } from "./reports/statements.js";
 import { joinHandlers } from "./registry.js";
 import type { RouterOptions } from "./router.js";
 import type { QueryFacade, Step } from "./steps.js";
@@ -17,4 +20,11 @@ export type ReadHandler = (
 export type ReadHandlerMap = Partial<Record<ReadCapability, ReadHandler>>;
 
 /** The one reader of each read; a read without one is refused until it is built. */
-export const readHandlers: ReadHandlerMap = joinHandlers(listReaderHandlers, masterReadHandlers, impactReadHandlers);
+export const readHandlers: ReadHandlerMap = joinHandlers(
+  listReaderHandlers,
+  journalReportHandlers,
+  masterReadHandlers,
+  businessReadHandlers,
+  statementReadHandlers,
+  impactReadHandlers,
+);
