@@ -1,5 +1,6 @@
 import { accountWriteHandlers } from "./handlers/accounts.js";
-import { archiveBrand, saveBrand } from "./handlers/brands.js";
+import { adminWriteHandlers } from "./handlers/admin.js";
+import { saveBrand } from "./handlers/brands.js";
 import { invoiceWriteHandlers } from "./handlers/invoices.js";
 import { itemWriteHandlers } from "./handlers/items.js";
 import { moneyWriteHandlers } from "./handlers/money.js";
@@ -9,7 +10,8 @@ import type { WriteHandlerMap } from "./writeRoutines.js";
 
 /** The one handler of each write; a write without one is refused until it is built. */
 export const writeHandlers: WriteHandlerMap = joinHandlers(
-  { "catalog:brands:save": saveBrand, "catalog:brands:archive": archiveBrand },
+  { "catalog:brands:save": saveBrand },
+  adminWriteHandlers,
   invoiceWriteHandlers,
   moneyWriteHandlers,
   voidWriteHandlers,

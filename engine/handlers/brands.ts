@@ -3,7 +3,6 @@ import { commandMetaSchema } from "../commandMeta.js";
 import { newId, nowIso } from "../ids.js";
 import { toBrand, type BrandRecord } from "../records/masters.js";
 import { BrandInput } from "../schemas/masters.js";
-import { AppError } from "../errors.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
 import { auditStatements, checkVersion, findCommandResult, lastArgument } from "../writeRoutines.js";
 
@@ -44,29 +43,3 @@ export function* saveBrand(facade: QueryFacade, args: readonly unknown[], actor:
   return result;
 }
 
-/** `catalog:brands:archive` (brand id, meta). */
-export function* archiveBrand(facade: QueryFacade, args: readonly unknown[], actor: Actor): Step<unknown> {
-  const meta = commandMetaSchema.parse(lastArgument(args));
-  const replay = yield* findCommandResult(facade, meta.commandId);
-  if (replay.found) return replay.value;
-
-  const before = toBrand(
-    yield* firstOrNotFound(facade, "SELECT * FROM brands WHERE id = ? AND archived_at IS NULL", String(args[0] ?? "")),
-  );
-  checkVersion(before.version, meta.expectedVersion);
-  const liveItem = yield* awaitStep(
-    facade.prepare("SELECT id FROM items WHERE brand_id = ? AND archived_at IS NULL LIMIT 1").bind(before.id).first(),
-  );
-  if (liveItem) throw new AppError("VALIDATION", "Archive this brand’s items first.");
-  const now = nowIso();
-  const version = before.version + 1;
-  yield* awaitStep(
-    facade.batch([
-      facade
-        .prepare("UPDATE brands SET archived_at = ?, updated_at = ?, version = ? WHERE id = ?")
-        .bind(now, now, version, before.id),
-      ...auditStatements(facade, actor, meta, "brand", before.id, "archive", version, before, null),
-    ]),
-  );
-  return null;
-}

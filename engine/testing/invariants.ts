@@ -10,7 +10,10 @@ export async function expectBooksInvariants(database: CompanyDatabase): Promise<
   );
   expect(unbalanced, "every journal entry balances").toEqual([]);
 
-  const [stock] = await database.rows(`SELECT COALESCE(SUM(${inventoryValueSql("i")}), 0) AS value FROM items i`);
+  // Archived items are out of the books: archiving reverses their opening stock journal.
+  const [stock] = await database.rows(
+    `SELECT COALESCE(SUM(${inventoryValueSql("i")}), 0) AS value FROM items i WHERE i.archived_at IS NULL`,
+  );
   const [books] = await database.rows(
     "SELECT COALESCE(SUM(t.debit_minor) - SUM(t.credit_minor), 0) AS balance FROM account_transactions t " +
       "JOIN accounts a ON a.id = t.account_id WHERE a.system_key = 'inventory'",

@@ -1,0 +1,61 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCloudTransport } from "../client/transport.js";
+import { WorkspaceClient } from "../client/workspaceClient.js";
+import { deviceServices } from "../platform/index.js";
+import { installNodePlatform } from "../platform/node/index.js";
+import { getInstallationId, secureStoreOver } from "../platform/secureStore.js";
+import { startDevCloud, type DevCloud, type DevCloudOptions } from "./server.js";
+
+/** The stand-in and a device that reaches it over HTTPS, for tests of the workspace client. */
+export interface CloudHarness {
+  cloud: DevCloud;
+  dataDir: string;
+  /** A client as start-up builds one, on this device's secure store and installation id. */
+  client(): Promise<WorkspaceClient>;
+  /** A client of another device: its own installation id, the same data folder. */
+  clientOfAnotherDevice(): Promise<WorkspaceClient>;
+  /** The app started again: fresh device services and databases over the same data folder. */
+  restart(): Promise<WorkspaceClient>;
+  /** Registers and signs in with the code the stand-in mailed. */
+  signUp(client: WorkspaceClient, email: string, password?: string, name?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const TEST_PASSWORD = "correct horse battery";
+
+export async function startCloudHarness(options: DevCloudOptions = {}): Promise<CloudHarness> {
+  // A low cost keeps the stand-in quick; the client still hashes at its own cost.
+  const cloud = await startDevCloud({ bcryptCost: 4, ...options });
+  const dataDir = await mkdtemp(join(tmpdir(), "korvi-client-"));
+  const install = () => installNodePlatform({ dataDir, extraCa: cloud.ca });
+  install();
+
+  async function build(installationId?: string): Promise<WorkspaceClient> {
+    const store = secureStoreOver(deviceServices().secureStore);
+    const transport = createCloudTransport(cloud.url, installationId ?? (await getInstallationId(store)));
+    return new WorkspaceClient({ transport, store, apiUrl: cloud.url });
+  }
+
+  return {
+    cloud,
+    dataDir,
+    client: () => build(),
+    clientOfAnotherDevice: () => build(globalThis.crypto.randomUUID()),
+    async restart() {
+      install();
+      return build();
+    },
+    async signUp(client, email, password = TEST_PASSWORD, name = "Amna Shah") {
+      const first = await client.login({ email, password, name, register: true });
+      if (!first.verificationRequired) throw new Error("The stand-in signed up without a code.");
+      const code = cloud.outbox.latestCode(email, "verification");
+      await client.login({ email, password, name, register: true, ...(code ? { code } : {}) });
+    },
+    async close() {
+      await cloud.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,506 @@
+import bcrypt from "bcryptjs";
+import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
+import { z } from "zod";
+import { PhoneNumberInput } from "../engine/schemas/index.js";
+import type { MailPurpose, Outbox } from "./outbox.js";
+
+/** A refusal the stand-in answers with its status and the `error` body the client reads. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "Refusal";
+  }
+}
+
+const refuse = {
+  validation: (message: string) => new Refusal(400, "VALIDATION", message),
+  unauthorized: (message: string) => new Refusal(401, "UNAUTHORIZED", message),
+  forbidden: (message: string) => new Refusal(403, "FORBIDDEN", message),
+  notFound: (message: string) => new Refusal(404, "NOT_FOUND", message),
+  conflict: (message: string) => new Refusal(409, "CONFLICT", message),
+};
+
+export const SIGN_IN_AGAIN = "Your session has ended. Sign in again.";
+export const WRONG_CREDENTIALS = "The email or password is incorrect.";
+export const WRONG_CODE = "The code is incorrect or has expired.";
+export const REQUEST_NOT_VALID = "The request is not valid.";
+export const NO_COMPANY_ACCESS = "You do not have access to this company.";
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+const CODE_LIFETIME = 10 * MINUTE;
+const CODE_ATTEMPTS = 5;
+const ACCOUNT_TOKEN_LIFETIME = 30 * DAY;
+const REFRESH_TOKEN_LIFETIME = 30 * DAY;
+
+export type DeviceClass = "mobile" | "desktop";
+export type MemberRole = "admin" | "staff";
+
+export interface Device {
+  id: string;
+  deviceClass: DeviceClass;
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  name: string;
+  passwordHash: string;
+  mustChangePassword: boolean;
+  createdAt: string;
+  /** Installations that proved the e-mail address once; others are asked for a code. */
+  trustedDevices: Set<string>;
+}
+
+export interface Company {
+  id: string;
+  name: string;
+  businessCode: string;
+  phone: string;
+  ownerId: string;
+  /** Account id -> the account's user in the company. */
+  members: Map<string, { userId: string; role: MemberRole }>;
+}
+
+export interface CompanySessionRecord {
+  id: string;
+  companyId: string;
+  accountId: string;
+  userId: string;
+  role: MemberRole;
+  device: Device;
+  accessHash: string;
+  accessExpiresAt: number;
+  refreshHash: string;
+  refreshExpiresAt: number;
+  revoked: boolean;
+}
+
+/** Who a company token speaks for; what the company endpoints check. */
+export interface CompanyAccess {
+  companyId: string;
+  accountId: string;
+  userId: string;
+  role: MemberRole;
+  sessionId: string;
+}
+
+interface AccountToken {
+  accountId: string;
+  expiresAt: number;
+}
+
+interface PendingCode {
+  hash: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+interface TokenReply {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: { id: string; role: MemberRole };
+}
+
+interface RotatedRefresh {
+  requestId: string;
+  sessionId: string;
+  reply: TokenReply;
+}
+
+const email = z.string().trim().toLowerCase().pipe(z.email("Enter a valid email address.")).pipe(z.string().max(254));
+const PASSWORD_LENGTH = "Use 8 to 128 characters for the password.";
+const password = z.string().min(8, PASSWORD_LENGTH).max(128, PASSWORD_LENGTH);
+const text = (message: string, max = 255) => z.string().trim().min(1, message).max(max, message);
+const code = z.string().trim().regex(/^\d{6}$/, WRONG_CODE);
+const optionalCode = code.optional();
+
+const loginBody = z.object({ email, password: z.string().max(128), code: optionalCode });
+const registerBody = z.object({ email, password, code: optionalCode, name: text("Enter your name.") });
+const emailBody = z.object({ email });
+const resetConfirmBody = z.object({ email, code, newPassword: password, newPasswordConfirmation: z.string() });
+const changePasswordBody = z.object({
+  currentPassword: z.string().min(1, "Enter your current password.").max(128),
+  newPassword: password,
+  newPasswordConfirmation: z.string(),
+});
+const companyBody = z.object({
+  companyName: text("Enter a company name."),
+  companyPhone: PhoneNumberInput.optional(),
+});
+const companyIdBody = z.object({ companyId: text(NO_COMPANY_ACCESS, 100) });
+const refreshBody = z.object({
+  refreshToken: z.string().min(1, SIGN_IN_AGAIN).max(512, SIGN_IN_AGAIN),
+  requestId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, "The refresh request needs an id."),
+});
+const deviceResetBody = z.object({
+  companyId: text(NO_COMPANY_ACCESS, 100),
+  userId: text("Choose a user.", 100),
+  deviceClass: z.enum(["mobile", "desktop"], "Choose a device type."),
+});
+
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  // Members without a message of their own (a missing or mistyped one) get the plain refusal.
+  const result = schema.safeParse(body, { error: () => REQUEST_NOT_VALID });
+  if (!result.success) throw refuse.validation(result.error.issues[0]?.message ?? REQUEST_NOT_VALID);
+  return result.data;
+}
+
+function token(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+// Tokens are kept as digests only: a dump of the store signs nobody in.
+function digest(secret: string): string {
+  return createHash("sha256").update(secret).digest("hex");
+}
+
+function businessCode(): string {
+  const letters = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+  let code = "KV-";
+  for (let index = 0; index < 6; index += 1) code += letters[randomInt(letters.length)];
+  return code;
+}
+
+export interface CloudStoreOptions {
+  /** Lifetime of a company access token, in seconds. */
+  accessTokenSeconds?: number;
+  /** bcrypt cost of stored passwords. */
+  bcryptCost?: number;
+}
+
+/** The stand-in's books of accounts, companies and sessions, in memory. */
+export class CloudStore {
+  private readonly accounts = new Map<string, Account>();
+  private readonly accountsByEmail = new Map<string, Account>();
+  private readonly accountTokens = new Map<string, AccountToken>();
+  private readonly codes = new Map<string, PendingCode>();
+  readonly companies = new Map<string, Company>();
+  private readonly sessions = new Map<string, CompanySessionRecord>();
+  private readonly sessionsByAccess = new Map<string, CompanySessionRecord>();
+  private readonly sessionsByRefresh = new Map<string, CompanySessionRecord>();
+  private readonly rotated = new Map<string, RotatedRefresh>();
+  /** The request id of every refresh asked for, in order; ids are no secret. */
+  readonly refreshRequestIds: string[] = [];
+  accessTokenSeconds: number;
+  private readonly bcryptCost: number;
+  private decoyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly outbox: Outbox,
+    options: CloudStoreOptions = {},
+  ) {
+    this.accessTokenSeconds = options.accessTokenSeconds ?? 900;
+    this.bcryptCost = options.bcryptCost ?? 12;
+  }
+
+  // Sign-in
+
+  async register(body: unknown, device: Device) {
+    const input = parse(registerBody, body);
+    if (this.accountsByEmail.has(input.email)) throw refuse.conflict("An account with this email already exists.");
+    if (input.code === undefined) return { verificationRequired: true };
+    this.useCode(input.email, "verification", input.code);
+    const account: Account = {
+      id: randomUUID(),
+      email: input.email,
+      name: input.name,
+      passwordHash: await bcrypt.hash(input.password, this.bcryptCost),
+      mustChangePassword: false,
+      createdAt: new Date().toISOString(),
+      trustedDevices: new Set([device.id]),
+    };
+    this.accounts.set(account.id, account);
+    this.accountsByEmail.set(account.email, account);
+    return this.signedIn(account);
+  }
+
+  async login(body: unknown, device: Device) {
+    const input = parse(loginBody, body);
+    const account = this.accountsByEmail.get(input.email);
+    // The same refusal and the same work for an unknown address: nothing tells who has an account.
+    const hash = account?.passwordHash ?? (await (this.decoyHash ??= bcrypt.hash(randomUUID(), this.bcryptCost)));
+    const matches = await bcrypt.compare(input.password, hash);
+    if (!account || !matches) throw refuse.unauthorized(WRONG_CREDENTIALS);
+    if (!account.trustedDevices.has(device.id)) {
+      if (input.code === undefined) return { verificationRequired: true };
+      this.useCode(input.email, "verification", input.code);
+      account.trustedDevices.add(device.id);
+    }
+    return this.signedIn(account);
+  }
+
+  sendVerificationCode(body: unknown) {
+    const { email: to } = parse(emailBody, body);
+    this.sendCode(to, "verification");
+    return { sent: true };
+  }
+
+  requestPasswordReset(body: unknown) {
+    const { email: to } = parse(emailBody, body);
+    if (this.accountsByEmail.has(to)) this.sendCode(to, "password-reset");
+    return { sent: true };
+  }
+
+  async confirmPasswordReset(body: unknown) {
+    const input = parse(resetConfirmBody, body);
+    if (input.newPassword !== input.newPasswordConfirmation) throw refuse.validation("Passwords do not match.");
+    const account = this.accountsByEmail.get(input.email);
+    if (!account) throw refuse.validation(WRONG_CODE);
+    this.useCode(input.email, "password-reset", input.code);
+    account.passwordHash = await bcrypt.hash(input.newPassword, this.bcryptCost);
+    account.mustChangePassword = false;
+    this.revokeAccount(account.id);
+    return { reset: true };
+  }
+
+  // Account endpoints
+
+  /** The account an account token speaks for; every account endpoint asks this first. */
+  accountOf(accountToken: string | undefined): Account {
+    const entry = accountToken ? this.accountTokens.get(digest(accountToken)) : undefined;
+    if (!entry || entry.expiresAt <= Date.now()) throw refuse.unauthorized(SIGN_IN_AGAIN);
+    const account = this.accounts.get(entry.accountId);
+    if (!account) throw refuse.unauthorized(SIGN_IN_AGAIN);
+    return account;
+  }
+
+  async changePassword(account: Account, accountToken: string, body: unknown) {
+    const input = parse(changePasswordBody, body);
+    if (input.newPassword !== input.newPasswordConfirmation) throw refuse.validation("Passwords do not match.");
+    if (!(await bcrypt.compare(input.currentPassword, account.passwordHash))) {
+      throw refuse.unauthorized("The current password is incorrect.");
+    }
+    account.passwordHash = await bcrypt.hash(input.newPassword, this.bcryptCost);
+    account.mustChangePassword = false;
+    // Every other sign-in and every company session ends; this one carries on.
+    this.revokeAccount(account.id, digest(accountToken));
+    return { account: publicAccount(account) };
+  }
+
+  logout(accountToken: string) {
+    this.accountTokens.delete(digest(accountToken));
+    return { signedOut: true };
+  }
+
+  directory(account: Account) {
+    return { account: publicAccount(account), companies: this.companiesOf(account) };
+  }
+
+  createCompany(account: Account, body: unknown) {
+    const input = parse(companyBody, body);
+    const company: Company = {
+      id: randomUUID(),
+      name: input.companyName,
+      businessCode: businessCode(),
+      phone: input.companyPhone ?? "",
+      ownerId: account.id,
+      members: new Map([[account.id, { userId: account.id, role: "admin" }]]),
+    };
+    this.companies.set(company.id, company);
+    return { company: this.entryOf(company, account), companies: this.companiesOf(account) };
+  }
+
+  select(account: Account, body: unknown, device: Device): TokenReply {
+    const { companyId } = parse(companyIdBody, body);
+    const member = this.companies.get(companyId)?.members.get(account.id);
+    if (!member) throw refuse.forbidden(NO_COMPANY_ACCESS);
+    // One slot per installation: opening the company again replaces this device's earlier session.
+    for (const session of this.sessions.values()) {
+      if (session.companyId === companyId && session.accountId === account.id && session.device.id === device.id) {
+        this.revokeSession(session);
+      }
+    }
+    const accessToken = token();
+    const refreshToken = token();
+    const now = Date.now();
+    const session: CompanySessionRecord = {
+      id: randomUUID(),
+      companyId,
+      accountId: account.id,
+      userId: member.userId,
+      role: member.role,
+      device,
+      accessHash: digest(accessToken),
+      accessExpiresAt: now + this.accessTokenSeconds * 1000,
+      refreshHash: digest(refreshToken),
+      refreshExpiresAt: now + REFRESH_TOKEN_LIFETIME,
+      revoked: false,
+    };
+    this.sessions.set(session.id, session);
+    this.sessionsByAccess.set(session.accessHash, session);
+    this.sessionsByRefresh.set(session.refreshHash, session);
+    return { accessToken, refreshToken, expiresIn: this.accessTokenSeconds, user: { id: member.userId, role: member.role } };
+  }
+
+  refresh(body: unknown): TokenReply {
+    const { refreshToken, requestId } = parse(refreshBody, body);
+    this.refreshRequestIds.push(requestId);
+    const hash = digest(refreshToken);
+    const earlier = this.rotated.get(hash);
+    if (earlier) {
+      // The same refresh asked again, because its reply was lost: the same answer, not a second rotation.
+      const session = this.sessions.get(earlier.sessionId);
+      if (earlier.requestId === requestId && session && !session.revoked && session.refreshExpiresAt > Date.now()) {
+        return earlier.reply;
+      }
+      throw refuse.unauthorized(SIGN_IN_AGAIN);
+    }
+    const session = this.sessionsByRefresh.get(hash);
+    if (!session || session.revoked || session.refreshExpiresAt <= Date.now() || !this.isMember(session)) {
+      throw refuse.unauthorized(SIGN_IN_AGAIN);
+    }
+    const accessToken = token();
+    const nextRefresh = token();
+    this.sessionsByAccess.delete(session.accessHash);
+    this.sessionsByRefresh.delete(session.refreshHash);
+    session.accessHash = digest(accessToken);
+    session.accessExpiresAt = Date.now() + this.accessTokenSeconds * 1000;
+    session.refreshHash = digest(nextRefresh);
+    session.refreshExpiresAt = Date.now() + REFRESH_TOKEN_LIFETIME;
+    this.sessionsByAccess.set(session.accessHash, session);
+    this.sessionsByRefresh.set(session.refreshHash, session);
+    const reply: TokenReply = {
+      accessToken,
+      refreshToken: nextRefresh,
+      expiresIn: this.accessTokenSeconds,
+      user: { id: session.userId, role: session.role },
+    };
+    this.rotated.set(hash, { requestId, sessionId: session.id, reply });
+    return reply;
+  }
+
+  resetDevice(account: Account, body: unknown) {
+    const input = parse(deviceResetBody, body);
+    const company = this.companies.get(input.companyId);
+    const caller = company?.members.get(account.id);
+    if (!company || !caller) throw refuse.forbidden(NO_COMPANY_ACCESS);
+    if (caller.role !== "admin") throw refuse.forbidden("Only a company administrator can reset device access.");
+    if (![...company.members.values()].some((member) => member.userId === input.userId)) {
+      throw refuse.notFound("This user is not a member of the company.");
+    }
+    for (const session of this.sessions.values()) {
+      const sameSlot = session.userId === input.userId && session.device.deviceClass === input.deviceClass;
+      if (session.companyId === company.id && sameSlot) this.revokeSession(session);
+    }
+    return { reset: true };
+  }
+
+  /** Who a company access token speaks for; every company endpoint asks this first. */
+  companyAccessOf(accessToken: string | undefined): CompanyAccess {
+    const session = accessToken ? this.sessionsByAccess.get(digest(accessToken)) : undefined;
+    if (!session || session.revoked || session.accessExpiresAt <= Date.now() || !this.isMember(session)) {
+      throw refuse.unauthorized(SIGN_IN_AGAIN);
+    }
+    return {
+      companyId: session.companyId,
+      accountId: session.accountId,
+      userId: session.userId,
+      role: session.role,
+      sessionId: session.id,
+    };
+  }
+
+  // Changes an operator makes on the service, outside the client's reach
+
+  /** Ends one access token early, as an expiry or a revocation on the service would. */
+  revokeAccessToken(accessToken: string): void {
+    const session = this.sessionsByAccess.get(digest(accessToken));
+    if (session) session.accessExpiresAt = 0;
+  }
+
+  removeMember(companyId: string, accountId: string): void {
+    this.companies.get(companyId)?.members.delete(accountId);
+  }
+
+  addMember(companyId: string, accountId: string, role: MemberRole): void {
+    this.companies.get(companyId)?.members.set(accountId, { userId: accountId, role });
+  }
+
+  accountByEmail(address: string): Account | undefined {
+    return this.accountsByEmail.get(address.trim().toLowerCase());
+  }
+
+  // Inside
+
+  private signedIn(account: Account) {
+    const accountToken = token();
+    this.accountTokens.set(digest(accountToken), { accountId: account.id, expiresAt: Date.now() + ACCOUNT_TOKEN_LIFETIME });
+    return { account: publicAccount(account), accountToken, companies: this.companiesOf(account) };
+  }
+
+  private companiesOf(account: Account) {
+    return [...this.companies.values()]
+      .filter((company) => company.members.has(account.id))
+      .map((company) => this.entryOf(company, account));
+  }
+
+  private entryOf(company: Company, account: Account) {
+    return {
+      id: company.id,
+      name: company.name,
+      businessCode: company.businessCode,
+      role: company.members.get(account.id)?.role ?? "staff",
+      owned: company.ownerId === account.id,
+      localOnly: false,
+    };
+  }
+
+  private isMember(session: CompanySessionRecord): boolean {
+    return this.companies.get(session.companyId)?.members.has(session.accountId) === true;
+  }
+
+  private sendCode(to: string, purpose: MailPurpose): void {
+    const value = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    const pending = { hash: digest(value), expiresAt: Date.now() + CODE_LIFETIME, attemptsLeft: CODE_ATTEMPTS };
+    this.codes.set(`${purpose}:${to}`, pending);
+    this.outbox.send({ to, purpose, code: value, sentAt: Date.now() });
+  }
+
+  /** A code works once, for a short while, and a few wrong guesses spend it. */
+  private useCode(to: string, purpose: MailPurpose, value: string): void {
+    const key = `${purpose}:${to}`;
+    const pending = this.codes.get(key);
+    if (!pending || pending.expiresAt <= Date.now()) {
+      this.codes.delete(key);
+      throw refuse.validation(WRONG_CODE);
+    }
+    if (pending.hash !== digest(value)) {
+      pending.attemptsLeft -= 1;
+      if (pending.attemptsLeft <= 0) this.codes.delete(key);
+      throw refuse.validation(WRONG_CODE);
+    }
+    this.codes.delete(key);
+  }
+
+  private revokeSession(session: CompanySessionRecord): void {
+    session.revoked = true;
+    this.sessionsByAccess.delete(session.accessHash);
+    this.sessionsByRefresh.delete(session.refreshHash);
+  }
+
+  private revokeAccount(accountId: string, keepTokenHash?: string): void {
+    for (const [hash, entry] of this.accountTokens) {
+      if (entry.accountId === accountId && hash !== keepTokenHash) this.accountTokens.delete(hash);
+    }
+    for (const session of this.sessions.values()) {
+      if (session.accountId === accountId) this.revokeSession(session);
+    }
+  }
+}
+
+function publicAccount(account: Account) {
+  return {
+    id: account.id,
+    email: account.email,
+    name: account.name,
+    mustChangePassword: account.mustChangePassword,
+    emailVerified: true,
+    createdAt: account.createdAt,
+  };
+}

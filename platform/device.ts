@@ -1,0 +1,102 @@
+/**
+ * The phone services the workspace client reaches through ports. The phone build installs its
+ * native adapters; `platform/node/` holds the Node ones used by tests and tools.
+ */
+
+/** The platform's own key-value store for secrets; its calls may fail. */
+export interface SecureKeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The secure store as the client sees it: a failing read is missing data, a failing removal is ignored. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  /** A failure goes to the caller. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpsRequest {
+  /** An https address; anything else is refused. */
+  url: string;
+  method: "GET" | "POST";
+  /** Sent in the order given. */
+  headers: ReadonlyArray<readonly [string, string]>;
+  body?: string;
+  connectTimeoutMs: number;
+  /** The longest silence allowed once connected. */
+  readTimeoutMs: number;
+}
+
+export interface HttpsResponse {
+  status: number;
+  /** The reply body as UTF-8 text; empty when there was none. */
+  body: string;
+}
+
+/** Fails whenever no complete reply arrived: no connection, a time-out, a dropped answer. */
+export interface HttpsClient {
+  request(request: HttpsRequest): Promise<HttpsResponse>;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+export interface NetworkMonitor {
+  status(): Promise<NetworkStatus>;
+  onChange(listener: (status: NetworkStatus) => void): Unsubscribe;
+}
+
+export interface AppState {
+  isActive: boolean;
+}
+
+export interface AppStateMonitor {
+  onChange(listener: (state: AppState) => void): Unsubscribe;
+}
+
+export type DeviceDirectory = "cache" | "data";
+
+export interface DeviceFileEntry {
+  name: string;
+  /** Milliseconds since the epoch. */
+  modifiedAt: number;
+}
+
+/** The app's data folder (backups) and cache folder (files handed to share or print). */
+export interface DeviceFiles {
+  /** Writes base64 bytes under a relative path and answers the written file's address. */
+  writeFile(directory: DeviceDirectory, path: string, base64: string): Promise<string>;
+  /** Writes UTF-8 text under a relative path and answers the written file's address. */
+  writeText(directory: DeviceDirectory, path: string, text: string): Promise<string>;
+  readText(directory: DeviceDirectory, path: string): Promise<string>;
+  /** The files of a folder; empty when the folder does not exist. */
+  list(directory: DeviceDirectory, folder: string): Promise<DeviceFileEntry[]>;
+}
+
+export interface ShareSheet {
+  share(options: { title: string; files: string[] }): Promise<void>;
+}
+
+/** The app's own native plugin. */
+export interface KorviDocumentsPlugin {
+  print(options: { path: string; name: string }): Promise<void>;
+  pickBackup(): Promise<{ data: string }>;
+}
+
+export interface DeviceServices {
+  /** True inside the installed phone app. */
+  nativeApp: boolean;
+  secureStore: SecureKeyValueStore;
+  https: HttpsClient;
+  network: NetworkMonitor;
+  appState: AppStateMonitor;
+  files: DeviceFiles;
+  shareSheet: ShareSheet;
+  korviDocuments: KorviDocumentsPlugin;
+}
