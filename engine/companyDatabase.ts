@@ -1,5 +1,11 @@
 import { platform } from "../platform/index.js";
-import { defaultConnectionOptions, type SqliteConnection, type SqlRow, type SqlValue } from "../platform/sqlite.js";
+import {
+  defaultConnectionOptions,
+  type SqliteConnection,
+  type SqlitePlugin,
+  type SqlRow,
+  type SqlValue,
+} from "../platform/sqlite.js";
 import type { Actor } from "./actor.js";
 import { AppError } from "./errors.js";
 import { runBusiness, type BusinessContext } from "./executor.js";
@@ -68,9 +74,10 @@ export class CompanyDatabase {
     this.chain = chainOf(connection);
   }
 
-  static async open(companyId: string): Promise<CompanyDatabase> {
+  /** Opens the company on the installed platform's SQLite, or on another plugin (a server's own store). */
+  static async open(companyId: string, options: { sqlite?: SqlitePlugin } = {}): Promise<CompanyDatabase> {
     if (!COMPANY_ID.test(companyId)) throw new AppError("VALIDATION", "Invalid company.");
-    const sqlite = platform().sqlite;
+    const sqlite = options.sqlite ?? platform().sqlite;
     const name = companyDatabaseName(companyId);
     const connection = (await sqlite.isConnection(name))
       ? await sqlite.retrieveConnection(name)
