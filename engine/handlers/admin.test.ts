@@ -142,6 +142,12 @@ describe("administrative writes", () => {
       expect(await settings()).toMatchObject({ accessPolicy: policy, defaultInvoiceTerms: null, version: 4 });
     });
 
+    it("keeps a stored profile field the input leaves out and clears it only for an explicit null", async () => {
+      await company.run("settings:update", { ...SETTINGS_FORM, companyPhone: "0300 1234567", companyNtn: "N-1" }, meta({ expectedVersion: 1 }));
+      await company.run("settings:update", { ...SETTINGS_FORM, companyNtn: null }, meta({ expectedVersion: 2 }));
+      expect(await settings()).toMatchObject({ companyPhone: "0300 1234567", companyNtn: null });
+    });
+
     it("refuses turning negative stock off while some stock is negative", async () => {
       const brandId = newId();
       const itemId = newId();

@@ -176,12 +176,7 @@ function* updateSettings(facade: QueryFacade, args: readonly unknown[], actor: A
   const result: SettingsRecord = {
     ...stored,
     ...input,
-    companyLogo: input.companyLogo ?? null,
-    companyAddress: input.companyAddress ?? null,
-    companyPhone: input.companyPhone ?? null,
-    companyEmail: input.companyEmail ?? null,
-    companyNtn: input.companyNtn ?? null,
-    companyStrn: input.companyStrn ?? null,
+    ...profileOf(input, stored),
     allowNegativeStock,
     accessPolicy,
     invoiceFields: fieldFlags,
@@ -226,6 +221,16 @@ function* updateSettings(facade: QueryFacade, args: readonly unknown[], actor: A
     ]),
   );
   return result;
+}
+
+const PROFILE_FIELDS = ["companyLogo", "companyAddress", "companyPhone", "companyEmail", "companyNtn", "companyStrn"] as const;
+type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+// A profile field the form leaves out keeps its stored text; only an explicit null clears it.
+function profileOf(input: SettingsInput, stored: SettingsRecord): Record<ProfileField, string | null> {
+  const profile = {} as Record<ProfileField, string | null>;
+  for (const field of PROFILE_FIELDS) profile[field] = Object.hasOwn(input, field) ? (input[field] ?? null) : stored[field];
+  return profile;
 }
 
 function parseFlags(text: unknown): Record<string, unknown> {
