@@ -4,6 +4,7 @@ import { impactReadHandlers } from "./impact/index.js";
 import { listReaderHandlers } from "./listReaderHandlers.js";
 import { masterReadHandlers } from "./reads/index.js";
 import { businessReadHandlers } from "./reports/business.js";
+import { claimReportHandlers } from "./reports/claimReports.js";
 import { journalReportHandlers } from "./reports/journalReports.js";
 import { statementReadHandlers } from "./reports/statements.js";
 import { joinHandlers } from "./registry.js";
@@ -27,4 +28,5 @@ export const readHandlers: ReadHandlerMap = joinHandlers(
   businessReadHandlers,
   statementReadHandlers,
   impactReadHandlers,
+  claimReportHandlers,
 );

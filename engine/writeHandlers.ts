@@ -1,9 +1,12 @@
 import { accountWriteHandlers } from "./handlers/accounts.js";
+import { advancedWriteHandlers } from "./advanced/index.js";
 import { adminWriteHandlers } from "./handlers/admin.js";
 import { saveBrand } from "./handlers/brands.js";
+import { claimWriteHandlers } from "./handlers/claims.js";
 import { invoiceWriteHandlers } from "./handlers/invoices.js";
 import { itemWriteHandlers } from "./handlers/items.js";
 import { moneyWriteHandlers } from "./handlers/money.js";
+import { vendorReturnWriteHandlers } from "./handlers/vendorReturns.js";
 import { voidWriteHandlers } from "./handlers/voids.js";
 import { joinHandlers } from "./registry.js";
 import type { WriteHandlerMap } from "./writeRoutines.js";
@@ -17,4 +20,7 @@ export const writeHandlers: WriteHandlerMap = joinHandlers(
   voidWriteHandlers,
   itemWriteHandlers,
   accountWriteHandlers,
+  advancedWriteHandlers,
+  claimWriteHandlers,
+  vendorReturnWriteHandlers,
 );

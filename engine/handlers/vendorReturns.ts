@@ -1,0 +1,3 @@
+import type { WriteHandlerMap } from "../writeRoutines.js";
+
+export const vendorReturnWriteHandlers: WriteHandlerMap = {};

@@ -1,0 +1,3 @@
+import type { ReadHandlerMap } from "../readHandlers.js";
+
+export const claimReportHandlers: ReadHandlerMap = {};
