@@ -91,9 +91,9 @@ describe("routing", () => {
   });
 
   it.each([
-    ["a read built later", "reports:trial", []],
-    ["a write built later", "documents:invoices:save", ["sale", null, {}, { commandId: newId() }]],
     ["a name outside the table", "catalog:items:explode", []],
+    ["an auth name other than the password change", "auth:sessions:list", []],
+    ["a system name", "system:reset", [{ commandId: newId() }]],
   ])("refuses %s with a clear message instead of failing", async (_case, capability, args) => {
     expect(await outcome(company.run(capability, ...args))).toEqual(["FORBIDDEN", NOT_ENABLED]);
   });

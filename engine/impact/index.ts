@@ -1,3 +1,6 @@
 import type { ReadHandlerMap } from "../readHandlers.js";
+import { accountingImpact } from "./tracer.js";
 
-export const impactReadHandlers: ReadHandlerMap = {};
+export const impactReadHandlers: ReadHandlerMap = {
+  "advanced:impact": (facade, args, actor) => accountingImpact(facade, args[0], actor),
+};
