@@ -147,4 +147,22 @@ describe("recostItems", () => {
     expect(error).toBeInstanceOf(AppError);
     expect((error as AppError).message).toBe(INSUFFICIENT_INVENTORY);
   });
+
+  it("carries the average into a replay that starts after the item's first movement", async () => {
+    await record({ source: ["purchase_invoice", "p1"], type: "in", quantity: 10, cost: 1000, date: "2027-01-01" });
+    await record({ source: ["sale_invoice", "s1"], type: "out", quantity: 10, cost: 1000, date: "2027-01-02" });
+    // Sold short at the carried average of 100 a unit.
+    const shortSale = await record({ source: ["sale_invoice", "s2"], type: "out", quantity: 2, cost: 200, date: "2027-01-05" });
+    await company.database.connection.run("UPDATE item_transactions SET estimated_quantity = 2 WHERE id = ?", [shortSale]);
+    const backdated: Movement = { source: ["purchase_invoice", "p0"], type: "in", quantity: 1, cost: 300, date: "2027-01-04" };
+    const backdatedId = await record(backdated);
+
+    await runStatements(
+      await drive(recostItems(facade, { ...company.admin }, "purchase_invoice", "p0", [event(backdatedId, backdated)], true)),
+    );
+    const [sale] = await company.database.rows("SELECT cost_minor, estimated_quantity FROM item_transactions WHERE id = ?", [shortSale]);
+    // One unit from the new purchase at 300, the other still estimated, now at the new average of 300.
+    expect(sale).toEqual({ cost_minor: 600, estimated_quantity: 1 });
+    expect(await stockValue()).toBe(await inventoryBalance());
+  });
 });

@@ -1,7 +1,21 @@
 import type { Actor } from "./actor.js";
 import { newPlannerContext, restateClaimCost } from "./claimRecovery.js";
-import { lastWacUpdate, liveCostEvents, movementCostUpdate, readCostMovements, readItemOpenings } from "./costing/movementCosts.js";
-import { costDetailsJson, replayWeightedAverageCost, type CostChange, type CostEvent } from "./costing/weightedAverage.js";
+import {
+  lastWacUpdate,
+  liveCostEvents,
+  movementCostUpdate,
+  readCostMovements,
+  readItemOpenings,
+  type CostMovement,
+} from "./costing/movementCosts.js";
+import { readReplayWindow } from "./costing/replayWindow.js";
+import {
+  costDetailsJson,
+  replayWeightedAverageCost,
+  type CostChange,
+  type CostEvent,
+  type ItemCostOpening,
+} from "./costing/weightedAverage.js";
 import { newId, nowIso } from "./ids.js";
 import { postJournal, systemAccount, type PostingLine, type SystemAccountRow } from "./journals.js";
 import { awaitStep, drivePlanner, type QueryFacade, type Statement, type Step } from "./steps.js";
@@ -18,14 +32,36 @@ function inventoryLine(accountId: string, delta: number): PostingLine {
   return delta > 0 ? { accountId, credit: delta } : { accountId, debit: -delta };
 }
 
-function* touchedItemIds(facade: QueryFacade, sourceType: string, sourceId: string, newEvents: readonly CostEvent[]): Step<string[]> {
+interface TouchedItems {
+  itemIds: string[];
+  /** The earliest date whose movements the change can move. */
+  fromDate: string;
+}
+
+function* touchedItems(
+  facade: QueryFacade,
+  sourceType: string,
+  sourceId: string,
+  newEvents: readonly CostEvent[],
+): Step<TouchedItems | null> {
   const stored = yield* awaitStep(
     facade
-      .prepare("SELECT DISTINCT item_id FROM item_transactions WHERE source_type = ? AND source_id = ?")
+      .prepare("SELECT item_id, MIN(transaction_date) AS first_date FROM item_transactions WHERE source_type = ? AND source_id = ? GROUP BY item_id")
       .bind(sourceType, sourceId)
-      .rows<{ item_id: string }>(),
+      .rows<{ item_id: string; first_date: string }>(),
   );
-  return [...new Set([...newEvents.map((event) => event.itemId), ...stored.map((row) => row.item_id)])];
+  const itemIds = [...new Set([...newEvents.map((event) => event.itemId), ...stored.map((row) => row.item_id)])];
+  const dates = [...newEvents.map((event) => event.date), ...stored.map((row) => row.first_date)].sort();
+  return itemIds.length === 0 || dates[0] === undefined ? null : { itemIds, fromDate: dates[0] };
+}
+
+/** The items' figures and live movements, from the change's first date when that start is exact. */
+function* replayInput(facade: QueryFacade, touched: TouchedItems): Step<{ openings: ItemCostOpening[]; stored: CostMovement[] }> {
+  const window = yield* drivePlanner(facade, readReplayWindow(touched.itemIds, touched.fromDate));
+  if (window) return { openings: window.openings, stored: window.movements };
+  const openings = yield* drivePlanner(facade, readItemOpenings(touched.itemIds));
+  const stored = liveCostEvents(yield* drivePlanner(facade, readCostMovements(touched.itemIds)));
+  return { openings, stored };
 }
 
 /**
@@ -41,10 +77,10 @@ export function* recostItems(
   newEvents: readonly CostEvent[],
   allowNegative = false,
 ): Step<Statement[]> {
-  const itemIds = yield* touchedItemIds(facade, sourceType, sourceId, newEvents);
-  if (itemIds.length === 0) return [];
-  const openings = yield* drivePlanner(facade, readItemOpenings(itemIds));
-  const stored = liveCostEvents(yield* drivePlanner(facade, readCostMovements(itemIds)));
+  const touched = yield* touchedItems(facade, sourceType, sourceId, newEvents);
+  if (!touched) return [];
+  const { itemIds } = touched;
+  const { openings, stored } = yield* replayInput(facade, touched);
   const events = [
     ...stored.filter((event) => !(event.sourceType === sourceType && event.sourceId === sourceId)),
     ...newEvents,

@@ -70,6 +70,8 @@ export interface ItemCostOpening {
   id: string;
   quantity: number;
   value: number;
+  /** The average carried in when the replay starts after the item's first movement. */
+  lastWac?: number | null;
 }
 
 export interface WeightedAverageReplay {
@@ -152,7 +154,8 @@ function compareEvents(a: CostEvent, b: CostEvent): number {
 
 function openingState(opening: ItemCostOpening): ItemCostState {
   const { quantity, value } = opening;
-  return { quantity, value, lastWac: quantity > 0 && value > 0 ? value / quantity : null, shortages: [] };
+  const lastWac = opening.lastWac !== undefined ? opening.lastWac : quantity > 0 && value > 0 ? value / quantity : null;
+  return { quantity, value, lastWac, shortages: [] };
 }
 
 function receive(state: ItemCostState, event: CostEvent, cost: number): void {
