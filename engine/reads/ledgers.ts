@@ -1,3 +1,4 @@
+import { liveEntrySql } from "../liveEntries.js";
 import { businessDateText } from "../commandMeta.js";
 import { AppError } from "../errors.js";
 import { normalBalance } from "../journals.js";
@@ -59,8 +60,7 @@ export interface AccountLedgerLine {
   accountId: string;
 }
 
-const LIVE_ENTRY = `entry.reversal_of_id IS NULL
-    AND NOT EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id)`;
+const LIVE_ENTRY = liveEntrySql("entry");
 
 const LINE_COLUMNS = `line.id, line.journal_entry_id, line.account_id, line.debit_minor, line.credit_minor,
   entry.source_id, entry.reversal_of_id, entry.date, entry.source_type, entry.description`;

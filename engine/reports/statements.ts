@@ -1,3 +1,22 @@
 import type { ReadHandlerMap } from "../readHandlers.js";
+import { balanceSheet } from "./statements/balanceSheet.js";
+import { cashFlow } from "./statements/cashFlow.js";
+import { generalLedger } from "./statements/generalLedger.js";
+import { incomeStatement } from "./statements/income.js";
+import { trialBalance } from "./statements/trialBalance.js";
 
-export const statementReadHandlers: ReadHandlerMap = {};
+export * from "./statements/accountTotals.js";
+export * from "./statements/balanceSheet.js";
+export * from "./statements/cashFlow.js";
+export * from "./statements/generalLedger.js";
+export * from "./statements/income.js";
+export * from "./statements/trialBalance.js";
+
+/** The financial statements, by capability. */
+export const statementReadHandlers: ReadHandlerMap = {
+  "reports:balance-sheet": (facade, args) => balanceSheet(facade, args[0]),
+  "reports:income": (facade, args) => incomeStatement(facade, args[0], args[1]),
+  "reports:trial": (facade, args) => trialBalance(facade, args[0]),
+  "reports:general-ledger": (facade, args) => generalLedger(facade, args[0], args[1], args[2]),
+  "reports:cash-flow": (facade, args) => cashFlow(facade, args[0], args[1]),
+};

@@ -1,0 +1,76 @@
+import { toNumber, toText, type ColumnRow } from "../../records/convert.js";
+import type { CashFlowCategory } from "../../seed.js";
+import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import { reportRange } from "../business/dates.js";
+
+export interface CashFlowRow {
+  /** The journal entry's id. */
+  id: string;
+  date: string;
+  description: string;
+  category: CashFlowCategory;
+  amountMinor: number;
+}
+
+export interface CashFlowSections {
+  operating: number;
+  investing: number;
+  financing: number;
+}
+
+export interface CashFlowResult {
+  period: string;
+  sections: CashFlowSections;
+  netCashChangeMinor: number;
+  transactions: CashFlowRow[];
+}
+
+const CASH_ROLE = "account.account_role IN ('cash', 'bank')";
+
+// Every entry counts, reversed pairs included, since they cancel. The category is the greatest of the
+// other side's categories in text order, so "operating" beats "investing", which beats "financing".
+// An entry only between cash and bank accounts changes nothing and drops out.
+const CASH_FLOW_SQL = `SELECT entry.id, entry.date, entry.description,
+  SUM(CASE WHEN ${CASH_ROLE} THEN line.debit_minor - line.credit_minor ELSE 0 END) AS cash_change,
+  COALESCE(MAX(CASE WHEN ${CASH_ROLE} THEN NULL ELSE account.cash_flow_category END), 'operating') AS category
+FROM journal_entries AS entry
+JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+JOIN accounts AS account ON account.id = line.account_id
+WHERE entry.date >= ? AND entry.date <= ?
+GROUP BY entry.id
+HAVING MAX(CASE WHEN ${CASH_ROLE} THEN 1 ELSE 0 END) = 1 AND cash_change <> 0
+ORDER BY entry.date, entry.created_at, entry.id`;
+
+function toCashFlowRow(row: ColumnRow): CashFlowRow {
+  return {
+    id: toText(row.id),
+    date: toText(row.date),
+    description: toText(row.description),
+    category: toText(row.category) as CashFlowCategory,
+    amountMinor: toNumber(row.cash_change),
+  };
+}
+
+/** Adds each row to its category's section; cash equivalents are listed but belong to no section. */
+export function cashFlowSections(rows: readonly CashFlowRow[]): CashFlowSections {
+  const sections: CashFlowSections = { operating: 0, investing: 0, financing: 0 };
+  for (const row of rows) {
+    if (row.category !== "cash_equivalent") sections[row.category] += row.amountMinor;
+  }
+  return sections;
+}
+
+/** `reports:cash-flow`(start, end): the entries of the range that move cash or bank balances. */
+export function* cashFlow(facade: QueryFacade, start: unknown, end: unknown): Step<CashFlowResult> {
+  const range = reportRange(start, end);
+  const transactions = (yield* awaitStep(facade.prepare(CASH_FLOW_SQL).bind(range.start, range.end).rows())).map(
+    toCashFlowRow,
+  );
+  const sections = cashFlowSections(transactions);
+  return {
+    period: range.period,
+    sections,
+    netCashChangeMinor: sections.operating + sections.investing + sections.financing,
+    transactions,
+  };
+}
