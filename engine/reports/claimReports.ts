@@ -1,3 +1,13 @@
 import type { ReadHandlerMap } from "../readHandlers.js";
+import { drivePlanner } from "../steps.js";
+import { claimRecoveryReport } from "./claims/recovery.js";
+import { claimTransactionRows } from "./claims/transactions.js";
 
-export const claimReportHandlers: ReadHandlerMap = {};
+export * from "./claims/recovery.js";
+export * from "./claims/transactions.js";
+
+/** The claim reports, by capability. */
+export const claimReportHandlers: ReadHandlerMap = {
+  "reports:claim-transactions": (facade, args) => drivePlanner(facade, claimTransactionRows(args[0], args[1], args[2])),
+  "advanced:claim-recovery": (facade, args) => claimRecoveryReport(facade, args[0]),
+};
