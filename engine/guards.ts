@@ -296,7 +296,7 @@ export type SpoiledLines =
 
 /**
  * Puts the defective stock of an edited or voided vendor return or scrap sale back into spoiled
- * inventory; the quantity stays as it is. Returns the statements for the caller's batch.
+ * inventory; the caller gives back the units. Returns the statements for the caller's batch.
  */
 export function* restoreSpoiledItems(
   facade: QueryFacade,
