@@ -1,5 +1,6 @@
 import { AppError, userFacingErrorMessage } from "../engine/errors.js";
 import { ACCOUNT_CACHE_KEY, companyEntriesOf, parseAccountCache, type AccountCache, type UserAccount } from "./accountCache.js";
+import { blockingSaves } from "./pendingSaves.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
 import { featuresOf, type CloudReply } from "./transport.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
@@ -146,7 +147,7 @@ export async function changePassword(client: WorkspaceClient, current: string, n
 
 export async function logout(client: WorkspaceClient): Promise<void> {
   if (client.busy || client.opening || client.syncFlight) throw new AppError("CONFLICT", WAIT_FOR_WORK);
-  if (client.db && (await client.db.pending()) > 0) throw new AppError("CONFLICT", CONFIRM_BEFORE_SIGN_OUT);
+  if ((await blockingSaves(client)) > 0) throw new AppError("CONFLICT", CONFIRM_BEFORE_SIGN_OUT);
   if (client.cache && client.online) await client.call("/v1/account/logout", {}, client.cache.accountToken);
   await client.invalidate();
 }

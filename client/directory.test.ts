@@ -1,6 +1,5 @@
 import bcrypt from "bcryptjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CompanyDatabase } from "../engine/companyDatabase.js";
 import { startCloudHarness, TEST_PASSWORD, type CloudHarness } from "../devcloud/harness.js";
 import { PRIVATE_COMPANIES_KEY, type CompanyEntry } from "./accountCache.js";
 import {
@@ -15,7 +14,7 @@ import {
 } from "./directory.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
-import { unbuiltFeatures } from "./unbuilt.js";
+import { DOWNLOAD_INCOMPLETE, FEED_INCOMPLETE, SYNCED } from "./sync.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
@@ -32,10 +31,9 @@ async function signedIn(): Promise<WorkspaceClient> {
   return client;
 }
 
-/** What the first download of the next step leaves behind: a replica whose data is complete. */
-async function markDownloaded(companyId: string): Promise<void> {
-  const database = await CompanyDatabase.open(companyId);
-  await database.setMeta("ready", "1");
+/** The next snapshot page names another table, as a cut-off download would leave it. */
+function breakNextSnapshotPage(): void {
+  harness.cloud.rewriteNextReply("/v1/sync/snapshot", (page) => ({ ...page, table: "somewhere_else" }));
 }
 
 describe("private companies", () => {
@@ -144,36 +142,40 @@ describe("cloud companies", () => {
     });
   });
 
-  it("fetches a session on opening, and stops at the first download until sync is built", async () => {
+  it("fetches a session on opening and downloads the company", async () => {
     const client = await signedIn();
     const entry = await client.createCompany("Team Traders", true);
-    await expect(client.select(entry)).rejects.toMatchObject({ code: "FORBIDDEN", message: unbuiltFeatures.sync });
-    expect(client.selected).toBeNull();
-    expect(client.opening).toBe(false);
-    // The session was stored by the staging client before the download was tried.
+    await client.select(entry);
+    expect(client.selected?.id).toBe(entry.id);
+    expect(client.syncMessage).toBe(SYNCED);
+    expect(client.privateUserId).toBeUndefined();
+    expect(client.companySession().user).toEqual({ id: client.cache?.account.id, role: "admin" });
     expect(JSON.parse((await client.store.get("account-cache")) as string).companySessions[entry.id]).toMatchObject({
       user: { id: client.cache?.account.id, role: "admin" },
     });
-  });
-
-  it("opens a downloaded replica with its session and keeps the sync failure as the message", async () => {
-    const client = await signedIn();
-    const entry = await client.createCompany("Team Traders", true);
-    const database = await CompanyDatabase.open(entry.id);
-    await markDownloaded(entry.id);
-    await database.connection.run(
-      "INSERT INTO settings (id, company_name, timezone, mode, version, created_at, updated_at) VALUES ('s', 'Team Traders', 'Asia/Dubai', 'team', 1, 'now', 'now')",
-    );
-
-    await client.select(entry);
-    expect(client.selected?.id).toBe(entry.id);
-    expect(client.syncMessage).toBe(unbuiltFeatures.sync);
-    expect(client.timezone).toBe("Asia/Dubai");
-    expect(client.privateUserId).toBeUndefined();
-    expect(client.companySession().user).toEqual({ id: client.cache?.account.id, role: "admin" });
+    expect(await client.db?.meta("ready")).toBe("1");
+    expect(await client.db?.rows("SELECT company_name, mode, cloud_tenant_id FROM settings")).toEqual([
+      { company_name: "Team Traders", mode: "team", cloud_tenant_id: entry.id },
+    ]);
     expect(client.writable).toBe(true);
     client.online = false;
     expect(client.writable).toBe(false);
+  });
+
+  it("opens a downloaded replica whose pull failed, with the failure as the message", async () => {
+    const client = await signedIn();
+    const entry = await client.createCompany("Team Traders", true);
+    await client.select(entry);
+    const books = await harness.cloud.books.database(entry.id);
+    await books.connection.run("UPDATE settings SET timezone = 'Asia/Dubai'");
+    harness.cloud.rewriteNextReply("/v1/sync/changes", (page) => ({ ...page, cursor: -1 }));
+
+    await client.select(entry);
+    expect(client.selected?.id).toBe(entry.id);
+    expect(client.syncMessage).toBe(FEED_INCOMPLETE);
+    expect(client.timezone).toBe("Asia/Karachi");
+    await client.synchronize();
+    expect(client.timezone).toBe("Asia/Dubai");
   });
 
   it("refuses a company never opened online, and one whose download is not complete", async () => {
@@ -183,7 +185,9 @@ describe("cloud companies", () => {
     await expect(client.select(entry)).rejects.toMatchObject({ code: "OFFLINE_READ_ONLY", message: CONNECT_TO_DOWNLOAD });
 
     client.online = true;
-    await expect(client.select(entry)).rejects.toMatchObject({ message: unbuiltFeatures.sync });
+    breakNextSnapshotPage();
+    await expect(client.select(entry)).rejects.toMatchObject({ code: "CONFLICT", message: DOWNLOAD_INCOMPLETE });
+    expect(client.selected).toBeNull();
     // Take over the stored session as a restart would, then try again offline.
     const restarted = await harness.restart();
     await restarted.restore();
@@ -194,7 +198,6 @@ describe("cloud companies", () => {
   it("closes a cloud company that the service no longer lists and drops its session", async () => {
     const client = await signedIn();
     const entry = await client.createCompany("Leaving Ltd", true);
-    await markDownloaded(entry.id);
     await client.select(entry);
     harness.cloud.store.removeMember(entry.id, client.cache?.account.id as string);
 

@@ -12,6 +12,7 @@ import {
 } from "./accountCache.js";
 import { sessionFromReply } from "./companySession.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
+import { blockingSaves } from "./pendingSaves.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
 import { INCOMPLETE_REPLY } from "./transport.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
@@ -140,7 +141,7 @@ export async function select(client: WorkspaceClient, entry: CompanyEntry, fetch
   await client.observed();
   const cache = client.cache;
   if (cache.account.mustChangePassword) throw new AppError("FORBIDDEN", TEMPORARY_PASSWORD);
-  if (client.db && (await client.db.pending()) > 0) throw new AppError("CONFLICT", CONFIRM_BEFORE_SWITCHING);
+  if ((await blockingSaves(client)) > 0) throw new AppError("CONFLICT", CONFIRM_BEFORE_SWITCHING);
   // The directory's own entry decides what the company is, not the caller's copy of it.
   const listed = (await client.companies()).find((company) => company.id === entry.id);
   if (!listed) throw new AppError("FORBIDDEN", COMPANY_UNAVAILABLE);

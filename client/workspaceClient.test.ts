@@ -4,7 +4,7 @@ import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { ACCOUNT_CACHE_KEY } from "./accountCache.js";
 import { CLOCK_BEHIND } from "./refusals.js";
 import { createCloudTransport, UNREACHABLE } from "./transport.js";
-import { unbuiltFeatures } from "./unbuilt.js";
+import { SYNCED } from "./sync.js";
 import { UPDATE_CLOUD_SERVICE, WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
@@ -81,7 +81,6 @@ describe("can and writable", () => {
     const staff = await signedIn();
     harness.cloud.store.addMember(entry.id, staff.cache?.account.id as string, "staff");
     await staff.refreshDirectory();
-    await (await CompanyDatabase.open(entry.id)).setMeta("ready", "1");
     await staff.select((await staff.companies())[0] as typeof entry);
 
     expect(staff.companySession().user.role).toBe("staff");
@@ -156,12 +155,18 @@ describe("refresh", () => {
     expect(changes).toBe(0);
   });
 
-  it("stops at the team steps that are not built yet", async () => {
+  it("confirms journalled saves and pulls changes for a team company", async () => {
     const client = await signedIn();
     const entry = await client.createCompany("Team Refresh", true);
-    await (await CompanyDatabase.open(entry.id)).setMeta("ready", "1");
     await client.select(entry);
-    await expect(client.refresh()).rejects.toMatchObject({ code: "FORBIDDEN", message: unbuiltFeatures.teamSaves });
+    client.syncMessage = "";
+    const start = harness.cloud.requests.length;
+    await client.refresh();
+    expect(client.syncMessage).toBe(SYNCED);
+    expect(harness.cloud.requests.slice(start).map((request) => request.path)).toEqual([
+      "/v1/account/companies",
+      "/v1/sync/changes",
+    ]);
   });
 });
 
@@ -176,12 +181,5 @@ describe("invalidate", () => {
     expect(await (await CompanyDatabase.open(entry.id)).rows("SELECT company_name FROM settings")).toEqual([
       { company_name: "Kept Books" },
     ]);
-  });
-});
-
-describe("operations still to come", () => {
-  it("refuses commands plainly until they are built", async () => {
-    const client = await signedIn();
-    await expect(client.invoke("settings:get")).rejects.toMatchObject({ code: "FORBIDDEN", message: unbuiltFeatures.commands });
   });
 });

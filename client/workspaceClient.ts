@@ -1,6 +1,7 @@
 import { hasPermission, type AccessPolicy, type PermissionAction } from "../engine/accessPolicy.js";
 import { CompanyDatabase } from "../engine/companyDatabase.js";
 import { AppError } from "../engine/errors.js";
+import { isSyncedTable } from "../engine/syncedTables.js";
 import type { SecureStore } from "../platform/device.js";
 import {
   changePassword,
@@ -20,7 +21,11 @@ import { companies, createCompany, DEFAULT_TIMEZONE, prepareSelection, refreshDi
 import { hashPassword } from "./passwordVerifier.js";
 import { CLOCK_BEHIND, SIGN_IN_FIRST } from "./refusals.js";
 import { featuresOf, type CloudReply, type CloudTransport } from "./transport.js";
-import { unbuilt } from "./unbuilt.js";
+import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js";
+import { invoke } from "./invoke.js";
+import { recoverPending } from "./pendingSaves.js";
+import { promotePrivateCompany } from "./promotion.js";
+import { localRow, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
 
 export const WORKSPACE_FEATURE = "mobile-workspaces-v1";
 export const UPDATE_CLOUD_SERVICE =
@@ -248,40 +253,42 @@ export class WorkspaceClient {
     return companyRequest(this, path, body);
   }
 
-  // Commands, team saves, sync, backups and promotion come with their own modules.
+  // Commands and team saves
 
-  async invoke(_capability: string, _args: readonly unknown[] = []): Promise<unknown> {
-    throw unbuilt("commands");
+  invoke(capability: string, args: readonly unknown[] = []): Promise<unknown> {
+    return invoke(this, capability, args);
   }
 
-  async recoverPending(): Promise<void> {
-    throw unbuilt("teamSaves");
+  recoverPending(): Promise<void> {
+    return recoverPending(this);
   }
 
-  async synchronize(_batch?: unknown): Promise<void> {
-    throw unbuilt("sync");
+  // Synchronisation
+
+  synchronize(batch?: ChangeBatch): Promise<void> {
+    return synchronize(this, batch);
   }
 
-  row(_table: string, _row: Record<string, unknown>, _cursor: number): Record<string, unknown> {
-    throw unbuilt("sync");
+  row(table: string, row: Record<string, unknown>, cursor: number): Record<string, unknown> {
+    if (!isSyncedTable(table) || !this.selected) throw new AppError("CONFLICT", RECORD_INCOMPLETE);
+    return localRow(table, row, cursor, this.selected, this.apiUrl);
   }
 
-  async privateBackup(): Promise<string> {
-    throw unbuilt("backups");
+  // Private backups and promotion
+
+  privateBackup(): Promise<string> {
+    return privateBackup(this);
   }
 
-  async backupSnapshot(): Promise<string> {
-    throw unbuilt("backups");
+  backupSnapshot(): Promise<string> {
+    return backupSnapshot(this);
   }
 
-  async restorePrivateBackup(_text: string, _saveCopy: (text: string) => Promise<void>): Promise<void> {
-    throw unbuilt("backups");
+  restorePrivateBackup(text: string, saveCopy: (text: string) => Promise<void>): Promise<void> {
+    return restorePrivateBackup(this, text, saveCopy);
   }
 
-  async promotePrivateCompany(
-    _saveCopy: (text: string) => Promise<void>,
-    _progress: (percent: number, text: string) => void,
-  ): Promise<void> {
-    throw unbuilt("promotion");
+  promotePrivateCompany(saveCopy: (text: string) => Promise<void>, progress: (percent: number, text: string) => void): Promise<void> {
+    return promotePrivateCompany(this, saveCopy, progress);
   }
 }

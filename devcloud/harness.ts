@@ -2,6 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCloudTransport } from "../client/transport.js";
+import { CompanyDatabase } from "../engine/companyDatabase.js";
+import { createFileSecureStore, createNodeHttpsClient, createNodeSqlite } from "../platform/node/index.js";
 import { WorkspaceClient } from "../client/workspaceClient.js";
 import { deviceServices } from "../platform/index.js";
 import { installNodePlatform } from "../platform/node/index.js";
@@ -16,10 +18,14 @@ export interface CloudHarness {
   client(): Promise<WorkspaceClient>;
   /** A client of another device: its own installation id, the same data folder. */
   clientOfAnotherDevice(): Promise<WorkspaceClient>;
+  /** A second phone: its own installation id, secure store, data folder and company databases. */
+  secondDevice(): Promise<WorkspaceClient>;
   /** The app started again: fresh device services and databases over the same data folder. */
   restart(): Promise<WorkspaceClient>;
   /** Registers and signs in with the code the stand-in mailed. */
   signUp(client: WorkspaceClient, email: string, password?: string, name?: string): Promise<void>;
+  /** Signs in an existing account, with the mailed code when the device is new to it. */
+  signIn(client: WorkspaceClient, email: string, password?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,6 +49,18 @@ export async function startCloudHarness(options: DevCloudOptions = {}): Promise<
     dataDir,
     client: () => build(),
     clientOfAnotherDevice: () => build(globalThis.crypto.randomUUID()),
+    async secondDevice() {
+      const folder = await mkdtemp(join(dataDir, "second-"));
+      const store = secureStoreOver(createFileSecureStore(folder));
+      const sqlite = createNodeSqlite({ dataDir: folder });
+      const https = createNodeHttpsClient({ extraCa: cloud.ca });
+      return new WorkspaceClient({
+        transport: createCloudTransport(cloud.url, await getInstallationId(store), https),
+        store,
+        openDatabase: (companyId) => CompanyDatabase.open(companyId, { sqlite }),
+        apiUrl: cloud.url,
+      });
+    },
     async restart() {
       install();
       return build();
@@ -52,6 +70,12 @@ export async function startCloudHarness(options: DevCloudOptions = {}): Promise<
       if (!first.verificationRequired) throw new Error("The stand-in signed up without a code.");
       const code = cloud.outbox.latestCode(email, "verification");
       await client.login({ email, password, name, register: true, ...(code ? { code } : {}) });
+    },
+    async signIn(client, email, password = TEST_PASSWORD) {
+      const first = await client.login({ email, password });
+      if (!first.verificationRequired) return;
+      const code = cloud.outbox.latestCode(email, "verification");
+      await client.login({ email, password, ...(code ? { code } : {}) });
     },
     async close() {
       await cloud.close();

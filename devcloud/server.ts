@@ -2,7 +2,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { createDevCertificate } from "./certificate.js";
+import { CloudBooks, type CloudBooksOptions } from "./books.js";
+import { companyRoutes } from "./companyRoutes.js";
 import { Outbox } from "./outbox.js";
+import { CloudPromotions } from "./promotion.js";
 import { CloudStore, Refusal, type Account, type CloudStoreOptions, type CompanyAccess, type Device } from "./store.js";
 
 export const CLOUD_FEATURES = ["device-session-slots-v1", "mobile-workspaces-v1"] as const;
@@ -15,6 +18,10 @@ export type RouteAuth = "none" | "account" | "company";
 export interface RouteContext {
   body: Record<string, unknown>;
   query: URLSearchParams;
+  /** The path's `:name` segments. */
+  params: Record<string, string>;
+  /** A request header, by its lower-case name. */
+  header(name: string): string | undefined;
   device: Device;
   /** Set on account routes. */
   account?: Account;
@@ -25,12 +32,13 @@ export interface RouteContext {
 
 export interface Route {
   method: "GET" | "POST";
+  /** Exact, or with `:name` segments that match one plain path segment each. */
   path: string;
   auth: RouteAuth;
   handle(context: RouteContext): object | Promise<object>;
 }
 
-export interface DevCloudOptions extends CloudStoreOptions {
+export interface DevCloudOptions extends CloudStoreOptions, CloudBooksOptions {
   /** 0 picks a free port. */
   port?: number;
   /** What the health check offers; every feature by default. */
@@ -42,6 +50,8 @@ export interface DevCloudOptions extends CloudStoreOptions {
 export interface RequestRecord {
   method: string;
   path: string;
+  /** The query, without its "?"; empty when there was none. */
+  query: string;
   status: number;
 }
 
@@ -52,13 +62,20 @@ export interface DevCloud {
   /** The self-signed certificate (PEM) a client trusts to reach the stand-in. */
   ca: string;
   store: CloudStore;
+  /** The service's own copy of every team company's books. */
+  books: CloudBooks;
+  promotions: CloudPromotions;
   outbox: Outbox;
   features: string[];
   /** Method, path and status of every request answered, in order. */
   requests: RequestRecord[];
   addRoute(route: Route): void;
-  /** Carries out the next request to this path and then drops the connection instead of answering. */
+  /** Carries out the next request to this path (or route pattern) and then drops the connection instead of answering. */
   dropNextReply(path: string): void;
+  /** Answers the next request to this path (or route pattern) with a 503 without carrying it out. */
+  failNextRequest(path: string): void;
+  /** Carries out the next request to this path (or route pattern) and answers what `rewrite` makes of its reply. */
+  rewriteNextReply(path: string, rewrite: (reply: Record<string, unknown>) => object): void;
   close(): Promise<void>;
 }
 
@@ -94,6 +111,27 @@ function accountRoutes(store: CloudStore, features: () => readonly string[]): Ro
     { method: "POST", path: "/v1/auth/refresh", auth: "none", handle: (c) => store.refresh(c.body) },
     { method: "POST", path: "/v1/account/device/reset", auth: "account", handle: (c) => store.resetDevice(account(c), c.body) },
   ];
+}
+
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The route a path reaches, with the values of its `:name` segments. */
+function match(routes: readonly Route[], method: string, pathname: string): { route: Route; params: Record<string, string> } | undefined {
+  const parts = pathname.split("/");
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    const pattern = route.path.split("/");
+    if (pattern.length !== parts.length) continue;
+    const params: Record<string, string> = {};
+    const fits = pattern.every((segment, index) => {
+      const part = parts[index] as string;
+      if (!segment.startsWith(":")) return segment === part;
+      params[segment.slice(1)] = part;
+      return SEGMENT.test(part);
+    });
+    if (fits) return { route, params };
+  }
+  return undefined;
 }
 
 function bearer(request: IncomingMessage): string | undefined {
@@ -149,9 +187,13 @@ function send(response: ServerResponse, status: number, body: object): void {
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
   const outbox = new Outbox();
   const store = new CloudStore(outbox, options);
+  const books = new CloudBooks(store, options);
+  const promotions = new CloudPromotions(store, books);
   const certificate = createDevCertificate();
   const routes = new Map<string, Route>();
   const drops = new Set<string>();
+  const failures = new Set<string>();
+  const rewrites = new Map<string, (reply: Record<string, unknown>) => object>();
   const requests: RequestRecord[] = [];
   const log = options.log ?? (() => undefined);
   const cloud = { features: [...(options.features ?? CLOUD_FEATURES)] };
@@ -161,28 +203,48 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     routes.set(key, route);
   };
   for (const route of accountRoutes(store, () => cloud.features)) addRoute(route);
+  for (const route of companyRoutes(books, promotions)) addRoute(route);
   outbox.onMessage((message) => log(`mail to ${message.to} (${message.purpose}): code ${message.code}`));
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", "https://127.0.0.1");
     let status = 200;
     try {
-      const route = routes.get(`${request.method} ${url.pathname}`);
-      if (!route) throw new Refusal(404, "NOT_FOUND", "This cloud address does not exist.");
+      const exact = routes.get(`${request.method} ${url.pathname}`);
+      const found = exact ? { route: exact, params: {} } : match([...routes.values()], request.method ?? "", url.pathname);
+      if (!found) throw new Refusal(404, "NOT_FOUND", "This cloud address does not exist.");
+      const { route, params } = found;
+      if (failures.delete(url.pathname) || failures.delete(route.path)) {
+        throw new Refusal(503, "UNAVAILABLE", "The cloud service is busy. Try again.");
+      }
       const body = await readBody(request);
-      const context: RouteContext = { body, query: url.searchParams, device: deviceOf(request) };
+      const context: RouteContext = {
+        body,
+        query: url.searchParams,
+        params,
+        header: (name) => {
+          const value = request.headers[name.toLowerCase()];
+          return typeof value === "string" ? value : undefined;
+        },
+        device: deviceOf(request),
+      };
       if (route.auth === "account") {
         context.accountToken = bearer(request) ?? "";
         context.account = store.accountOf(context.accountToken);
       } else if (route.auth === "company") {
         context.company = store.companyAccessOf(bearer(request));
       }
-      const reply = await route.handle(context);
+      let reply = await route.handle(context);
       if (Object.keys(reply).length === 0) throw new Error(`The route ${url.pathname} answered nothing.`);
-      if (drops.delete(url.pathname)) {
+      if (drops.delete(url.pathname) || drops.delete(route.path)) {
         status = 0;
         response.socket?.destroy();
         return;
+      }
+      const rewrite = rewrites.get(url.pathname) ?? rewrites.get(route.path);
+      if (rewrite) {
+        rewrites.delete(rewrites.has(url.pathname) ? url.pathname : route.path);
+        reply = rewrite(reply as Record<string, unknown>);
       }
       send(response, status, reply);
     } catch (failure) {
@@ -195,7 +257,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
         send(response, status, { error: { code: "SERVER_ERROR", message: "The cloud service failed. Try again." } });
       }
     } finally {
-      requests.push({ method: request.method ?? "", path: url.pathname, status });
+      requests.push({ method: request.method ?? "", path: url.pathname, query: url.search.slice(1), status });
       log(`${request.method} ${url.pathname} ${status || "dropped"}`);
     }
   }
@@ -214,6 +276,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     port,
     ca: certificate.cert,
     store,
+    books,
+    promotions,
     outbox,
     get features() {
       return cloud.features;
@@ -224,6 +288,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     requests,
     addRoute,
     dropNextReply: (path) => void drops.add(path),
+    failNextRequest: (path) => void failures.add(path),
+    rewriteNextReply: (path, rewrite) => void rewrites.set(path, rewrite),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -426,6 +426,28 @@ export class CloudStore {
     return this.accountsByEmail.get(address.trim().toLowerCase());
   }
 
+  accountById(id: string): Account | undefined {
+    return this.accounts.get(id);
+  }
+
+  /** A new company id and business code for a promoted company, before its books exist. */
+  newCompanyIdentity(): Pick<Company, "id" | "businessCode"> {
+    return { id: randomUUID(), businessCode: businessCode() };
+  }
+
+  /** Lists a promoted company, once its books hold the upload, with the account as its owner and administrator. */
+  addPromotedCompany(account: Account, identity: Pick<Company, "id" | "businessCode">, name: string, userId: string): Company {
+    const company: Company = {
+      ...identity,
+      name,
+      phone: "",
+      ownerId: account.id,
+      members: new Map([[account.id, { userId, role: "admin" }]]),
+    };
+    this.companies.set(company.id, company);
+    return company;
+  }
+
   // Inside
 
   private signedIn(account: Account) {

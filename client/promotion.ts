@@ -1,0 +1,138 @@
+import type { CompanyDatabase } from "../engine/companyDatabase.js";
+import { AppError } from "../engine/errors.js";
+import { databaseVersion } from "../engine/schema/migrations.js";
+import { syncedTables } from "../engine/syncedTables.js";
+import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
+import { FINISH_SAVE, promotedCompanies } from "./backup.js";
+import { INCOMPLETE_REPLY, pathSegment, type CloudReply } from "./transport.js";
+import type { WorkspaceClient } from "./workspaceClient.js";
+
+export const OPEN_PRIVATE_AND_CONNECT = "Open your private company and connect to enable cloud sync.";
+export const ALREADY_HAS_CLOUD_COPY = "This company already has a cloud copy. Contact support before replacing either copy.";
+export const CLOUD_CONFIRMATION_INCOMPLETE = "Cloud confirmation was incomplete. Retry enabling sync to confirm it.";
+export const REFRESH_TO_OPEN = "Refresh your companies to open the new cloud copy.";
+export const UPLOAD_CONFIRMING = "Confirming your cloud copy…";
+export const CLOUD_SYNC_ENABLED = "Cloud sync enabled.";
+
+export const CHUNK_ROWS = 100;
+
+export function uploadingText(sent: number, total: number): string {
+  return `Uploading ${sent} of ${total} records…`;
+}
+
+/** A conversion that could not be confirmed; it carries its message and no error code. */
+export class PromotionRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PromotionRefusal";
+  }
+}
+
+async function setPhase(database: CompanyDatabase, freeze: string, phase?: string): Promise<void> {
+  await database.exclusive(async () => {
+    await database.setMeta("promotion-freeze", freeze);
+    if (phase !== undefined) await database.setMeta("promotion-phase", phase);
+  });
+}
+
+async function setUploadPhase(database: CompanyDatabase, phase: string): Promise<void> {
+  await database.exclusive(() => database.setMeta("promotion-phase", phase));
+}
+
+/** Uploads every table but the change log in chunks, then asks the service to confirm the copy. */
+async function upload(
+  client: WorkspaceClient,
+  database: CompanyDatabase,
+  rows: Record<string, readonly unknown[]>,
+  session: CloudReply,
+  progress: (percent: number, text: string) => void,
+  done: () => void,
+): Promise<CloudReply> {
+  const sessionId = pathSegment(session.sessionId);
+  const uploadToken = session.uploadToken;
+  if (typeof uploadToken !== "string" || uploadToken === "") throw new AppError("OFFLINE_READ_ONLY", INCOMPLETE_REPLY);
+  const headers = { "x-upload-token": uploadToken };
+  await setUploadPhase(database, "uploading");
+  const tables = syncedTables.filter((table) => table !== "change_log");
+  const total = tables.reduce((sum, table) => sum + (rows[table]?.length ?? 0), 0);
+  let sent = 0;
+  for (const table of tables) {
+    const tableRows = rows[table] ?? [];
+    for (let start = 0; start < tableRows.length; start += CHUNK_ROWS) {
+      const chunk = tableRows.slice(start, start + CHUNK_ROWS);
+      progress(10 + Math.round((sent / Math.max(1, total)) * 75), uploadingText(sent, total));
+      await client.accountApi(`/v1/promotion/sessions/${sessionId}/chunks`, { table, rows: chunk }, headers);
+      sent += chunk.length;
+    }
+  }
+  done();
+  await setUploadPhase(database, "finalizing");
+  progress(90, UPLOAD_CONFIRMING);
+  return client.accountApi(`/v1/promotion/sessions/${sessionId}/finalize`, {}, headers);
+}
+
+export async function promotePrivateCompany(
+  client: WorkspaceClient,
+  saveCopy: (text: string) => Promise<void>,
+  progress: (percent: number, text: string) => void,
+): Promise<void> {
+  const { cache, selected: entry, db: database } = client;
+  if (!cache || !entry?.localOnly || !database || !client.online) throw new AppError("FORBIDDEN", OPEN_PRIVATE_AND_CONNECT);
+  if (client.busy || client.opening || (await database.pending()) > 0) throw new AppError("CONFLICT", FINISH_SAVE);
+  await client.requireWorkspaceService();
+  const resuming = (await database.meta("promotion-phase")) === "finalizing";
+  if (client.busy) throw new AppError("CONFLICT", FINISH_SAVE);
+  client.busy = true;
+  client.changed();
+  // Once every chunk was sent the freeze stays on a failure: the cloud may hold the copy already.
+  let uploaded = resuming;
+  try {
+    const file = await client.backupSnapshot();
+    await setPhase(database, "1");
+    client.promotionFrozen = true;
+    client.changed();
+    await saveCopy(file);
+
+    const rows = await database.exportRows();
+    const session = await client.accountApi("/v1/promotion/sessions", {
+      databaseVersion,
+      companyName: entry.name,
+      installationId: String(rows.settings[0]?.id ?? ""),
+    });
+    let confirmation: CloudReply;
+    if (session.alreadyActive === true) {
+      if (!resuming) throw new AppError("CONFLICT", ALREADY_HAS_CLOUD_COPY);
+      confirmation = session;
+    } else {
+      confirmation = await upload(client, database, rows, session, progress, () => (uploaded = true));
+    }
+    const tenantId = confirmation.tenantId;
+    if (typeof tenantId !== "string" || tenantId === "" || !Number.isSafeInteger(confirmation.cursor)) {
+      throw new PromotionRefusal(CLOUD_CONFIRMATION_INCOMPLETE);
+    }
+
+    await client.refreshDirectory();
+    const cloudEntry = client.cache?.companies.find((company) => company.id === tenantId && !company.localOnly);
+    if (!cloudEntry) throw new PromotionRefusal(REFRESH_TO_OPEN);
+
+    const promoted = await promotedCompanies(client);
+    promoted[`${cache.account.id}:${entry.id}`] = tenantId;
+    await client.store.set(PROMOTED_COMPANIES_KEY, JSON.stringify(promoted));
+    const stored = parsePrivateCompanies(await client.store.get(PRIVATE_COMPANIES_KEY));
+    await client.store.set(PRIVATE_COMPANIES_KEY, JSON.stringify(stored.filter((company) => company.id !== entry.id)));
+
+    client.closeCompany();
+    client.busy = false;
+    await client.select(cloudEntry, true);
+    progress(100, CLOUD_SYNC_ENABLED);
+  } catch (error) {
+    if (!uploaded) {
+      await setPhase(database, "0", "");
+      if (client.db === database) client.promotionFrozen = false;
+    }
+    throw error;
+  } finally {
+    client.busy = false;
+    client.changed();
+  }
+}

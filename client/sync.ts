@@ -1,0 +1,337 @@
+import { parseStoredPolicy } from "../engine/accessPolicy.js";
+import type { CompanyDatabase } from "../engine/companyDatabase.js";
+import { AppError } from "../engine/errors.js";
+import { nowIso } from "../engine/ids.js";
+import { isSyncedTable, rowKeyColumn, syncedTables, type SyncedTable } from "../engine/syncedTables.js";
+import { failureMessage } from "./account.js";
+import { sessionOf, type CompanyEntry } from "./accountCache.js";
+import { DEFAULT_TIMEZONE, SYNC_NEEDS_ATTENTION } from "./directory.js";
+import { raiseDataChanged } from "./events.js";
+import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
+import { withQuery, type CloudReply } from "./transport.js";
+import type { WorkspaceClient } from "./workspaceClient.js";
+
+export const DOWNLOADING = "Downloading your company data…";
+export const SYNCED = "Synced";
+export const UPDATE_TO_SYNC = "Update Korvi and the cloud service to continue syncing.";
+export const DOWNLOAD_INCOMPLETE = "The company download was incomplete.";
+export const DOWNLOAD_TOO_LARGE = "Download is too large. Retry to continue.";
+export const FEED_INCOMPLETE = "The change feed was incomplete.";
+export const UNKNOWN_TABLE = "Update Korvi before downloading these changes.";
+export const NEEDS_ANOTHER_REFRESH = "Sync needs another refresh.";
+export const RECORD_INCOMPLETE = "A cloud record was incomplete.";
+
+/** The lowest protocol level of the service that this client syncs with. */
+const MINIMUM_PROTOCOL = 8;
+const SNAPSHOT_LIMIT = "200";
+const MAX_PAGES = 10_000;
+
+export interface ChangeRecord {
+  cursor: number;
+  table: SyncedTable;
+  rowKey: string;
+  operation: "upsert" | "delete";
+  row?: Record<string, unknown>;
+}
+
+export interface ChangeBatch {
+  version: 1;
+  offlineWritesVersion: number;
+  after: number;
+  cursor: number;
+  hasMore: boolean;
+  tables: string[];
+  changes: ChangeRecord[];
+}
+
+interface SyncMetadata {
+  offlineWritesVersion: number;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+function isSyncedTableList(value: unknown): value is string[] {
+  if (!Array.isArray(value) || !value.every(isSyncedTable)) return false;
+  const listed = new Set<string>(value);
+  return syncedTables.every((table) => listed.has(table));
+}
+
+function isChange(value: unknown, after: number, cursor: number): value is ChangeRecord {
+  if (!isObject(value)) return false;
+  return (
+    Number.isSafeInteger(value.cursor) &&
+    (value.cursor as number) > after &&
+    (value.cursor as number) <= cursor &&
+    isSyncedTable(value.table) &&
+    typeof value.rowKey === "string" &&
+    (value.operation === "delete" || (value.operation === "upsert" && isObject(value.row)))
+  );
+}
+
+/** A batch that carries its metadata, when every part of it can be trusted; otherwise nothing. */
+export function validateChangeBatch(value: unknown): ChangeBatch | undefined {
+  if (!isObject(value) || value.version !== 1) return undefined;
+  const { offlineWritesVersion, after, cursor, hasMore, changes, tables } = value;
+  if (!isCount(offlineWritesVersion) || !isCount(after) || !Number.isSafeInteger(cursor) || (cursor as number) < after) {
+    return undefined;
+  }
+  if (typeof hasMore !== "boolean" || (hasMore && cursor === after)) return undefined;
+  if (!Array.isArray(changes) || !isSyncedTableList(tables)) return undefined;
+  if (!changes.every((change) => isChange(change, after, cursor as number))) return undefined;
+  return value as unknown as ChangeBatch;
+}
+
+function isScalar(value: unknown): boolean {
+  return value === null || typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+}
+
+/** A cloud row in its local form: no tenant column, no usable password digest, a settings row that names this replica. */
+export function localRow(
+  table: SyncedTable,
+  row: Record<string, unknown>,
+  cursor: number,
+  entry: CompanyEntry,
+  apiUrl: string,
+): Record<string, unknown> {
+  const local: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(row)) {
+    if (column === "tenant_id") continue;
+    // Only plain values reach a statement; a nested value is a row that did not arrive whole.
+    if (!isScalar(value)) throw new AppError("CONFLICT", RECORD_INCOMPLETE);
+    local[column] = value;
+  }
+  if (table === "users") local.password_hash = UNMATCHABLE_PASSWORD_HASH;
+  if (table === "settings") {
+    local.mode = "team";
+    local.team_api_url = apiUrl;
+    local.cloud_tenant_id = entry.id;
+    local.cloud_business_code = entry.businessCode;
+    local.last_sync_cursor = cursor;
+    local.last_sync_at = nowIso();
+  }
+  return local;
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** Deletes every synced row, children first; the caller's transaction defers the foreign keys. */
+export async function clearSyncedTables(database: CompanyDatabase): Promise<void> {
+  for (const table of [...syncedTables].reverse()) await database.connection.run(`DELETE FROM ${quoteIdentifier(table)}`);
+}
+
+function cursorOf(text: string | null): number {
+  const value = text === null ? 0 : Number(text);
+  return isCount(value) ? value : 0;
+}
+
+/** One pull at a time: a call while one runs gets the running one, and its own batch is not used. */
+export function synchronize(client: WorkspaceClient, batch?: ChangeBatch): Promise<void> {
+  if (client.syncFlight) return client.syncFlight;
+  const database = client.db;
+  const entry = client.selected;
+  if (!database || !entry || entry.localOnly) return Promise.resolve();
+  const flight = pull(client, database, entry, batch).finally(() => {
+    if (client.syncFlight === flight) client.syncFlight = null;
+  });
+  client.syncFlight = flight;
+  return flight;
+}
+
+async function pull(client: WorkspaceClient, database: CompanyDatabase, entry: CompanyEntry, batch?: ChangeBatch): Promise<void> {
+  try {
+    const start = cursorOf(await database.meta("cursor"));
+    const ready = (await database.meta("ready")) === "1";
+
+    let firstPage: CloudReply | undefined;
+    if (ready) {
+      firstPage =
+        batch && batch.after === start
+          ? (batch as unknown as CloudReply)
+          : await client.companyRequest(withQuery("/v1/sync/changes", { after: String(start), metadata: "1" }));
+    }
+    const checked = firstPage === undefined ? undefined : validateChangeBatch(firstPage);
+    const manifest = checked
+      ? undefined
+      : await client.companyRequest(ready ? "/v1/sync/manifest" : "/v1/sync/manifest?bootstrap=1");
+    const metadata = checkedMetadata(checked ?? manifest);
+
+    if (!ready) {
+      await bootstrap(client, database, entry, manifest as CloudReply, metadata);
+    }
+    const from = ready ? start : cursorOf(await database.meta("cursor"));
+    const final = await applyChanges(client, database, entry, from, firstPage, metadata);
+    await reloadSettings(client, database, entry);
+    if (final !== start || !ready) raiseDataChanged();
+    client.syncMessage = SYNCED;
+    client.changed();
+  } catch (error) {
+    client.syncMessage = failureMessage(error, SYNC_NEEDS_ATTENTION);
+    client.changed();
+    throw error;
+  }
+}
+
+function checkedMetadata(value: unknown): SyncMetadata {
+  if (
+    !isObject(value) ||
+    value.version !== 1 ||
+    !isCount(value.offlineWritesVersion) ||
+    value.offlineWritesVersion < MINIMUM_PROTOCOL ||
+    !isSyncedTableList(value.tables)
+  ) {
+    throw new AppError("FORBIDDEN", UPDATE_TO_SYNC);
+  }
+  return { offlineWritesVersion: value.offlineWritesVersion };
+}
+
+function continuationOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  if (value === undefined || value === null) return undefined;
+  throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+}
+
+/** Every page of one table; the manifest may already carry the first. */
+async function downloadTable(client: WorkspaceClient, table: SyncedTable, initial: unknown): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = [];
+  let after: string | undefined;
+  for (let pages = 0; ; pages += 1) {
+    if (pages >= MAX_PAGES) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
+    const page =
+      pages === 0 && initial !== undefined
+        ? initial
+        : await client.companyRequest(withQuery("/v1/sync/snapshot", { table, limit: SNAPSHOT_LIMIT, after }));
+    if (!isObject(page) || page.table !== table || !Array.isArray(page.rows) || !page.rows.every(isObject)) {
+      throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+    }
+    const next = continuationOf(page.nextAfter);
+    if (next !== undefined && (next === after || page.rows.length === 0)) throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+    rows.push(...page.rows);
+    if (next === undefined) return rows;
+    after = next;
+  }
+}
+
+async function bootstrap(
+  client: WorkspaceClient,
+  database: CompanyDatabase,
+  entry: CompanyEntry,
+  manifest: CloudReply,
+  metadata: SyncMetadata,
+): Promise<void> {
+  client.syncMessage = DOWNLOADING;
+  client.changed();
+  const cursor = manifest.cursor;
+  if (!isCount(cursor)) throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+  const initial = new Map<string, unknown>();
+  if (Array.isArray(manifest.initial)) {
+    for (const page of manifest.initial) {
+      if (isObject(page) && isSyncedTable(page.table) && !initial.has(page.table)) initial.set(page.table, page);
+    }
+  }
+  const download = new Map<SyncedTable, Record<string, unknown>[]>();
+  for (const table of syncedTables) download.set(table, await downloadTable(client, table, initial.get(table)));
+  if (download.get("settings")?.length !== 1 || (download.get("users")?.length ?? 0) < 1) {
+    throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+  }
+  await database.transaction(async () => {
+    await database.connection.execute("PRAGMA defer_foreign_keys = ON");
+    await clearSyncedTables(database);
+    for (const table of syncedTables) {
+      for (const row of download.get(table) ?? []) await database.upsert(table, localRow(table, row, cursor, entry, client.apiUrl));
+    }
+    await database.setMeta("cursor", String(cursor));
+    await database.setMeta("ready", "1");
+    await database.setMeta("protocol", String(metadata.offlineWritesVersion));
+  });
+}
+
+function isFeedChange(value: unknown): value is ChangeRecord {
+  return (
+    isObject(value) &&
+    typeof value.table === "string" &&
+    typeof value.rowKey === "string" &&
+    (value.operation === "upsert" || value.operation === "delete")
+  );
+}
+
+/** Pulls the feed from the cursor, merges it per row and applies it in one transaction; answers the final cursor. */
+async function applyChanges(
+  client: WorkspaceClient,
+  database: CompanyDatabase,
+  entry: CompanyEntry,
+  start: number,
+  firstPage: CloudReply | undefined,
+  metadata: SyncMetadata,
+): Promise<number> {
+  const merged = new Map<string, ChangeRecord>();
+  let current = start;
+  let page = firstPage;
+  for (let pages = 0; ; pages += 1) {
+    if (pages >= MAX_PAGES) throw new AppError("CONFLICT", NEEDS_ANOTHER_REFRESH);
+    page ??= await client.companyRequest(withQuery("/v1/sync/changes", { after: String(current) }));
+    const { cursor, changes, hasMore } = page;
+    if (!Number.isSafeInteger(cursor) || (cursor as number) < current || !Array.isArray(changes) || (hasMore === true && cursor === current)) {
+      throw new AppError("CONFLICT", FEED_INCOMPLETE);
+    }
+    for (const change of changes) {
+      if (!isFeedChange(change)) throw new AppError("CONFLICT", FEED_INCOMPLETE);
+      if (!isSyncedTable(change.table)) throw new AppError("FORBIDDEN", UNKNOWN_TABLE);
+      const key = `${change.table}:${change.rowKey}`;
+      // A later change of a row replaces the earlier one in the earlier one's place.
+      merged.set(key, change);
+    }
+    current = cursor as number;
+    if (hasMore !== true) break;
+    page = undefined;
+  }
+
+  const position = (table: SyncedTable) => syncedTables.indexOf(table);
+  const all = [...merged.values()];
+  // Stable sorts: within one table the merged order stays.
+  const deletes = all.filter((change) => change.operation === "delete").sort((a, b) => position(b.table) - position(a.table));
+  const upserts = all.filter((change) => change.operation === "upsert").sort((a, b) => position(a.table) - position(b.table));
+  const final = current;
+  await database.transaction(async () => {
+    await database.connection.execute("PRAGMA defer_foreign_keys = ON");
+    for (const change of deletes) {
+      const table = change.table;
+      const key = rowKeyColumn(table);
+      await database.connection.run(`DELETE FROM ${quoteIdentifier(table)} WHERE ${quoteIdentifier(key)} = ?`, [
+        key === "cursor" && /^\d+$/.test(change.rowKey) ? Number(change.rowKey) : change.rowKey,
+      ]);
+    }
+    for (const change of upserts) {
+      if (!isObject(change.row)) throw new AppError("CONFLICT", RECORD_INCOMPLETE);
+      await database.upsert(change.table, localRow(change.table, change.row, final, entry, client.apiUrl));
+    }
+    await database.setMeta("cursor", String(final));
+    await database.setMeta("last-sync", nowIso());
+    await database.setMeta("protocol", String(metadata.offlineWritesVersion));
+  });
+  return final;
+}
+
+/** The replica's settings and the session user's stored role, as the pull left them. */
+async function reloadSettings(client: WorkspaceClient, database: CompanyDatabase, entry: CompanyEntry): Promise<void> {
+  // The company was closed or another one opened meanwhile: its fields are no longer this pull's.
+  if (client.selected !== entry) return;
+  const [settings] = await database.rows("SELECT timezone, access_policy_json FROM settings LIMIT 1");
+  const timezone = settings?.timezone;
+  client.timezone = typeof timezone === "string" && timezone.trim() !== "" ? timezone : DEFAULT_TIMEZONE;
+  client.accessPolicy = parseStoredPolicy(settings?.access_policy_json);
+  const session = sessionOf(client.cache, entry.id);
+  if (session) {
+    const [user] = await database.rows("SELECT role FROM users WHERE id = ? AND archived_at IS NULL", [session.user.id]);
+    if (user) session.user.role = user.role === "admin" ? "admin" : "staff";
+  }
+  await client.persist();
+}

@@ -1,0 +1,276 @@
+import { ZodError } from "zod";
+import { UNMATCHABLE_PASSWORD_HASH } from "../client/passwordVerifier.js";
+import {
+  AppError,
+  CompanyDatabase,
+  isSyncedTable,
+  isWriteCapability,
+  nowIso,
+  rowKeyColumn,
+  seedCompanyStatements,
+  syncedTables,
+  type Actor,
+  type SyncedTable,
+} from "../engine/index.js";
+import type { SqlitePlugin, SqlRow } from "../platform/sqlite.js";
+import { createNodeSqlite } from "../platform/node/sqlite.js";
+import { Refusal, REQUEST_NOT_VALID, type CloudStore, type Company, type CompanyAccess } from "./store.js";
+
+/** The protocol level the stand-in speaks unless a test lowers it. */
+export const OFFLINE_WRITES_VERSION = 10;
+export const SNAPSHOT_PAGE_LIMIT = 1000;
+export const NOT_A_SAVE = "This capability cannot be sent to the cloud.";
+
+const FEED_TABLE = `
+CREATE TABLE IF NOT EXISTS cloud_feed (
+  cursor INTEGER PRIMARY KEY AUTOINCREMENT,
+  table_name TEXT NOT NULL,
+  row_key TEXT NOT NULL,
+  operation TEXT NOT NULL CHECK (operation IN ('upsert', 'delete'))
+);`;
+
+function quote(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** Triggers that note every row change of a synced table in the feed; the row itself is read when the feed is served. */
+function feedTriggers(table: SyncedTable): string {
+  const key = quote(rowKeyColumn(table));
+  const name = `'${table}'`;
+  const note = (row: "NEW" | "OLD", operation: string) =>
+    `INSERT INTO cloud_feed (table_name, row_key, operation) VALUES (${name}, CAST(${row}.${key} AS TEXT), '${operation}');`;
+  return `
+CREATE TRIGGER IF NOT EXISTS cloud_feed_${table}_insert AFTER INSERT ON ${quote(table)} BEGIN ${note("NEW", "upsert")} END;
+CREATE TRIGGER IF NOT EXISTS cloud_feed_${table}_update AFTER UPDATE ON ${quote(table)} BEGIN
+  INSERT INTO cloud_feed (table_name, row_key, operation)
+    SELECT ${name}, CAST(OLD.${key} AS TEXT), 'delete' WHERE OLD.${key} IS NOT NEW.${key};
+  ${note("NEW", "upsert")}
+END;
+CREATE TRIGGER IF NOT EXISTS cloud_feed_${table}_delete AFTER DELETE ON ${quote(table)} BEGIN ${note("OLD", "delete")} END;`;
+}
+
+const FEED_SCRIPT = FEED_TABLE + syncedTables.map(feedTriggers).join("\n");
+
+export interface ChangePage {
+  cursor: number;
+  hasMore: boolean;
+  changes: Array<{ cursor: number; table: string; rowKey: string; operation: "upsert" | "delete"; row?: Record<string, unknown> }>;
+}
+
+export interface CloudBooksOptions {
+  /** Changes per feed page. */
+  changePageSize?: number;
+}
+
+const STATUS_OF_CODE: Record<string, number> = { VALIDATION: 400, FORBIDDEN: 403, NOT_FOUND: 404, CONFLICT: 409 };
+
+/** An engine refusal as the service answers it. */
+function refusalOf(error: AppError): Refusal {
+  // An engine UNAUTHORIZED (a wrong current password) is about the entry, not the token: the device must not sign out over it.
+  if (error.code === "UNAUTHORIZED") return new Refusal(400, "VALIDATION", error.message);
+  return new Refusal(STATUS_OF_CODE[error.code] ?? 400, error.code, error.message);
+}
+
+/**
+ * The stand-in's own copy of every team company's books: one company database each, on a SQLite of
+ * its own, run by the same engine commands, with a feed of every row change of the synced tables.
+ */
+export class CloudBooks {
+  readonly sqlite: SqlitePlugin = createNodeSqlite();
+  /** What the manifest and every feed page report as the service's protocol level. */
+  offlineWritesVersion = OFFLINE_WRITES_VERSION;
+  changePageSize: number;
+  private readonly opened = new Map<string, Promise<CompanyDatabase>>();
+
+  constructor(
+    private readonly store: CloudStore,
+    options: CloudBooksOptions = {},
+  ) {
+    this.changePageSize = options.changePageSize ?? 200;
+  }
+
+  /** The company's books, seeded with its owner as administrator the first time they are asked for. */
+  database(companyId: string): Promise<CompanyDatabase> {
+    let opening = this.opened.get(companyId);
+    if (!opening) {
+      opening = this.open(companyId);
+      this.opened.set(companyId, opening);
+      opening.catch(() => this.opened.delete(companyId));
+    }
+    return opening;
+  }
+
+  /** The books as a member reaches them: their user is on the company's users with the role the service gives them. */
+  async forMember(access: CompanyAccess): Promise<CompanyDatabase> {
+    const database = await this.database(access.companyId);
+    await database.transaction(async () => {
+      const [user] = await database.rows("SELECT role FROM users WHERE id = ?", [access.userId]);
+      const now = nowIso();
+      if (!user) {
+        const account = this.store.accountById(access.accountId);
+        await database.connection.run(
+          "INSERT INTO users (id, name, email, password_hash, role, must_change_password, version, created_at, updated_at) " +
+            "VALUES (?, ?, ?, ?, ?, 0, 1, ?, ?)",
+          [access.userId, account?.name ?? "Member", account?.email ?? `${access.userId}@members.invalid`, UNMATCHABLE_PASSWORD_HASH, access.role, now, now],
+        );
+      } else if (user.role !== access.role) {
+        await database.connection.run("UPDATE users SET role = ?, version = version + 1, updated_at = ? WHERE id = ?", [
+          access.role,
+          now,
+          access.userId,
+        ]);
+      }
+    });
+    return database;
+  }
+
+  /** Books made from a promoted company's uploaded rows; nothing is kept when a row does not fit. */
+  async adopt(company: Pick<Company, "id" | "businessCode">, rows: ReadonlyMap<SyncedTable, Record<string, unknown>[]>): Promise<number> {
+    const database = await CompanyDatabase.open(company.id, { sqlite: this.sqlite });
+    await database.connection.execute(FEED_SCRIPT);
+    await database.transaction(async () => {
+      await database.connection.execute("PRAGMA defer_foreign_keys = ON");
+      for (const table of syncedTables) {
+        for (const row of rows.get(table) ?? []) await database.upsert(table, row);
+      }
+      await database.connection.run("UPDATE settings SET mode = 'team', cloud_tenant_id = ?, cloud_business_code = ?", [
+        company.id,
+        company.businessCode,
+      ]);
+      const violations = await database.rows("PRAGMA foreign_key_check");
+      if (violations.length > 0) throw new Refusal(400, "VALIDATION", "The uploaded company has incomplete linked records.");
+    });
+    this.opened.set(company.id, Promise.resolve(database));
+    return this.head(database);
+  }
+
+  async head(database: CompanyDatabase): Promise<number> {
+    const [row] = await database.rows("SELECT COALESCE(MAX(cursor), 0) AS cursor FROM cloud_feed");
+    return Number(row?.cursor ?? 0);
+  }
+
+  async manifest(database: CompanyDatabase, companyId: string, bootstrap: boolean): Promise<object> {
+    const cursor = await this.head(database);
+    const manifest: Record<string, unknown> = {
+      version: 1,
+      offlineWritesVersion: this.offlineWritesVersion,
+      tables: [...syncedTables],
+      cursor,
+    };
+    // The first page of the two smallest tables comes with the manifest, saving two round trips.
+    if (bootstrap) {
+      manifest.initial = [
+        await this.snapshot(database, companyId, "settings", 200, undefined),
+        await this.snapshot(database, companyId, "users", 200, undefined),
+      ];
+    }
+    return manifest;
+  }
+
+  /** One page of a table in stored order; `nextAfter` is the last row's position when more follow. */
+  async snapshot(database: CompanyDatabase, companyId: string, table: string, limit: number, after: string | undefined) {
+    if (!isSyncedTable(table)) throw new Refusal(400, "VALIDATION", "This table is not synced.");
+    const start = after === undefined ? 0 : Number(after);
+    if (!Number.isSafeInteger(start) || start < 0) throw new Refusal(400, "VALIDATION", REQUEST_NOT_VALID);
+    const rows = await database.rows(`SELECT rowid AS "__position", * FROM ${quote(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
+      start,
+      limit + 1,
+    ]);
+    const page = rows.slice(0, limit);
+    const last = page[page.length - 1];
+    return {
+      table,
+      rows: page.map(({ __position: _position, ...row }) => this.served(table, row, companyId)),
+      ...(rows.length > limit && last ? { nextAfter: String(last.__position) } : {}),
+    };
+  }
+
+  /** The feed after a cursor; an upsert carries the row as it stands now, a row gone since counts as deleted. */
+  async changes(database: CompanyDatabase, companyId: string, after: number): Promise<ChangePage> {
+    const entries = await database.rows(
+      "SELECT cursor, table_name, row_key, operation FROM cloud_feed WHERE cursor > ? ORDER BY cursor LIMIT ?",
+      [after, this.changePageSize + 1],
+    );
+    const page = entries.slice(0, this.changePageSize);
+    const changes: ChangePage["changes"] = [];
+    for (const entry of page) {
+      const table = String(entry.table_name) as SyncedTable;
+      const rowKey = String(entry.row_key);
+      const cursor = Number(entry.cursor);
+      const [row] =
+        entry.operation === "upsert"
+          ? await database.rows(`SELECT * FROM ${quote(table)} WHERE ${quote(rowKeyColumn(table))} = ?`, [rowKey])
+          : [];
+      changes.push(
+        row
+          ? { cursor, table, rowKey, operation: "upsert", row: this.served(table, row, companyId) }
+          : { cursor, table, rowKey, operation: "delete" },
+      );
+    }
+    const last = page[page.length - 1];
+    return { cursor: last ? Number(last.cursor) : after, hasMore: entries.length > page.length, changes };
+  }
+
+  /** A feed page with the metadata that lets a device trust it without the manifest. */
+  async batch(database: CompanyDatabase, companyId: string, after: number): Promise<object> {
+    const page = await this.changes(database, companyId, after);
+    return { version: 1, offlineWritesVersion: this.offlineWritesVersion, after, tables: [...syncedTables], ...page };
+  }
+
+  /** Runs one save of a member against the company's books and answers it with the feed from `syncAfter`. */
+  async save(database: CompanyDatabase, access: CompanyAccess, body: Record<string, unknown>): Promise<object> {
+    const { capability, args } = body;
+    const syncAfter = body.syncAfter ?? 0;
+    if (typeof capability !== "string" || !isWriteCapability(capability)) throw new Refusal(400, "VALIDATION", NOT_A_SAVE);
+    if (!Array.isArray(args) || !Number.isSafeInteger(syncAfter) || (syncAfter as number) < 0) {
+      throw new Refusal(400, "VALIDATION", REQUEST_NOT_VALID);
+    }
+    const actor: Actor = { sub: access.userId, role: access.role, tenantId: access.companyId };
+    let result: unknown;
+    try {
+      // The service's copy is the company's own books: the engine runs the write there as it does on a private device.
+      result = await database.business(capability, args, actor, { mode: "local" });
+    } catch (failure) {
+      if (failure instanceof AppError) throw refusalOf(failure);
+      if (failure instanceof ZodError) throw new Refusal(400, "VALIDATION", REQUEST_NOT_VALID);
+      throw failure;
+    }
+    return {
+      saveReplyVersion: 1,
+      result: result ?? null,
+      sync: await this.batch(database, access.companyId, syncAfter as number),
+    };
+  }
+
+  private served(table: string, row: SqlRow, companyId: string): Record<string, unknown> {
+    const served: Record<string, unknown> = { ...row, tenant_id: companyId };
+    // Digests of the books' own passwords stay on the service.
+    if (table === "users") served.password_hash = UNMATCHABLE_PASSWORD_HASH;
+    return served;
+  }
+
+  private async open(companyId: string): Promise<CompanyDatabase> {
+    const company = this.store.companies.get(companyId);
+    if (!company) throw new Refusal(404, "NOT_FOUND", "This company does not exist.");
+    const database = await CompanyDatabase.open(companyId, { sqlite: this.sqlite });
+    await database.connection.execute(FEED_SCRIPT);
+    const [settings] = await database.rows("SELECT id FROM settings LIMIT 1");
+    if (settings) return database;
+    const owner = this.store.accountById(company.ownerId);
+    const userId = company.members.get(company.ownerId)?.userId ?? company.ownerId;
+    const admin = {
+      id: userId,
+      name: owner?.name ?? "Owner",
+      email: owner?.email ?? `${userId}@members.invalid`,
+      passwordHash: UNMATCHABLE_PASSWORD_HASH,
+    };
+    await database.transaction(async () => {
+      for (const { sql, values } of seedCompanyStatements(company.name, admin)) await database.connection.run(sql, values);
+      await database.connection.run(
+        "UPDATE settings SET mode = 'team', cloud_tenant_id = ?, cloud_business_code = ?, company_phone = ?",
+        [company.id, company.businessCode, company.phone === "" ? null : company.phone],
+      );
+    });
+    return database;
+  }
+}
