@@ -27,6 +27,7 @@ import { assertReferencesActive } from "../guards.js";
 import { AdvancedSaveAction } from "../schemas/advanced.js";
 import type { PlannerStep } from "../steps.js";
 import { accountingPlanners } from "./accounting.js";
+import { customerClaimPlanners } from "./customerClaims.js";
 import {
   newPlanFrame,
   type ActionName,
@@ -35,7 +36,9 @@ import {
   type AdvancedSavePlan,
   type PlannerActor,
 } from "./frame.js";
+import { recoveryReviewPlanners } from "./recoveryReview.js";
 import { replayTouchedItems } from "./stockMovements.js";
+import { supplierClaimPlanners } from "./supplierClaims.js";
 
 export type { AdvancedSavePlan, PlannerActor } from "./frame.js";
 
@@ -53,7 +56,7 @@ export function joinActionPlanners(...tables: ActionPlannerTable[]): ActionPlann
   return joined as ActionPlannerTable;
 }
 
-export const actionPlanners: ActionPlannerTable = joinActionPlanners(accountingPlanners);
+export const actionPlanners: ActionPlannerTable = joinActionPlanners(accountingPlanners, customerClaimPlanners, supplierClaimPlanners, recoveryReviewPlanners);
 
 function plannerOf(name: ActionName): ActionPlanner<ActionName> | undefined {
   // The table pairs each name with its own action type; the lookup only loses that pairing.
