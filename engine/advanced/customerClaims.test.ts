@@ -319,6 +319,8 @@ describe("customer-settle", () => {
       { movement_id: secondMovement, amount_minor: amounts[1] },
     ]);
     expect(settlement.total_minor).toBe(667);
+    // The result is the settlement as the batch leaves it, restatements included.
+    expect(settlement.version).toBe(version);
     expect(await books.row("claim_settlements", String(settlement.id))).toMatchObject({ total_minor: 667, version });
     expect((await books.row("claim_recovery_cases", itemOf(claim, 0).id)).exposure_minor).toBe(667);
     expect(await books.balance(accounts.claim_expense ?? "")).toBe(667);

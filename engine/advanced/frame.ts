@@ -90,6 +90,8 @@ export interface PlanFrame<A extends AdvancedSaveAction = AdvancedSaveAction> {
    * restatement, which cannot read them before the batch runs.
    */
   readonly newSettlements: Map<string, RestatedSettlement>;
+  /** What the closing replay added to each settlement's total, and how many times it raised its version. */
+  readonly restatedSettlements: Map<string, { delta: number; updates: number }>;
   readonly systemAccounts: Map<string, string>;
 }
 
@@ -120,6 +122,7 @@ export function newPlanFrame<A extends AdvancedSaveAction>(
     stock: new Map(),
     movements: [],
     newSettlements: new Map(),
+    restatedSettlements: new Map(),
     systemAccounts: new Map(),
   };
 }

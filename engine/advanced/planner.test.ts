@@ -117,7 +117,7 @@ describe("advanced:save", () => {
   });
 
   it("refuses an action table that plans one action twice", () => {
-    expect(() => joinActionPlanners(accountingPlanners, { journal: accountingPlanners.journal })).toThrow("journal has two planners.");
+    expect(() => joinActionPlanners(accountingPlanners, { journal: accountingPlanners.journal })).toThrow("journal has two handlers.");
   });
 });
 

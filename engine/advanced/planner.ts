@@ -25,6 +25,7 @@ import type { CommandMeta } from "../commandMeta.js";
 import { AppError } from "../errors.js";
 import { assertReferencesActive } from "../guards.js";
 import { AdvancedSaveAction } from "../schemas/advanced.js";
+import { joinHandlers } from "../registry.js";
 import type { PlannerStep } from "../steps.js";
 import { accountingPlanners } from "./accounting.js";
 import { customerClaimPlanners } from "./customerClaims.js";
@@ -34,6 +35,8 @@ import {
   type ActionPlanner,
   type ActionPlannerTable,
   type AdvancedSavePlan,
+  type PlanFrame,
+  type PlanRow,
   type PlannerActor,
 } from "./frame.js";
 import { recoveryReviewPlanners } from "./recoveryReview.js";
@@ -46,14 +49,7 @@ export const ACTION_NOT_ENABLED = "This action is not enabled yet.";
 
 /** Joins the planner tables of the action modules; an action planned twice is a build fault. */
 export function joinActionPlanners(...tables: ActionPlannerTable[]): ActionPlannerTable {
-  const joined: Record<string, unknown> = {};
-  for (const table of tables) {
-    for (const [name, planner] of Object.entries(table)) {
-      if (name in joined) throw new Error(`${name} has two planners.`);
-      joined[name] = planner;
-    }
-  }
-  return joined as ActionPlannerTable;
+  return joinHandlers<string, unknown>(...tables) as ActionPlannerTable;
 }
 
 export const actionPlanners: ActionPlannerTable = joinActionPlanners(accountingPlanners, customerClaimPlanners, supplierClaimPlanners, recoveryReviewPlanners);
@@ -72,6 +68,18 @@ function withBatteryOnLines(action: AdvancedSaveAction): AdvancedSaveAction {
  * Plans one action: validates it, checks that it names no deactivated record (record activity
  * and reversals excepted), runs its planner and closes with the replay of the items it moved.
  */
+/** The saved row as the batch leaves it: the closing replay may have restated a new settlement. */
+function afterReplay(frame: PlanFrame, result: PlanRow): PlanRow {
+  const restated = frame.restatedSettlements.get(String(result.id));
+  if (!restated || !("total_minor" in result)) return result;
+  return {
+    ...result,
+    total_minor: Number(result.total_minor) + restated.delta,
+    version: Number(result.version) + restated.updates,
+    updated_at: frame.now,
+  };
+}
+
 export function* planAdvancedSave(
   action: unknown,
   meta: CommandMeta,
@@ -87,5 +95,5 @@ export function* planAdvancedSave(
   // Every action saves a row through the shared steps; a plan without one is a fault of its planner.
   if (frame.entityType === "") throw new Error(`The ${validated.action} planner saved no record.`);
   yield* replayTouchedItems(frame);
-  return { writes: frame.context.writes, result, before: frame.before, entityType: frame.entityType };
+  return { writes: frame.context.writes, result: afterReplay(frame, result), before: frame.before, entityType: frame.entityType };
 }

@@ -137,6 +137,8 @@ export function* replayTouchedItems(frame: PlanFrame): PlannerStep<void> {
           frame.now,
           sourceId,
         );
+        const restated = frame.restatedSettlements.get(sourceId) ?? { delta: 0, updates: 0 };
+        frame.restatedSettlements.set(sourceId, { delta: restated.delta + delta, updates: restated.updates + 1 });
       }
     }
   }
