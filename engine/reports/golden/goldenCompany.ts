@@ -45,6 +45,19 @@ export async function goldenCompany(): Promise<GoldenCompany> {
   await money("2026-12-15", vendor, "paid", 6_000, "Payment to Pak Supply"); // 6,000 to Nov 5
   await run("accounts:bank:save", null, { date: "2026-12-18", fromAccountId: cash, toAccountId: bank, amountMinor: 2_000, description: "Deposit" }, meta());
   await money("2026-12-20", rent, "paid", 500, "December rent");
+  // A battery comes back under warranty and is replaced at once from stock, nothing expected back:
+  // 6 units worth 6,818 give one at 1,136.
+  await run(
+    "documents:claims:save",
+    null,
+    {
+      accountId: customer,
+      documentDate: "2026-12-21",
+      items: [{ submittedItemId: item.id, batteryCode: "B-77", submittedQuantity: 1 }],
+      resolutions: [{ code: "B-77", date: "2026-12-21", recoveryExpected: false, lines: [{ kind: "replacement", itemId: item.id, quantity: 1 }] }],
+    },
+    meta(),
+  );
   const voided = await invoice("sale", customer, "2026-12-22", 1, 1_700);
   await run("documents:invoices:void", "sale", voided.id, meta({ expectedVersion: 1 }));
   return { company, accounts: { cash, bank, customer, vendor, rent }, itemId: item.id, voidedSaleId: voided.id };

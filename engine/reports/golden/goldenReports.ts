@@ -9,16 +9,20 @@
 //   Dec 15  payment 6,000 to Pak                         all to Nov 5
 //   Dec 18  deposit 2,000 cash to Meezan Bank
 //   Dec 20  rent 500 from cash
+//   Dec 21  warranty claim: one battery replaced from stock, nothing expected back
+//                                                        Dr Claim Expense 6,818 / 6 = 1,136
 //   Dec 22  sale 1 @ 1,700, then voided                  no effect on the statements
 //
-// Cash 9,000 - 6,000 - 2,000 - 500 = 500; stock 6 units worth 12,500 - 5,682 = 6,818.
+// Cash 9,000 - 6,000 - 2,000 - 500 = 500; stock 5 units worth 12,500 - 5,682 - 1,136 = 5,682.
+// Profit 14,000 - 9,682 - 500 - 1,136 = 2,682.
 
 /** [account, debit total, credit total, balance in the account's normal direction] for accounts with movement. */
 export const goldenTrialBalance: ReadonlyArray<readonly [string, number, number, number]> = [
   ["Ali Traders", 14_000, 9_000, 5_000],
   ["Cash", 9_000, 8_500, 500],
+  ["Claim Expense", 1_136, 0, 1_136],
   ["Cost of Goods Sold", 9_682, 0, 9_682],
-  ["Inventory", 16_500, 9_682, 6_818],
+  ["Inventory", 16_500, 10_818, 5_682],
   ["Meezan Bank", 2_000, 0, 2_000],
   ["Opening Balance Equity", 5_000, 0, -5_000],
   ["Pak Supply", 6_000, 21_500, 15_500],
@@ -30,26 +34,27 @@ export const goldenBalanceSheet = {
   assets: [
     ["Ali Traders", 5_000],
     ["Cash", 500],
-    ["Inventory", 6_818],
+    ["Inventory", 5_682],
     ["Meezan Bank", 2_000],
   ],
   liabilities: [["Pak Supply", 15_500]],
   equity: [
     ["Opening Balance Equity", -5_000],
-    ["Current Period Earnings", 3_818],
+    ["Current Period Earnings", 2_682],
   ],
-  totalAssets: 14_318,
-  totalLiabilitiesAndEquity: 14_318,
+  totalAssets: 13_182,
+  totalLiabilitiesAndEquity: 13_182,
 };
 
 /** Accounts with an amount in November and December. */
 export const goldenIncomeStatement = {
   revenues: [["Sales Revenue", 14_000]],
   expenses: [
+    ["Claim Expense", 1_136],
     ["Cost of Goods Sold", 9_682],
     ["Rent", 500],
   ],
-  netProfit: 3_818,
+  netProfit: 2_682,
 };
 
 export const goldenCashFlow = {
