@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { Actor } from "./actor.js";
 import { readCapabilities, writeCapabilities } from "./capabilities.js";
+import { readHandlers } from "./readHandlers.js";
+import { writeHandlers } from "./writeHandlers.js";
 import { AppError } from "./errors.js";
 import { newId } from "./ids.js";
 import { advancedListSql, advancedListTables } from "./router.js";
@@ -22,6 +24,17 @@ describe("the capability table", () => {
     expect(readCapabilities).toHaveLength(48);
     expect(writeCapabilities).toHaveLength(24);
     expect(new Set([...readCapabilities, ...writeCapabilities]).size).toBe(72);
+  });
+
+  it("routes every capability of the table to exactly one reader or handler", () => {
+    const answeredByRouter = new Set(["reports:authorize-export", "advanced:list"]);
+    const unrouted = [
+      ...readCapabilities.filter((capability) => !answeredByRouter.has(capability) && !readHandlers[capability]),
+      ...writeCapabilities.filter((capability) => !writeHandlers[capability]),
+    ];
+    expect(unrouted).toEqual([]);
+    expect(Object.keys(readHandlers)).toHaveLength(46);
+    expect(Object.keys(writeHandlers)).toHaveLength(24);
   });
 
   it("lists only allow-listed tables, newest first", () => {
