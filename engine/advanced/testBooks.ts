@@ -9,7 +9,7 @@ import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 
 export const STAMP = "2024-05-01T08:00:00.000Z";
 
-export type LineSpec = readonly [accountId: string, debit: number, credit: number];
+export type LineDraft = readonly [accountId: string, debit: number, credit: number];
 
 export interface TestBooks {
   company: SeededCompany;
@@ -21,12 +21,12 @@ export interface TestBooks {
   balance(accountId: string): Promise<number>;
   item(name: string, stock?: number, value?: number): Promise<string>;
   party(name: string, role: "customer" | "vendor"): Promise<string>;
-  journal(sourceType: string, sourceId: string, date: string, lines: readonly LineSpec[]): Promise<string>;
-  movement(movement: MovementSpec): Promise<string>;
-  claimItem(spec: ClaimItemSpec): Promise<{ claimId: string; claimItemId: string }>;
+  journal(sourceType: string, sourceId: string, date: string, lines: readonly LineDraft[]): Promise<string>;
+  movement(movement: MovementDraft): Promise<string>;
+  claimItem(draft: ClaimItemDraft): Promise<{ claimId: string; claimItemId: string }>;
 }
 
-export interface MovementSpec {
+export interface MovementDraft {
   itemId: string;
   sourceType: string;
   sourceId: string;
@@ -36,7 +36,7 @@ export interface MovementSpec {
   date: string;
 }
 
-export interface ClaimItemSpec {
+export interface ClaimItemDraft {
   customerId: string;
   itemId: string;
   /** Units still to settle; 0 once the item was issued or settled. */
@@ -65,7 +65,7 @@ export async function testBooks(): Promise<TestBooks> {
     return String(row.id);
   }
 
-  async function journal(sourceType: string, sourceId: string, date: string, lines: readonly LineSpec[]): Promise<string> {
+  async function journal(sourceType: string, sourceId: string, date: string, lines: readonly LineDraft[]): Promise<string> {
     const id = newId();
     await insert("journal_entries", { id, source_type: sourceType, source_id: sourceId, date, description: "", created_at: STAMP }, false);
     for (const [account, debit, credit] of lines) {
@@ -114,46 +114,46 @@ export async function testBooks(): Promise<TestBooks> {
       return id;
     },
     journal,
-    async movement(spec) {
+    async movement(draft) {
       const id = newId();
       await insert(
         "item_transactions",
         {
           id,
-          item_id: spec.itemId,
-          source_type: spec.sourceType,
-          source_id: spec.sourceId,
-          type: spec.type,
-          quantity: spec.quantity,
-          transaction_date: spec.date,
+          item_id: draft.itemId,
+          source_type: draft.sourceType,
+          source_id: draft.sourceId,
+          type: draft.type,
+          quantity: draft.quantity,
+          transaction_date: draft.date,
           created_at: STAMP,
-          cost_minor: spec.cost,
+          cost_minor: draft.cost,
         },
         false,
       );
       return id;
     },
-    async claimItem(spec) {
+    async claimItem(draft) {
       const claimId = newId();
       const claimItemId = newId();
       await insert("claims", {
         id: claimId,
         document_no: (documentNo += 1),
-        account_id: spec.customerId,
+        account_id: draft.customerId,
         document_date: "2024-05-01",
         total_minor: 0,
-        status: spec.claimStatus ?? (spec.balance === 0 ? "completed" : "posted"),
+        status: draft.claimStatus ?? (draft.balance === 0 ? "completed" : "posted"),
       });
       await insert("claim_items", {
         id: claimItemId,
         claim_id: claimId,
-        submitted_item_id: spec.itemId,
-        issued_item_id: spec.issuedItemId ?? null,
+        submitted_item_id: draft.itemId,
+        issued_item_id: draft.issuedItemId ?? null,
         battery_code: `B-${documentNo}`,
         submitted_quantity: 1,
-        issued_quantity: spec.balance === 0 ? 1 : 0,
-        balance_quantity: spec.balance,
-        return_type: spec.balance === 0 ? "replacement" : "pending",
+        issued_quantity: draft.balance === 0 ? 1 : 0,
+        balance_quantity: draft.balance,
+        return_type: draft.balance === 0 ? "replacement" : "pending",
         unit_price_minor: 0,
       });
       return { claimId, claimItemId };

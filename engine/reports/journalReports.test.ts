@@ -15,7 +15,7 @@ import { ledgerBooks, type LedgerBooks } from "./statements/ledgerBooks.js";
 const STAMP = "2000-01-01T00:00:00.000Z";
 const MARCH = ["2024-03-01", "2024-03-31"] as const;
 
-interface LineSpec {
+interface LineDraft {
   quantity: number;
   retail: number;
   unit: number;
@@ -23,7 +23,7 @@ interface LineSpec {
   archived?: boolean;
 }
 
-interface InvoiceSpec {
+interface InvoiceDraft {
   type: "sale" | "purchase";
   no: number;
   date: string;
@@ -32,7 +32,7 @@ interface InvoiceSpec {
   status?: "posted" | "void";
   outstanding?: number;
   archived?: boolean;
-  lines?: readonly LineSpec[];
+  lines?: readonly LineDraft[];
 }
 
 /**
@@ -56,21 +56,21 @@ async function marchBooks() {
   const item = await books.addItem("N50");
   const invoices = new Map<string, string>();
 
-  async function invoice(spec: InvoiceSpec): Promise<string> {
+  async function invoice(draft: InvoiceDraft): Promise<string> {
     const id = newId();
     await books.sql(
       "INSERT INTO invoices (id, type, document_no, document_date, due_date, account_id, status, total_minor, outstanding_minor, version, created_at, updated_at, archived_at) " +
         "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)",
-      [id, spec.type, spec.no, spec.date, spec.date, spec.party, spec.status ?? "posted", spec.total, spec.outstanding ?? spec.total, STAMP, STAMP, spec.archived ? STAMP : null],
+      [id, draft.type, draft.no, draft.date, draft.date, draft.party, draft.status ?? "posted", draft.total, draft.outstanding ?? draft.total, STAMP, STAMP, draft.archived ? STAMP : null],
     );
-    for (const line of spec.lines ?? []) {
+    for (const line of draft.lines ?? []) {
       await books.sql(
         "INSERT INTO invoice_lines (id, invoice_id, item_id, retail_price_minor, discount_bps, quantity, unit_price_minor, amount_minor, version, created_at, updated_at, archived_at) " +
           "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)",
         [newId(), id, item, line.retail, line.discountBps ?? 0, line.quantity, line.unit, line.quantity * line.unit, STAMP, STAMP, line.archived ? STAMP : null],
       );
     }
-    invoices.set(`${spec.type} ${spec.no}`, id);
+    invoices.set(`${draft.type} ${draft.no}`, id);
     return id;
   }
 

@@ -5,17 +5,17 @@ import { meta, type SeededCompany } from "./seededCompany.js";
 
 export type InvoiceType = "sale" | "purchase";
 
-export interface InvoiceLineSpec {
+export interface InvoiceLineDraft {
   itemId: string;
   quantity: number;
   unitPriceMinor: number;
 }
 
-export interface InvoiceSpec {
+export interface InvoiceDraft {
   accountId: string;
   documentDate: string;
   dueDate?: string;
-  lines: InvoiceLineSpec[];
+  lines: InvoiceLineDraft[];
   cashAmountMinor?: number;
   enableNegativeStock?: boolean;
 }
@@ -81,14 +81,14 @@ export async function outstandingOf(company: SeededCompany, invoiceId: string): 
 }
 
 /** Saves a posted invoice through the invoice command, as a user enters it. */
-export async function saveInvoice(company: SeededCompany, type: InvoiceType, spec: InvoiceSpec): Promise<SavedInvoice> {
+export async function saveInvoice(company: SeededCompany, type: InvoiceType, draft: InvoiceDraft): Promise<SavedInvoice> {
   const payload = {
-    accountId: spec.accountId,
-    documentDate: spec.documentDate,
-    dueDate: spec.dueDate ?? spec.documentDate,
-    cashAmountMinor: spec.cashAmountMinor,
-    enableNegativeStock: spec.enableNegativeStock,
-    lines: spec.lines.map((line) => ({ ...line, retailPriceMinor: 0 })),
+    accountId: draft.accountId,
+    documentDate: draft.documentDate,
+    dueDate: draft.dueDate ?? draft.documentDate,
+    cashAmountMinor: draft.cashAmountMinor,
+    enableNegativeStock: draft.enableNegativeStock,
+    lines: draft.lines.map((line) => ({ ...line, retailPriceMinor: 0 })),
   };
   const saved = (await company.run("documents:invoices:save", type, null, payload, meta())) as SavedInvoice;
   return { id: saved.id, documentNo: saved.documentNo, totalMinor: saved.totalMinor, version: saved.version };
