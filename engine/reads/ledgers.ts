@@ -62,11 +62,12 @@ export interface AccountLedgerLine {
 
 const LIVE_ENTRY = liveEntrySql("entry");
 
-const LINE_COLUMNS = `line.id, line.journal_entry_id, line.account_id, line.debit_minor, line.credit_minor,
+/** The columns `ledgerLine` reads, from `account_transactions AS line` and `journal_entries AS entry`. */
+export const LEDGER_LINE_COLUMNS = `line.id, line.journal_entry_id, line.account_id, line.debit_minor, line.credit_minor,
   entry.source_id, entry.reversal_of_id, entry.date, entry.source_type, entry.description`;
 
 // The last parameter is 1 when only live entries count.
-const ACCOUNT_LINES_SQL = `SELECT ${LINE_COLUMNS}
+const ACCOUNT_LINES_SQL = `SELECT ${LEDGER_LINE_COLUMNS}
 FROM account_transactions AS line
 JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
 WHERE line.account_id = ?
@@ -86,7 +87,7 @@ interface TotalsRow {
   credit_total: number | null;
 }
 
-function ledgerLine(row: ColumnRow, runningBalanceMinor: number, accountId: string): AccountLedgerLine {
+export function ledgerLine(row: ColumnRow, runningBalanceMinor: number, accountId: string): AccountLedgerLine {
   return {
     id: toText(row.id),
     journalEntryId: toText(row.journal_entry_id),
@@ -167,7 +168,7 @@ function cashBookRole(value: unknown): "cash" | "bank" {
 }
 
 // Money transactions and transfers have one line per side; "from" is the credited account, "to" the debited.
-const CASH_BOOK_LINES_SQL = `SELECT ${LINE_COLUMNS},
+const CASH_BOOK_LINES_SQL = `SELECT ${LEDGER_LINE_COLUMNS},
   account.name AS account_name,
   COALESCE(
     (SELECT MAX(log.version) FROM change_log AS log

@@ -1,8 +1,8 @@
-import { currentStockSql } from "../../costing/inventoryValue.js";
 import { companyToday } from "../../ids.js";
 import { normalBalance } from "../../journals.js";
 import { toNumber, toText } from "../../records/convert.js";
 import type { AccountType } from "../../seed.js";
+import { signedQuantitySql } from "../../stockLevels.js";
 import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
 
 /** Items at or below this many units on hand count as low stock. */
@@ -41,16 +41,13 @@ const SALES_SQL = `SELECT
   COALESCE(SUM(CASE WHEN substr(document_date, 1, 7) = ? THEN total_minor ELSE 0 END), 0) AS month_minor
 FROM invoices WHERE type = 'sale' AND status = 'posted'`;
 
-// Party balances are debit minus credit whatever the account's type: positive is owed to us.
-const PARTY_BALANCES_SQL = `SELECT
-  COALESCE(SUM(CASE WHEN balance > 0 THEN balance ELSE 0 END), 0) AS receivables_minor,
-  COALESCE(SUM(CASE WHEN balance < 0 THEN -balance ELSE 0 END), 0) AS payables_minor
-FROM (
-  SELECT (SELECT COALESCE(SUM(line.debit_minor), 0) - COALESCE(SUM(line.credit_minor), 0)
+// Party balances are debit minus credit whatever the account's type: positive is owed to us. They
+// are split by sign here rather than in an outer query, which SQLite would flatten into one that
+// sums each party's lines once for every mention of the balance.
+const PARTY_BALANCES_SQL = `SELECT (SELECT COALESCE(SUM(line.debit_minor), 0) - COALESCE(SUM(line.credit_minor), 0)
     FROM account_transactions AS line WHERE line.account_id = account.id) AS balance
-  FROM accounts AS account
-  WHERE account.archived_at IS NULL AND account.account_role IN ('customer', 'vendor')
-)`;
+FROM accounts AS account
+WHERE account.archived_at IS NULL AND account.account_role IN ('customer', 'vendor')`;
 
 // Every account of the role and every line counts: archived accounts and reversed pairs included.
 const ROLE_TOTALS_SQL = `SELECT account.account_role, account.account_type,
@@ -71,9 +68,16 @@ FROM invoices WHERE type = 'sale' AND status = 'posted'
 GROUP BY month ORDER BY month DESC
 LIMIT ${MONTHLY_SALES_MONTHS}`;
 
+// Every movement once, in table order, then grouped: walking each item's movements through the item
+// index instead costs a random read per movement.
 const LOW_STOCK_SQL = `SELECT COUNT(*) AS low_stock_count
 FROM items AS item
-WHERE item.archived_at IS NULL AND ${currentStockSql("item")} <= ?`;
+LEFT JOIN (
+  SELECT item_id, SUM(${signedQuantitySql}) AS moved
+  FROM item_transactions NOT INDEXED
+  GROUP BY item_id
+) AS stock ON stock.item_id = item.id
+WHERE item.archived_at IS NULL AND item.opening_stock + COALESCE(stock.moved, 0) <= ?`;
 
 /** `roleBalance` of "cash" and "bank", each account in its normal direction. */
 function roleBalances(rows: readonly Record<string, unknown>[]): { cash: number; bank: number } {
@@ -85,11 +89,22 @@ function roleBalances(rows: readonly Record<string, unknown>[]): { cash: number;
   return balances;
 }
 
+/** Receivables are the positive party balances, payables the negative ones turned positive. */
+function partyTotals(rows: readonly Record<string, unknown>[]): { receivables: number; payables: number } {
+  const totals = { receivables: 0, payables: 0 };
+  for (const row of rows) {
+    const balance = toNumber(row.balance);
+    if (balance > 0) totals.receivables += balance;
+    else totals.payables -= balance;
+  }
+  return totals;
+}
+
 /** `reports:dashboard`: the figures of the phone home on the company's today. */
 export function* dashboard(facade: QueryFacade): Step<DashboardResult> {
   const today = yield* companyToday(facade);
   const sales = yield* awaitStep(facade.prepare(SALES_SQL).bind(today, today.slice(0, 7)).first());
-  const parties = yield* awaitStep(facade.prepare(PARTY_BALANCES_SQL).bind().first());
+  const parties = partyTotals(yield* awaitStep(facade.prepare(PARTY_BALANCES_SQL).bind().rows()));
   const roles = roleBalances(yield* awaitStep(facade.prepare(ROLE_TOTALS_SQL).bind().rows()));
   const lowStock = yield* awaitStep(facade.prepare(LOW_STOCK_SQL).bind(LOW_STOCK_THRESHOLD).first());
   const recent = yield* awaitStep(facade.prepare(RECENT_DOCUMENTS_SQL).bind().rows());
@@ -97,8 +112,8 @@ export function* dashboard(facade: QueryFacade): Step<DashboardResult> {
   return {
     salesTodayMinor: toNumber(sales?.today_minor),
     salesMonthMinor: toNumber(sales?.month_minor),
-    receivablesMinor: toNumber(parties?.receivables_minor),
-    payablesMinor: toNumber(parties?.payables_minor),
+    receivablesMinor: parties.receivables,
+    payablesMinor: parties.payables,
     cashMinor: roles.cash,
     bankMinor: roles.bank,
     lowStockCount: toNumber(lowStock?.low_stock_count),

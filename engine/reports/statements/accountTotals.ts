@@ -52,8 +52,104 @@ function toTotals(row: ColumnRow): AccountTotals {
   };
 }
 
+/** Debit and credit sums of lines, by account id. */
+export type LineSums = ReadonlyMap<string, { debitMinor: number; creditMinor: number }>;
+
+// Every line (each has its entry, by foreign key): the account index hands the lines over in account
+// order, so this costs one pass and no sort, where the entry-first join sorts every line it keeps.
+const ALL_LINES_SQL = `SELECT account_id, SUM(debit_minor) AS debit_total, SUM(credit_minor) AS credit_total
+FROM account_transactions
+GROUP BY account_id`;
+
+// The entries a live total up to a date leaves out: the later ones, the reversals and the entries
+// they reverse. The reversals are read in one pass over the entries, as there is no index for them.
+const DROPPED_AFTER_SQL = `WITH reversal AS (
+  SELECT id, reversal_of_id FROM journal_entries WHERE reversal_of_id IS NOT NULL
+), dropped (id) AS (
+  SELECT id FROM journal_entries WHERE date > ?
+  UNION SELECT id FROM reversal
+  UNION SELECT reversal_of_id FROM reversal
+)
+SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM dropped
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = dropped.id
+GROUP BY line.account_id`;
+
+const LINES_FROM_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ?
+GROUP BY line.account_id`;
+
+const LINES_BEFORE_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date < ?
+GROUP BY line.account_id`;
+
+const COUNT_AFTER_SQL = `SELECT (SELECT COUNT(*) FROM journal_entries) AS entry_count,
+  (SELECT COUNT(*) FROM journal_entries WHERE date > ?) AS counted`;
+const COUNT_FROM_SQL = `SELECT (SELECT COUNT(*) FROM journal_entries) AS entry_count,
+  (SELECT COUNT(*) FROM journal_entries WHERE date >= ?) AS counted`;
+
+const UNARCHIVED_ACCOUNTS_SQL = `SELECT id, name, account_type, account_role
+FROM accounts
+WHERE archived_at IS NULL
+ORDER BY name, id`;
+
+// Up to this share of the entries left out, taking their lines from the sums of every line beats
+// adding up the lines kept.
+const MOST_ENTRIES = 10;
+
+function* lineSums(facade: QueryFacade, sql: string, ...values: string[]): Step<LineSums> {
+  const sums = new Map<string, { debitMinor: number; creditMinor: number }>();
+  for (const row of yield* awaitStep(facade.prepare(sql).bind(...values).rows())) {
+    sums.set(toText(row.account_id), { debitMinor: toNumber(row.debit_total), creditMinor: toNumber(row.credit_total) });
+  }
+  return sums;
+}
+
+/**
+ * The sums of every line less those of the lines left out, account by account. An account keeps no
+ * line exactly when both its sums come to 0, as every line has a debit or a credit; it is left out.
+ */
+function difference(all: LineSums, leftOut: LineSums): LineSums {
+  const kept = new Map<string, { debitMinor: number; creditMinor: number }>();
+  for (const [accountId, sums] of all) {
+    const dropped = leftOut.get(accountId);
+    const debitMinor = sums.debitMinor - (dropped?.debitMinor ?? 0);
+    const creditMinor = sums.creditMinor - (dropped?.creditMinor ?? 0);
+    if (debitMinor !== 0 || creditMinor !== 0) kept.set(accountId, { debitMinor, creditMinor });
+  }
+  return kept;
+}
+
+/** Whether the entries the count query counts for the date are few among all entries. */
+function* fewEntries(facade: QueryFacade, countSql: string, date: string): Step<boolean> {
+  const counts = yield* awaitStep(facade.prepare(countSql).bind(date).first());
+  return toNumber(counts?.counted) * MOST_ENTRIES <= toNumber(counts?.entry_count);
+}
+
+/**
+ * Sums of the lines of every entry dated before the date, reversed pairs included, by the id of
+ * each account that has such lines. A null date matches no entry.
+ */
+export function* allLineSumsBefore(facade: QueryFacade, date: string | null): Step<LineSums> {
+  if (date === null) return new Map();
+  if (!(yield* fewEntries(facade, COUNT_FROM_SQL, date))) return yield* lineSums(facade, LINES_BEFORE_SQL, date);
+  return difference(yield* lineSums(facade, ALL_LINES_SQL), yield* lineSums(facade, LINES_FROM_SQL, date));
+}
+
 /** Every unarchived account in name order, totalled over live entries dated at or before the date. */
 export function* liveTotalsUpTo(facade: QueryFacade, asOfDate: string | null): Step<AccountTotals[]> {
+  if (asOfDate !== null && (yield* fewEntries(facade, COUNT_AFTER_SQL, asOfDate))) {
+    const accounts = yield* awaitStep(facade.prepare(UNARCHIVED_ACCOUNTS_SQL).bind().rows());
+    const sums = difference(yield* lineSums(facade, ALL_LINES_SQL), yield* lineSums(facade, DROPPED_AFTER_SQL, asOfDate));
+    return accounts.map((row) => {
+      const account = sums.get(toText(row.id));
+      return toTotals({ ...row, debit_total: account?.debitMinor ?? 0, credit_total: account?.creditMinor ?? 0 });
+    });
+  }
   const rows = yield* awaitStep(facade.prepare(TOTALS_UP_TO_SQL).bind(asOfDate).rows());
   return rows.map(toTotals);
 }

@@ -30,12 +30,15 @@ const CASH_ROLE = "account.account_role IN ('cash', 'bank')";
 // Every entry counts, reversed pairs included, since they cancel. The category is the greatest of the
 // other side's categories in text order, so "operating" beats "investing", which beats "financing".
 // An entry only between cash and bank accounts changes nothing and drops out.
+// Entries first (CROSS JOIN fixes the order): left to itself the planner reads every line of the
+// books and looks up each one's entry, where entries read in id order are kept or dropped by date
+// before any of their lines is read, and need no sort for the GROUP BY.
 const CASH_FLOW_SQL = `SELECT entry.id, entry.date, entry.description,
   SUM(CASE WHEN ${CASH_ROLE} THEN line.debit_minor - line.credit_minor ELSE 0 END) AS cash_change,
   COALESCE(MAX(CASE WHEN ${CASH_ROLE} THEN NULL ELSE account.cash_flow_category END), 'operating') AS category
 FROM journal_entries AS entry
-JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-JOIN accounts AS account ON account.id = line.account_id
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+CROSS JOIN accounts AS account ON account.id = line.account_id
 WHERE entry.date >= ? AND entry.date <= ?
 GROUP BY entry.id
 HAVING MAX(CASE WHEN ${CASH_ROLE} THEN 1 ELSE 0 END) = 1 AND cash_change <> 0
