@@ -4,20 +4,13 @@ import type { Actor } from "./actor.js";
 import { readCapabilities, writeCapabilities } from "./capabilities.js";
 import { readHandlers } from "./readHandlers.js";
 import { writeHandlers } from "./writeHandlers.js";
-import { AppError } from "./errors.js";
 import { newId } from "./ids.js";
 import { advancedListSql, advancedListTables } from "./router.js";
 import { meta, seededCompany, type SeededCompany } from "./testing/seededCompany.js";
 import { NOT_ENABLED } from "./writeRoutines.js";
+import { outcome } from "./testing/outcome.js";
 
 const ROLE_REFUSED = "Your role does not allow this action. Ask your administrator.";
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 describe("the capability table", () => {
   it("holds 48 reads and 24 writes, each named once", () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { REUSED_COMMAND } from "./commandIdentity.js";
-import { AppError, fromTravelForm } from "./errors.js";
 import { deactivatedMessage } from "./guards.js";
 import { connectionExecutor } from "./executor.js";
 import { newId } from "./ids.js";
@@ -9,16 +8,7 @@ import { routeCapability } from "./router.js";
 import { QueryFacade, runQuerySteps } from "./steps.js";
 import { meta, seededCompany, type SeededCompany } from "./testing/seededCompany.js";
 import { STALE_RECORD } from "./writeRoutines.js";
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => {
-      const converted = fromTravelForm(error);
-      return converted instanceof AppError ? [converted.code, converted.message] : converted;
-    },
-  );
-}
+import { outcome } from "./testing/outcome.js";
 
 describe("the write frame", () => {
   let company: SeededCompany;

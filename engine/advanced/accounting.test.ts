@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
 import type { Actor } from "../actor.js";
-import { AppError } from "../errors.js";
 import { deactivatedMessage, ITEM_STOCK_REMAINS, PARTY_BALANCE_OPEN, reversalTargetsMessage, SYSTEM_OR_NON_PARTY } from "../guards.js";
 import { childId } from "../ids.js";
 import { MALFORMED_LINE, UNBALANCED_ENTRY } from "../journals.js";
@@ -20,17 +19,11 @@ import {
 import { DATE_BEFORE_ORIGINAL, STALE_ACTION_RECORD } from "./frame.js";
 import { ALREADY_REVERSED, REVERSAL_NEEDS_ADMIN } from "./reversal.js";
 import { testBooks, type TestBooks } from "./testBooks.js";
+import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;
 let cash: string;
 let rent: string;
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 const save = (action: unknown, extra = {}) => books.company.run("advanced:save", action, meta(extra)) as Promise<SqlRow>;
 const saveAs = (actor: Actor, action: unknown, extra = {}) =>

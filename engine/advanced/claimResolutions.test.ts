@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { INSUFFICIENT_INVENTORY_VALUE } from "../costing/weightedAverage.js";
-import { AppError } from "../errors.js";
 import { connectionExecutor } from "../executor.js";
 import type { ClaimRecord } from "../handlers/claims.js";
 import { childId, newId } from "../ids.js";
@@ -17,6 +16,7 @@ import {
   UNMATCHED_RESOLUTION,
 } from "./claimResolutions.js";
 import { testBooks, type TestBooks } from "./testBooks.js";
+import { outcome } from "../testing/outcome.js";
 
 type Resolution = Record<string, unknown>;
 
@@ -24,13 +24,6 @@ let books: TestBooks;
 let customer: string;
 let cash: string;
 let battery: string;
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 beforeEach(async () => {
   books = await testBooks();

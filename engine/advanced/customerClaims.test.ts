@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
 import { REUSED_COMMAND } from "../commandIdentity.js";
 import { INSUFFICIENT_INVENTORY_VALUE } from "../costing/weightedAverage.js";
-import { AppError } from "../errors.js";
 import { connectionExecutor } from "../executor.js";
 import { childId, newId } from "../ids.js";
 import type { ClaimRecord } from "../handlers/claims.js";
@@ -24,6 +23,7 @@ import { invalidRoleMessage, STALE_ACTION_RECORD } from "./frame.js";
 import { planAdvancedSave } from "./planner.js";
 import { MOVEMENT_BEFORE_LATEST } from "./stockMovements.js";
 import { testBooks, type TestBooks } from "./testBooks.js";
+import { outcome } from "../testing/outcome.js";
 
 type Line = Record<string, unknown>;
 
@@ -33,13 +33,6 @@ let bank: string;
 let cash: string;
 let battery: string;
 let accounts: Record<string, string>;
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 const SYSTEM_KEYS = ["inventory", "claim_pending_recovery", "claim_expense", "claim_payable", "cash"] as const;
 

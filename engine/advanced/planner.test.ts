@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { SqlRow } from "../../platform/sqlite.js";
 import { REUSED_COMMAND } from "../commandIdentity.js";
-import { AppError } from "../errors.js";
 import { connectionExecutor } from "../executor.js";
 import { childId, newId } from "../ids.js";
 import { AdvancedSaveAction } from "../schemas/advanced.js";
@@ -21,17 +20,11 @@ import { invalidRoleMessage, missingSystemAccountMessage, newPlanFrame, requireA
 import { ACTION_NOT_ENABLED, actionPlanners, joinActionPlanners, planAdvancedSave } from "./planner.js";
 import { INSUFFICIENT_STOCK, ITEM_COSTS_UNRECONCILED, MOVEMENT_BEFORE_LATEST, queueStockMovement } from "./stockMovements.js";
 import { testBooks, type TestBooks } from "./testBooks.js";
+import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;
 let cash: string;
 let rent: string;
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 function plan<T>(step: PlannerStep<T>): Promise<T> {
   return runQuerySteps(drivePlanner(new QueryFacade(), step), connectionExecutor(books.company.database.connection));

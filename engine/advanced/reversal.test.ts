@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
 import type { Actor } from "../actor.js";
 import { recoveryAccountKeys, recoveryBalances } from "../claimRecovery.js";
-import { AppError } from "../errors.js";
 import { deactivatedMessage } from "../guards.js";
 import { newId } from "../ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
@@ -20,18 +19,12 @@ import {
 } from "./reversal.js";
 import { MOVEMENT_BEFORE_LATEST } from "./stockMovements.js";
 import { STAMP, testBooks, type TestBooks } from "./testBooks.js";
+import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;
 let customer: string;
 let itemId: string;
 const key: Record<string, string> = {};
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 function reverse(kind: string, id: string, date: string, version: number | null = 1, actor?: Actor): Promise<SqlRow> {
   const action = { action: "reverse", kind, id, date, notes: "Entered in error" };

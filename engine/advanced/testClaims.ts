@@ -1,10 +1,10 @@
 import type { SqlRow } from "../../platform/sqlite.js";
 import { recoveryAccountKeys, recoveryBalances } from "../claimRecovery.js";
 import type { CommandMeta } from "../commandMeta.js";
-import { AppError } from "../errors.js";
 import { newId } from "../ids.js";
 import { meta } from "../testing/seededCompany.js";
 import { testBooks, type TestBooks } from "./testBooks.js";
+export { outcome } from "../testing/outcome.js";
 
 /**
  * For tests: a company with a customer, a supplier and a battery item of 3 units worth 1,500,
@@ -47,13 +47,6 @@ export interface SettledClaim {
   claimId: string;
   claimItemId: string;
   settlementId: string;
-}
-
-export async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
 }
 
 export async function claimBooks(): Promise<ClaimBooks> {

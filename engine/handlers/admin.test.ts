@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Actor } from "../actor.js";
-import { AppError } from "../errors.js";
 import { connectionExecutor } from "../executor.js";
 import { newId } from "../ids.js";
 import { postJournal } from "../journals.js";
@@ -8,13 +7,7 @@ import type { SettingsRecord, UserRecord } from "../records/masters.js";
 import { QueryFacade, runQuerySteps } from "../steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
+import { outcome } from "../testing/outcome.js";
 
 const SETTINGS_FORM = {
   companyName: "Test Batteries",

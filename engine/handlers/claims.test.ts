@@ -3,7 +3,6 @@ import type { SqlRow } from "../../platform/sqlite.js";
 import { CLAIM_NOT_SETTLEABLE } from "../advanced/customerClaims.js";
 import { testBooks, type TestBooks } from "../advanced/testBooks.js";
 import { REUSED_COMMAND } from "../commandIdentity.js";
-import { AppError } from "../errors.js";
 import { childId, newId } from "../ids.js";
 import type { ClaimItemRecord } from "../records/claims.js";
 import { RECORD_NOT_FOUND } from "../steps.js";
@@ -12,19 +11,13 @@ import { meta } from "../testing/seededCompany.js";
 import { STALE_RECORD } from "../writeRoutines.js";
 import { CLAIM_LOCKED, CLAIM_PARTY_REQUIRED, FULFILLED_CLAIM, type ClaimRecord } from "./claims.js";
 import { SPOILED_STOCK_MOVED } from "./voids.js";
+import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;
 let customer: string;
 let cash: string;
 let battery: string;
 let otherBattery: string;
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
 
 beforeEach(async () => {
   books = await testBooks();

@@ -4,7 +4,6 @@ import type { Actor } from "../actor.js";
 import { RESTATEMENT_DESCRIPTION } from "../costRestatement.js";
 import { currentStockSql, inventoryValueSql } from "../costing/inventoryValue.js";
 import { INSUFFICIENT_INVENTORY, PURCHASE_PRICE_NEEDED } from "../costing/weightedAverage.js";
-import { AppError, fromTravelForm } from "../errors.js";
 import { STOCK_CHANGED } from "../executor.js";
 import { reversalTargetsMessage } from "../guards.js";
 import { newId } from "../ids.js";
@@ -22,19 +21,10 @@ import {
   type InvoiceRecord,
 } from "./invoices.js";
 import { insufficientStockMessage } from "./invoiceSave/lines.js";
+import { outcome } from "../testing/outcome.js";
 
 type InvoiceType = "sale" | "purchase";
 type Payload = Record<string, unknown>;
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => {
-      const converted = fromTravelForm(error);
-      return converted instanceof AppError ? [converted.code, converted.message] : converted;
-    },
-  );
-}
 
 function line(itemId: string, quantity: number, unitPriceMinor: number, extra: Payload = {}): Payload {
   return { itemId, quantity, unitPriceMinor, retailPriceMinor: 0, ...extra };

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { CommandMeta } from "../commandMeta.js";
-import { AppError } from "../errors.js";
 import { newId, todayIn } from "../ids.js";
 import type { BrandRecord, ItemRecord } from "../records/masters.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { STALE_RECORD } from "../writeRoutines.js";
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-  );
-}
+import { outcome } from "../testing/outcome.js";
 
 type Posting = [account: string, debit: number, credit: number];
 interface Journal {

@@ -10,6 +10,7 @@ import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { masterReadHandlers } from "./index.js";
 import { START_DATE_FORM } from "./ledgers.js";
 import { INVALID_ACTIVITY } from "./masters.js";
+import { outcome } from "../testing/outcome.js";
 
 const NOT_FOUND = new AppError("NOT_FOUND", "The requested record was not found.");
 const STAMP = "2024-01-01T00:00:00.000Z";
@@ -217,13 +218,6 @@ describe("accounts:get", () => {
 
 describe("through the command executor", () => {
   const ROLE_REFUSED = ["FORBIDDEN", "Your role does not allow this action. Ask your administrator."];
-
-  async function outcome(promise: Promise<unknown>): Promise<unknown> {
-    return promise.then(
-      (value) => ({ value }),
-      (error: unknown) => (error instanceof AppError ? [error.code, error.message] : error),
-    );
-  }
 
   it("lets a role with parties.view list only customers and vendors, and refuses it the cash book", async () => {
     await party("Ahmed Autos");
