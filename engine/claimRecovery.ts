@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from "../platform/sqlite.js";
-import { buildJournalEntry, type PostingLine } from "./journals.js";
+import { buildJournalEntry, signedLine, type PostingLine } from "./journals.js";
 import { failValidation, readRows, type PlannerQuery, type PlannerStep } from "./steps.js";
 
 /**
@@ -215,7 +215,7 @@ export function recoveryLines(change: RecoveryBalances, accountIds: Partial<Reco
     if (amount === 0) continue;
     const accountId = accountIds[key];
     if (accountId === undefined) failValidation(RECOVERY_ACCOUNTS_MISSING);
-    lines.push(amount > 0 ? { accountId, debit: amount } : { accountId, credit: -amount });
+    lines.push(signedLine(accountId, amount));
   }
   return lines;
 }

@@ -17,20 +17,12 @@ import {
   type ItemCostOpening,
 } from "./costing/weightedAverage.js";
 import { newId, nowIso } from "./ids.js";
-import { postJournal, systemAccount, type PostingLine, type SystemAccountRow } from "./journals.js";
+import { postJournal, signedLine, systemAccount, type SystemAccountRow } from "./journals.js";
 import { awaitStep, drivePlanner, type QueryFacade, type Statement, type Step } from "./steps.js";
 
 export const RESTATEMENT_DESCRIPTION = "Weighted-average cost restatement";
 
 const CLAIM_SOURCES: ReadonlySet<string> = new Set(["claim_issue", "claim_settlement"]);
-
-function expenseLine(accountId: string, delta: number): PostingLine {
-  return delta > 0 ? { accountId, debit: delta } : { accountId, credit: -delta };
-}
-
-function inventoryLine(accountId: string, delta: number): PostingLine {
-  return delta > 0 ? { accountId, credit: delta } : { accountId, debit: -delta };
-}
 
 interface TouchedItems {
   itemIds: string[];
@@ -62,6 +54,24 @@ function* replayInput(facade: QueryFacade, touched: TouchedItems): Step<{ openin
   const openings = yield* drivePlanner(facade, readItemOpenings(touched.itemIds));
   const stored = liveCostEvents(yield* drivePlanner(facade, readCostMovements(touched.itemIds)));
   return { openings, stored };
+}
+
+/**
+ * Brings a claim settlement in line with its restated replacement movement: the line takes the new
+ * cost and the settlement's total moves by the difference. Relative updates, since two restated
+ * movements of one settlement may land in the same batch.
+ */
+export function settlementRestatement(change: CostChange, now: string): Statement[] {
+  return [
+    {
+      sql: "UPDATE claim_settlement_lines SET amount_minor = ?, version = version + 1, updated_at = ? WHERE movement_id = ?",
+      values: [change.cost, now, change.event.id],
+    },
+    {
+      sql: "UPDATE claim_settlements SET total_minor = total_minor + ?, version = version + 1, updated_at = ? WHERE id = ?",
+      values: [change.delta, now, change.event.sourceId ?? ""],
+    },
+  ];
 }
 
 /**
@@ -128,21 +138,9 @@ function* restatementStatements(
   const statements: Statement[] = [];
   const claim = yield* drivePlanner(facade, restateClaimCost(context, event.sourceType, sourceId, delta, event.date, event.id));
   const expense = yield* expenseAccount(CLAIM_SOURCES.has(event.sourceType) ? "Claim Expense" : "Cost of Goods Sold");
-  if (event.sourceType === "claim_settlement") {
-    // Relative updates: two restated movements of one settlement may land in the same batch.
-    statements.push(
-      {
-        sql: "UPDATE claim_settlement_lines SET amount_minor = ?, version = version + 1, updated_at = ? WHERE movement_id = ?",
-        values: [change.cost, now, event.id],
-      },
-      {
-        sql: "UPDATE claim_settlements SET total_minor = total_minor + ?, version = version + 1, updated_at = ? WHERE id = ?",
-        values: [delta, now, sourceId],
-      },
-    );
-  }
-  const lines = claim ? [...claim.lines] : [expenseLine(expense.id, delta)];
-  lines.push(inventoryLine(inventory.id, delta));
+  if (event.sourceType === "claim_settlement") statements.push(...settlementRestatement(change, now));
+  const lines = claim ? [...claim.lines] : [signedLine(expense.id, delta)];
+  lines.push(signedLine(inventory.id, -delta));
   statements.push(
     ...postJournal(facade, event.sourceType, event.sourceId, claim?.date ?? event.date, RESTATEMENT_DESCRIPTION, actor.sub, lines),
     {

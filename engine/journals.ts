@@ -154,6 +154,11 @@ function lineInsert(facade: QueryFacade, line: AccountTransactionRow): BoundStat
     .bind(line.id, line.journal_entry_id, line.account_id, line.debit_minor, line.credit_minor, line.created_at);
 }
 
+/** A debit for a positive amount, a credit for a negative one. */
+export function signedLine(accountId: string, amount: number): PostingLine {
+  return amount > 0 ? { accountId, debit: amount } : { accountId, credit: 0 - amount };
+}
+
 /** The inserts of one balanced entry, for the caller's batch. */
 export function postJournal(
   facade: QueryFacade,

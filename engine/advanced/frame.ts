@@ -302,8 +302,3 @@ export function postEntry(
   for (const line of rows.lines) insertRow(frame, "account_transactions", { ...line });
   return rows;
 }
-
-/** A debit for a positive amount, a credit for a negative one. */
-export function signedLine(accountId: string, amount: number): PostingLine {
-  return amount > 0 ? { accountId, debit: amount } : { accountId, credit: 0 - amount };
-}

@@ -6,7 +6,8 @@ import type { PostingLine } from "../journals.js";
 import type { AdvancedSaveActionOf } from "../schemas/advanced.js";
 import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
 import { outstandingPayable, refreshClaimStatus, rollUpSupplierClaim } from "./claimSteps.js";
-import { checkTarget, postEntry, signedLine, updateRecord, type PlanFrame, type PlanRow } from "./frame.js";
+import { signedLine } from "../journals.js";
+import { checkTarget, postEntry, updateRecord, type PlanFrame, type PlanRow } from "./frame.js";
 import { queueStockMovement } from "./stockMovements.js";
 
 export const REVERSAL_NEEDS_ADMIN = "This reversal requires an administrator.";

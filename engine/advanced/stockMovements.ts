@@ -3,7 +3,9 @@ import { lastWacUpdate, liveCostEvents, movementCostUpdate, readCostMovements, r
 import { replayWeightedAverageCost, type CostChange } from "../costing/weightedAverage.js";
 import type { PostingLine } from "../journals.js";
 import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
-import { insertRow, postEntry, signedLine, systemAccountId, write, type NewMovement, type PlanFrame, type StockState } from "./frame.js";
+import { settlementRestatement } from "../costRestatement.js";
+import { signedLine } from "../journals.js";
+import { insertRow, postEntry, systemAccountId, type NewMovement, type PlanFrame, type StockState } from "./frame.js";
 
 export const ITEM_COSTS_UNRECONCILED = "Inventory costs need reconciliation before this item can be used.";
 export const MOVEMENT_BEFORE_LATEST = "Use a date on or after the latest stock movement for this item.";
@@ -122,21 +124,7 @@ export function* replayTouchedItems(frame: PlanFrame): PlannerStep<void> {
       const restated = yield* restatementLines(frame, change);
       postEntry(frame, event.sourceType, sourceId, restated.lines, null, restated.date);
       if (event.sourceType === "claim_settlement") {
-        // Relative updates: a settlement inserted by this plan, or restated twice, keeps every change.
-        write(
-          frame,
-          "UPDATE claim_settlement_lines SET amount_minor = ?, version = version + 1, updated_at = ? WHERE movement_id = ?",
-          change.cost,
-          frame.now,
-          event.id,
-        );
-        write(
-          frame,
-          "UPDATE claim_settlements SET total_minor = total_minor + ?, version = version + 1, updated_at = ? WHERE id = ?",
-          delta,
-          frame.now,
-          sourceId,
-        );
+        frame.context.writes.push(...settlementRestatement(change, frame.now));
         const restated = frame.restatedSettlements.get(sourceId) ?? { delta: 0, updates: 0 };
         frame.restatedSettlements.set(sourceId, { delta: restated.delta + delta, updates: restated.updates + 1 });
       }

@@ -2,6 +2,8 @@ import { emptyAccessPolicy, type AccessPolicy } from "../accessPolicy.js";
 import type { UserRole } from "../actor.js";
 import { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "../invoiceFields.js";
 import type { AccountType, CashFlowCategory } from "../seed.js";
+import { signedCostSql } from "../costing/inventoryValue.js";
+import { signedQuantitySql } from "../stockLevels.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
 import {
   baseFields,
@@ -197,9 +199,9 @@ const LATEST_PRICE_SQL =
 
 // Every movement counts, reversed pairs included: a reversal has the opposite direction and cancels.
 const STOCK_POSITION_SQL = `SELECT
-  ? + COALESCE(SUM(CASE WHEN type IN ('in', 'claim_reversal') THEN quantity ELSE -quantity END), 0) AS current_stock,
+  ? + COALESCE(SUM(${signedQuantitySql}), 0) AS current_stock,
   COUNT(*) - COUNT(cost_minor) AS uncosted_count,
-  COALESCE(SUM(CASE WHEN type IN ('in', 'claim_reversal') THEN cost_minor ELSE -cost_minor END), 0) AS cost_total
+  COALESCE(SUM(${signedCostSql}), 0) AS cost_total
 FROM item_transactions WHERE item_id = ?`;
 
 interface StockPositionRow {
