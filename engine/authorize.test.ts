@@ -5,6 +5,7 @@ import type { Actor } from "./actor.js";
 import { ROLE_REFUSED, authorizeCapability } from "./authorize.js";
 import { readCapabilities, writeCapabilities } from "./capabilities.js";
 import { CompanyDatabase } from "./companyDatabase.js";
+import { connectionExecutor } from "./executor.js";
 import { newId } from "./ids.js";
 import { QueryFacade, RECORD_NOT_FOUND, runQuerySteps, type QueryStep } from "./steps.js";
 
@@ -26,12 +27,7 @@ let executed: string[];
 async function executor(step: QueryStep): Promise<unknown> {
   if (step.kind === "batch") throw new Error("authorisation never writes");
   executed.push(step.sql);
-  if (step.mode === "run") return connection.run(step.sql, step.values);
-  const rows = await connection.query(step.sql, step.values);
-  if (step.mode === "rows") return rows;
-  if (step.mode === "all") return { results: rows };
-  const row = rows[0] ?? null;
-  return step.column === undefined ? row : (row?.[step.column] ?? null);
+  return connectionExecutor(connection)(step);
 }
 
 async function insert(table: string, row: Record<string, string | number | null>): Promise<void> {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installNodePlatform } from "../../platform/node/index.js";
 import type { SqlRow, SqlValue } from "../../platform/sqlite.js";
 import { CompanyDatabase } from "../companyDatabase.js";
+import { connectionExecutor } from "../executor.js";
 import { AppError } from "../errors.js";
 import { newId } from "../ids.js";
 import { QueryFacade, awaitStep, runQuerySteps, type QueryStep, type Step, type StepExecutor } from "../steps.js";
@@ -15,20 +16,10 @@ let db: CompanyDatabase;
 let executed: string[];
 
 function testExecutor(database: CompanyDatabase): StepExecutor {
+  const execute = connectionExecutor(database.connection);
   return async (step: QueryStep) => {
-    if (step.kind === "batch") {
-      const reports = [];
-      for (const query of step.queries) reports.push(await database.connection.run(query.sql, query.values));
-      return reports;
-    }
-    executed.push(step.sql);
-    if (step.mode === "run") return database.connection.run(step.sql, step.values);
-    const rows = await database.connection.query(step.sql, step.values);
-    if (step.mode === "rows") return rows;
-    if (step.mode === "all") return { results: rows };
-    const [first] = rows;
-    if (!first) return null;
-    return step.column === undefined ? first : (first[step.column] ?? null);
+    if (step.kind !== "batch") executed.push(step.sql);
+    return execute(step);
   };
 }
 
