@@ -12,7 +12,7 @@ export default tseslint.config(
   },
   {
     // The engine and the client run unchanged in a browser: no Node built-ins there.
-    files: ["engine/**/*.ts", "client/**/*.ts"],
+    files: ["engine/**/*.ts", "client/**/*.{ts,tsx}", "phone/**/*.{ts,tsx}", "desktop/**/*.{ts,tsx}", "documents/**/*.{ts,tsx}", "platform/web/**/*.ts"],
     ignores: ["**/*.test.ts", "engine/testing/**"],
     rules: {
       "no-restricted-imports": ["error", { patterns: ["node:*", "fs", "path", "crypto", "os", "better-sqlite3"] }],

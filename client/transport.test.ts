@@ -66,9 +66,27 @@ describe("createCloudTransport", () => {
   it.each([
     ["an empty address", "", NOT_CONFIGURED],
     ["an address of white space", "   ", NOT_CONFIGURED],
-    ["plain http", "http://127.0.0.1:8080", SECURE_CONNECTION_REQUIRED],
   ])("refuses %s", (_, address, message) => {
     expect(() => createCloudTransport(address, "install-1", https)).toThrow(expect.objectContaining({ code: "FORBIDDEN", message }));
+  });
+
+  it.each([
+    ["https to a named host", "https://cloud.example.com", true],
+    ["https to a loopback host", "https://127.0.0.1:8443", true],
+    ["plain http to localhost", "http://localhost:5173", true],
+    ["plain http to localhost in capitals", "http://LOCALHOST:5173", true],
+    ["plain http to 127.0.0.1", "http://127.0.0.1:8080/v1", true],
+    ["plain http to [::1]", "http://[::1]:8080", true],
+    ["plain http to a named host", "http://cloud.example.com", false],
+    ["plain http to a LAN address", "http://192.168.1.20:8080", false],
+    ["plain http to another 127 address", "http://127.0.0.2:8080", false],
+    ["plain http to a host named after localhost", "http://localhost.example.com", false],
+    ["plain http to a loopback name in the user part", "http://localhost@cloud.example.com", false],
+    ["another scheme on localhost", "ftp://localhost", false],
+  ])("with %s: accepted %s", (_, address, accepted) => {
+    const build = () => createCloudTransport(address, "install-1", https);
+    if (accepted) expect(build).not.toThrow();
+    else expect(build).toThrow(expect.objectContaining({ code: "FORBIDDEN", message: SECURE_CONNECTION_REQUIRED }));
   });
 
   it("fails with the address parser's own error for an address that does not parse", () => {

@@ -1,6 +1,7 @@
 import { AppError, userFacingErrorMessage } from "../engine/errors.js";
 import type { HttpsClient } from "../platform/device.js";
 import { deviceServices } from "../platform/index.js";
+import { isSecureAddress } from "../platform/web/address.js";
 
 export const NOT_CONFIGURED = "This app’s cloud connection is not configured. Contact support.";
 export const SECURE_CONNECTION_REQUIRED = "A secure cloud connection is required.";
@@ -58,7 +59,10 @@ function refusalOf(status: number, text: string): AppError {
   return new AppError(code, userFacingErrorMessage(message));
 }
 
-/** The one way to the cloud service: https to the base address's origin, with the installation id on every request. */
+/**
+ * The one way to the cloud service: https to the base address's origin, with the installation id on
+ * every request. Plain http is accepted for a loopback host only, which browsers already treat as secure.
+ */
 export function createCloudTransport(
   baseUrl: string,
   installationId: string,
@@ -66,7 +70,7 @@ export function createCloudTransport(
 ): CloudTransport {
   if (baseUrl.trim() === "") throw new AppError("FORBIDDEN", NOT_CONFIGURED);
   const origin = new URL(baseUrl);
-  if (origin.protocol !== "https:") throw new AppError("FORBIDDEN", SECURE_CONNECTION_REQUIRED);
+  if (!isSecureAddress(origin)) throw new AppError("FORBIDDEN", SECURE_CONNECTION_REQUIRED);
 
   return {
     async request(path, body, token, headers = {}) {

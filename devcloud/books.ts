@@ -1,8 +1,10 @@
+import { join } from "node:path";
 import { ZodError } from "zod";
 import { UNMATCHABLE_PASSWORD_HASH } from "../client/passwordVerifier.js";
 import {
   AppError,
   CompanyDatabase,
+  companyDatabaseName,
   isSyncedTable,
   isWriteCapability,
   nowIso,
@@ -14,6 +16,7 @@ import {
 } from "../engine/index.js";
 import type { SqlitePlugin, SqlRow } from "../platform/sqlite.js";
 import { createNodeSqlite } from "../platform/node/sqlite.js";
+import { ownerOnlyFile, ownerOnlyFolder } from "./dataFolder.js";
 import { Refusal, REQUEST_NOT_VALID, type CloudStore, type Company, type CompanyAccess } from "./store.js";
 
 /** The protocol level the stand-in speaks unless a test lowers it. */
@@ -60,6 +63,8 @@ export interface ChangePage {
 export interface CloudBooksOptions {
   /** Changes per feed page. */
   changePageSize?: number;
+  /** The folder of the books' SQLite files, one per company; in memory when omitted. */
+  dataDir?: string;
 }
 
 const STATUS_OF_CODE: Record<string, number> = { VALIDATION: 400, FORBIDDEN: 403, NOT_FOUND: 404, CONFLICT: 409 };
@@ -76,7 +81,8 @@ function refusalOf(error: AppError): Refusal {
  * its own, run by the same engine commands, with a feed of every row change of the synced tables.
  */
 export class CloudBooks {
-  readonly sqlite: SqlitePlugin = createNodeSqlite();
+  readonly sqlite: SqlitePlugin;
+  private readonly dataDir: string | undefined;
   /** What the manifest and every feed page report as the service's protocol level. */
   offlineWritesVersion = OFFLINE_WRITES_VERSION;
   changePageSize: number;
@@ -87,6 +93,8 @@ export class CloudBooks {
     options: CloudBooksOptions = {},
   ) {
     this.changePageSize = options.changePageSize ?? 200;
+    this.dataDir = options.dataDir === undefined ? undefined : ownerOnlyFolder(options.dataDir);
+    this.sqlite = createNodeSqlite(this.dataDir === undefined ? {} : { dataDir: this.dataDir });
   }
 
   /** The company's books, seeded with its owner as administrator the first time they are asked for. */
@@ -126,7 +134,7 @@ export class CloudBooks {
 
   /** Books made from a promoted company's uploaded rows; nothing is kept when a row does not fit. */
   async adopt(company: Pick<Company, "id" | "businessCode">, rows: ReadonlyMap<SyncedTable, Record<string, unknown>[]>): Promise<number> {
-    const database = await CompanyDatabase.open(company.id, { sqlite: this.sqlite });
+    const database = await this.openFile(company.id);
     await database.connection.execute(FEED_SCRIPT);
     await database.transaction(async () => {
       await database.connection.execute("PRAGMA defer_foreign_keys = ON");
@@ -242,6 +250,12 @@ export class CloudBooks {
     };
   }
 
+  private openFile(companyId: string): Promise<CompanyDatabase> {
+    // The platform names the file after the database; made here first so that it is owner-only.
+    if (this.dataDir !== undefined) ownerOnlyFile(join(this.dataDir, `${companyDatabaseName(companyId)}.db`));
+    return CompanyDatabase.open(companyId, { sqlite: this.sqlite });
+  }
+
   private served(table: string, row: SqlRow, companyId: string): Record<string, unknown> {
     const served: Record<string, unknown> = { ...row, tenant_id: companyId };
     // Digests of the books' own passwords stay on the service.
@@ -252,7 +266,7 @@ export class CloudBooks {
   private async open(companyId: string): Promise<CompanyDatabase> {
     const company = this.store.companies.get(companyId);
     if (!company) throw new Refusal(404, "NOT_FOUND", "This company does not exist.");
-    const database = await CompanyDatabase.open(companyId, { sqlite: this.sqlite });
+    const database = await this.openFile(companyId);
     await database.connection.execute(FEED_SCRIPT);
     const [settings] = await database.rows("SELECT id FROM settings LIMIT 1");
     if (settings) return database;

@@ -29,10 +29,19 @@ const octets = (bytes: Buffer) => tlv(0x04, bytes);
 const utf8 = (text: string) => tlv(0x0c, Buffer.from(text, "utf8"));
 const explicit = (index: number, item: Buffer) => tlv(0xa0 | index, item);
 
-function integer(bytes: Buffer): Buffer {
-  // A leading 1 bit would read as a negative number.
-  return tlv(0x02, (bytes[0] as number) & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+/**
+ * The contents of a DER INTEGER holding the unsigned big-endian number in `bytes`: the fewest
+ * octets in two's complement, so no leading zero octet unless the next one has its top bit set
+ * (a leading 1 bit would read as a negative number). TLS refuses any other form as "illegal padding".
+ */
+export function unsignedIntegerContents(bytes: Uint8Array): Buffer {
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0 && (bytes[start + 1] as number) < 0x80) start += 1;
+  const digits = Buffer.from(bytes.length === 0 ? [0] : bytes.subarray(start));
+  return (digits[0] as number) & 0x80 ? Buffer.concat([Buffer.from([0]), digits]) : digits;
 }
+
+const integer = (bytes: Uint8Array) => tlv(0x02, unsignedIntegerContents(bytes));
 
 function oid(text: string): Buffer {
   const parts = text.split(".").map(Number);
@@ -75,8 +84,11 @@ function pem(label: string, der: Buffer): string {
   return `-----BEGIN ${label}-----\n${lines.join("\n")}\n-----END ${label}-----\n`;
 }
 
-/** A fresh P-256 key and a certificate for "localhost" and 127.0.0.1, valid from an hour ago for `days` days. */
-export function createDevCertificate(days = 7, now: Date = new Date()): DevCertificate {
+/**
+ * A fresh P-256 key and a certificate for "localhost" and 127.0.0.1, valid from an hour ago for
+ * `days` days, under a random 16-octet serial number unless one is given.
+ */
+export function createDevCertificate(days = 7, now: Date = new Date(), serial: Uint8Array = randomBytes(16)): DevCertificate {
   const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "prime256v1" });
   const algorithm = sequence(oid(ECDSA_WITH_SHA256));
   const name = sequence(set(sequence(oid(COMMON_NAME), utf8("Korvi devcloud"))));
@@ -96,7 +108,7 @@ export function createDevCertificate(days = 7, now: Date = new Date()): DevCerti
   );
   const tbs = sequence(
     explicit(0, integer(Buffer.from([2]))),
-    integer(randomBytes(16)),
+    integer(serial),
     algorithm,
     name,
     sequence(utcTime(notBefore), utcTime(notAfter)),

@@ -1,3 +1,4 @@
+import bcrypt from "bcryptjs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -31,9 +32,16 @@ export interface CloudHarness {
 
 export const TEST_PASSWORD = "correct horse battery";
 
+/** bcrypt's lowest cost: the stand-in and the clients of tests hash quickly; cost 12 itself has one test of its own. */
+export const TEST_BCRYPT_COST = 4;
+
+/** The clients' password verifier at the test cost. */
+export function quickHashPassword(password: string): Promise<string> {
+  return bcrypt.hash(password, TEST_BCRYPT_COST);
+}
+
 export async function startCloudHarness(options: DevCloudOptions = {}): Promise<CloudHarness> {
-  // A low cost keeps the stand-in quick; the client still hashes at its own cost.
-  const cloud = await startDevCloud({ bcryptCost: 4, ...options });
+  const cloud = await startDevCloud({ bcryptCost: TEST_BCRYPT_COST, ...options });
   const dataDir = await mkdtemp(join(tmpdir(), "korvi-client-"));
   const install = () => installNodePlatform({ dataDir, extraCa: cloud.ca });
   install();
@@ -41,7 +49,7 @@ export async function startCloudHarness(options: DevCloudOptions = {}): Promise<
   async function build(installationId?: string): Promise<WorkspaceClient> {
     const store = secureStoreOver(deviceServices().secureStore);
     const transport = createCloudTransport(cloud.url, installationId ?? (await getInstallationId(store)));
-    return new WorkspaceClient({ transport, store, apiUrl: cloud.url });
+    return new WorkspaceClient({ transport, store, apiUrl: cloud.url, hashPassword: quickHashPassword });
   }
 
   return {
@@ -59,6 +67,7 @@ export async function startCloudHarness(options: DevCloudOptions = {}): Promise<
         store,
         openDatabase: (companyId) => CompanyDatabase.open(companyId, { sqlite }),
         apiUrl: cloud.url,
+        hashPassword: quickHashPassword,
       });
     },
     async restart() {

@@ -42,8 +42,6 @@ export class CloudPromotions {
   private readonly sessions = new Map<string, PromotionSession>();
   /** Table and size of every chunk received, in order; for tests. */
   readonly chunks: Array<{ table: string; rows: number }> = [];
-  /** "<accountId>:<installationId>" -> the cloud company made from that private company. */
-  private readonly promoted = new Map<string, string>();
 
   constructor(
     private readonly store: CloudStore,
@@ -58,8 +56,7 @@ export class CloudPromotions {
     const installationId = text(body.installationId, 100);
     const key = `${account.id}:${installationId}`;
 
-    const companyId = this.promoted.get(key);
-    const company = companyId ? this.store.companies.get(companyId) : undefined;
+    const company = this.store.promotedCompany(key);
     if (company) {
       const cursor = await this.books.head(await this.books.database(company.id));
       return { alreadyActive: true, tenantId: company.id, businessCode: company.businessCode, cursor };
@@ -108,8 +105,8 @@ export class CloudPromotions {
     const own = (session.rows.get("users") ?? []).find(
       (user) => user.role === "admin" && (user.archived_at ?? null) === null && String(user.email).toLowerCase() === email,
     );
-    const company = this.store.addPromotedCompany(account, identity, session.companyName, own ? String(own.id) : account.id);
-    this.promoted.set(`${account.id}:${session.installationId}`, company.id);
+    const promotedFrom = `${account.id}:${session.installationId}`;
+    const company = this.store.addPromotedCompany(account, identity, session.companyName, own ? String(own.id) : account.id, promotedFrom);
     this.sessions.delete(session.id);
     return { tenantId: company.id, businessCode: company.businessCode, cursor };
   }

@@ -196,3 +196,20 @@ describe("companies and their tokens", () => {
     expect(() => cloud.store.companyAccessOf(session.accessToken as string)).toThrow();
   });
 });
+
+describe("fault hooks", () => {
+  const path = "/v1/account/companies";
+  it.each([
+    ["a dropped reply", (cloud: DevCloud) => cloud.dropNextReply(path), { code: "OFFLINE_READ_ONLY" }, 0],
+    ["a rewritten reply", (cloud: DevCloud) => cloud.rewriteNextReply(path, () => ({ rewritten: true })), { code: "VALIDATION" }, 400],
+    ["a failed request", (cloud: DevCloud) => cloud.failNextRequest(path), { code: "OFFLINE_READ_ONLY" }, 503],
+  ])("spend %s on the next request even when it is refused, not on the one after", async (_, arm, refusal, status) => {
+    const { accountToken } = await register();
+    arm(cloud);
+    await expect(device.request(path, { companyName: "" }, accountToken)).rejects.toMatchObject(refusal);
+    const reply = await device.request(path, { companyName: "Next Shop" }, accountToken);
+    expect(reply).toMatchObject({ company: { name: "Next Shop" } });
+    expect(reply.rewritten).toBeUndefined();
+    expect(cloud.requests.slice(-2).map((request) => request.status)).toEqual([status, 200]);
+  });
+});

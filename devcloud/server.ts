@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { createDevCertificate } from "./certificate.js";
 import { CloudBooks, type CloudBooksOptions } from "./books.js";
 import { companyRoutes } from "./companyRoutes.js";
-import { Outbox } from "./outbox.js";
+import { ownerOnlyFolder } from "./dataFolder.js";
+import { Outbox, type OutboxMessage } from "./outbox.js";
 import { CloudPromotions } from "./promotion.js";
 import { CloudStore, Refusal, type Account, type CloudStoreOptions, type CompanyAccess, type Device } from "./store.js";
 
@@ -14,6 +16,7 @@ const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export type RouteAuth = "none" | "account" | "company";
+export type LogKind = "request" | "mail" | "failure";
 
 export interface RouteContext {
   body: Record<string, unknown>;
@@ -38,13 +41,21 @@ export interface Route {
   handle(context: RouteContext): object | Promise<object>;
 }
 
-export interface DevCloudOptions extends CloudStoreOptions, CloudBooksOptions {
+export interface DevCloudOptions extends Omit<CloudStoreOptions, "file">, Omit<CloudBooksOptions, "dataDir"> {
+  /**
+   * The folder that keeps accounts, tokens, sessions, companies, pending codes and every company's
+   * books across restarts (owner-only); everything stays in memory when omitted.
+   */
+  dataDir?: string;
   /** 0 picks a free port. */
   port?: number;
   /** What the health check offers; every feature by default. */
   features?: readonly string[];
-  /** Receives one line per request and per e-mail; never a body, a token or a password. */
-  log?: (line: string) => void;
+  /**
+   * Receives one line per request, per e-mail (its code, as there is no mail server) and per
+   * failure; never a body, a token or a password.
+   */
+  log?: (line: string, kind: LogKind) => void;
 }
 
 export interface RequestRecord {
@@ -70,11 +81,17 @@ export interface DevCloud {
   /** Method, path and status of every request answered, in order. */
   requests: RequestRecord[];
   addRoute(route: Route): void;
-  /** Carries out the next request to this path (or route pattern) and then drops the connection instead of answering. */
+  /**
+   * Carries out the next request to this path (or route pattern) and then drops the connection
+   * instead of answering, whatever the answer would have been.
+   */
   dropNextReply(path: string): void;
   /** Answers the next request to this path (or route pattern) with a 503 without carrying it out. */
   failNextRequest(path: string): void;
-  /** Carries out the next request to this path (or route pattern) and answers what `rewrite` makes of its reply. */
+  /**
+   * Carries out the next request to this path (or route pattern) and answers what `rewrite` makes
+   * of its reply; when that request is refused, the refusal goes out as it is and the rewrite is spent.
+   */
   rewriteNextReply(path: string, rewrite: (reply: Record<string, unknown>) => object): void;
   close(): Promise<void>;
 }
@@ -183,16 +200,35 @@ function send(response: ServerResponse, status: number, body: object): void {
   response.end(text);
 }
 
+/** How a mailed code reads where the stand-in prints it. */
+export function mailLine(message: OutboxMessage): string {
+  const purpose = message.purpose === "password-reset" ? " (password reset)" : "";
+  return `E-mail code for ${message.to}: ${message.code}${purpose}`;
+}
+
+/** The hook armed for a path or its route pattern, taken off so that it serves one request only. */
+function take<T>(hooks: Map<string, T>, keys: readonly string[]): T | undefined {
+  for (const key of keys) {
+    const hook = hooks.get(key);
+    if (hook === undefined) continue;
+    hooks.delete(key);
+    return hook;
+  }
+  return undefined;
+}
+
 /** Starts the stand-in cloud service on 127.0.0.1 with a certificate made for this run. */
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
+  const { dataDir, ...settings } = options;
+  if (dataDir !== undefined) ownerOnlyFolder(dataDir);
   const outbox = new Outbox();
-  const store = new CloudStore(outbox, options);
-  const books = new CloudBooks(store, options);
+  const store = new CloudStore(outbox, { ...settings, ...(dataDir === undefined ? {} : { file: join(dataDir, "cloud.db") }) });
+  const books = new CloudBooks(store, { ...settings, ...(dataDir === undefined ? {} : { dataDir: join(dataDir, "books") }) });
   const promotions = new CloudPromotions(store, books);
   const certificate = createDevCertificate();
   const routes = new Map<string, Route>();
-  const drops = new Set<string>();
-  const failures = new Set<string>();
+  const drops = new Map<string, true>();
+  const failures = new Map<string, true>();
   const rewrites = new Map<string, (reply: Record<string, unknown>) => object>();
   const requests: RequestRecord[] = [];
   const log = options.log ?? (() => undefined);
@@ -204,19 +240,31 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   };
   for (const route of accountRoutes(store, () => cloud.features)) addRoute(route);
   for (const route of companyRoutes(books, promotions)) addRoute(route);
-  outbox.onMessage((message) => log(`mail to ${message.to} (${message.purpose}): code ${message.code}`));
+  outbox.onMessage((message) => log(mailLine(message), "mail"));
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", "https://127.0.0.1");
     let status = 200;
+    let drop: true | undefined;
+    const reply = (body: object) => {
+      if (drop) {
+        status = 0;
+        response.socket?.destroy();
+      } else {
+        send(response, status, body);
+      }
+    };
     try {
       const exact = routes.get(`${request.method} ${url.pathname}`);
       const found = exact ? { route: exact, params: {} } : match([...routes.values()], request.method ?? "", url.pathname);
+      // An armed hook serves the next request whatever comes of it, so a refused one cannot leave it for the next.
+      const keys = found ? [url.pathname, found.route.path] : [url.pathname];
+      drop = take(drops, keys);
+      const rewrite = take(rewrites, keys);
+      const failure = take(failures, keys);
       if (!found) throw new Refusal(404, "NOT_FOUND", "This cloud address does not exist.");
       const { route, params } = found;
-      if (failures.delete(url.pathname) || failures.delete(route.path)) {
-        throw new Refusal(503, "UNAVAILABLE", "The cloud service is busy. Try again.");
-      }
+      if (failure) throw new Refusal(503, "UNAVAILABLE", "The cloud service is busy. Try again.");
       const body = await readBody(request);
       const context: RouteContext = {
         body,
@@ -234,31 +282,21 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       } else if (route.auth === "company") {
         context.company = store.companyAccessOf(bearer(request));
       }
-      let reply = await route.handle(context);
-      if (Object.keys(reply).length === 0) throw new Error(`The route ${url.pathname} answered nothing.`);
-      if (drops.delete(url.pathname) || drops.delete(route.path)) {
-        status = 0;
-        response.socket?.destroy();
-        return;
-      }
-      const rewrite = rewrites.get(url.pathname) ?? rewrites.get(route.path);
-      if (rewrite) {
-        rewrites.delete(rewrites.has(url.pathname) ? url.pathname : route.path);
-        reply = rewrite(reply as Record<string, unknown>);
-      }
-      send(response, status, reply);
+      const answered = await route.handle(context);
+      if (Object.keys(answered).length === 0) throw new Error(`The route ${url.pathname} answered nothing.`);
+      reply(rewrite ? rewrite(answered as Record<string, unknown>) : answered);
     } catch (failure) {
       if (failure instanceof Refusal) {
         status = failure.status;
-        send(response, status, { error: { code: failure.code, message: failure.message } });
+        reply({ error: { code: failure.code, message: failure.message } });
       } else {
         status = 500;
-        log(`failure on ${url.pathname}: ${failure instanceof Error ? failure.message : "unknown"}`);
-        send(response, status, { error: { code: "SERVER_ERROR", message: "The cloud service failed. Try again." } });
+        log(`failure on ${url.pathname}: ${failure instanceof Error ? failure.message : "unknown"}`, "failure");
+        reply({ error: { code: "SERVER_ERROR", message: "The cloud service failed. Try again." } });
       }
     } finally {
       requests.push({ method: request.method ?? "", path: url.pathname, query: url.search.slice(1), status });
-      log(`${request.method} ${url.pathname} ${status || "dropped"}`);
+      log(`${request.method} ${url.pathname} ${status || "dropped"}`, "request");
     }
   }
 
@@ -287,13 +325,15 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     },
     requests,
     addRoute,
-    dropNextReply: (path) => void drops.add(path),
-    failNextRequest: (path) => void failures.add(path),
+    dropNextReply: (path) => void drops.set(path, true),
+    failNextRequest: (path) => void failures.set(path, true),
     rewriteNextReply: (path, rewrite) => void rewrites.set(path, rewrite),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      store.close();
+    },
   };
 }

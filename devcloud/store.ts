@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 import { z } from "zod";
 import { PhoneNumberInput } from "../engine/schemas/index.js";
 import type { MailPurpose, Outbox } from "./outbox.js";
+import { StoreFile } from "./storeFile.js";
 
 /** A refusal the stand-in answers with its status and the `error` body the client reads. */
 export class Refusal extends Error {
@@ -62,6 +63,8 @@ export interface Company {
   businessCode: string;
   phone: string;
   ownerId: string;
+  /** "<accountId>:<installationId>" of the private company it was promoted from. */
+  promotedFrom?: string;
   /** Account id -> the account's user in the company. */
   members: Map<string, { userId: string; role: MemberRole }>;
 }
@@ -89,12 +92,12 @@ export interface CompanyAccess {
   sessionId: string;
 }
 
-interface AccountToken {
+export interface AccountToken {
   accountId: string;
   expiresAt: number;
 }
 
-interface PendingCode {
+export interface PendingCode {
   hash: string;
   expiresAt: number;
   attemptsLeft: number;
@@ -107,10 +110,17 @@ interface TokenReply {
   user: { id: string; role: MemberRole };
 }
 
-interface RotatedRefresh {
+/** A refresh carried out, under the digest of the refresh token it used up. */
+export interface RefreshRotation {
   requestId: string;
   sessionId: string;
-  reply: TokenReply;
+  /** Digest of the refresh token this rotation handed out. */
+  nextHash: string;
+}
+
+interface RotatedRefresh extends RefreshRotation {
+  /** Held in memory only: it carries live tokens. */
+  reply?: TokenReply;
 }
 
 const email = z.string().trim().toLowerCase().pipe(z.email("Enter a valid email address.")).pipe(z.string().max(254));
@@ -172,9 +182,11 @@ export interface CloudStoreOptions {
   accessTokenSeconds?: number;
   /** bcrypt cost of stored passwords. */
   bcryptCost?: number;
+  /** The SQLite file that keeps everything across restarts; in memory when omitted. */
+  file?: string;
 }
 
-/** The stand-in's books of accounts, companies and sessions, in memory. */
+/** The stand-in's books of accounts, companies and sessions: maps to work on, each change written through to `StoreFile`. */
 export class CloudStore {
   private readonly accounts = new Map<string, Account>();
   private readonly accountsByEmail = new Map<string, Account>();
@@ -190,6 +202,7 @@ export class CloudStore {
   accessTokenSeconds: number;
   private readonly bcryptCost: number;
   private decoyHash: Promise<string> | undefined;
+  private readonly file: StoreFile;
 
   constructor(
     private readonly outbox: Outbox,
@@ -197,6 +210,26 @@ export class CloudStore {
   ) {
     this.accessTokenSeconds = options.accessTokenSeconds ?? 900;
     this.bcryptCost = options.bcryptCost ?? 12;
+    this.file = new StoreFile(options.file);
+    const stored = this.file.load();
+    for (const account of stored.accounts) {
+      this.accounts.set(account.id, account);
+      this.accountsByEmail.set(account.email, account);
+    }
+    for (const [hash, entry] of stored.accountTokens) this.accountTokens.set(hash, entry);
+    for (const [key, pending] of stored.codes) this.codes.set(key, pending);
+    for (const company of stored.companies) this.companies.set(company.id, company);
+    for (const session of stored.sessions) {
+      this.sessions.set(session.id, session);
+      if (session.revoked) continue;
+      this.sessionsByAccess.set(session.accessHash, session);
+      this.sessionsByRefresh.set(session.refreshHash, session);
+    }
+    for (const [hash, rotation] of stored.rotations) this.rotated.set(hash, rotation);
+  }
+
+  close(): void {
+    this.file.close();
   }
 
   // Sign-in
@@ -217,6 +250,7 @@ export class CloudStore {
     };
     this.accounts.set(account.id, account);
     this.accountsByEmail.set(account.email, account);
+    this.file.saveAccount(account);
     return this.signedIn(account);
   }
 
@@ -231,6 +265,7 @@ export class CloudStore {
       if (input.code === undefined) return { verificationRequired: true };
       this.useCode(input.email, "verification", input.code);
       account.trustedDevices.add(device.id);
+      this.file.saveAccount(account);
     }
     return this.signedIn(account);
   }
@@ -253,9 +288,13 @@ export class CloudStore {
     const account = this.accountsByEmail.get(input.email);
     if (!account) throw refuse.validation(WRONG_CODE);
     this.useCode(input.email, "password-reset", input.code);
-    account.passwordHash = await bcrypt.hash(input.newPassword, this.bcryptCost);
-    account.mustChangePassword = false;
-    this.revokeAccount(account.id);
+    const passwordHash = await bcrypt.hash(input.newPassword, this.bcryptCost);
+    this.file.transaction(() => {
+      account.passwordHash = passwordHash;
+      account.mustChangePassword = false;
+      this.file.saveAccount(account);
+      this.revokeAccount(account.id);
+    });
     return { reset: true };
   }
 
@@ -276,15 +315,21 @@ export class CloudStore {
     if (!(await bcrypt.compare(input.currentPassword, account.passwordHash))) {
       throw refuse.unauthorized("The current password is incorrect.");
     }
-    account.passwordHash = await bcrypt.hash(input.newPassword, this.bcryptCost);
-    account.mustChangePassword = false;
-    // Every other sign-in and every company session ends; this one carries on.
-    this.revokeAccount(account.id, digest(accountToken));
+    const passwordHash = await bcrypt.hash(input.newPassword, this.bcryptCost);
+    this.file.transaction(() => {
+      account.passwordHash = passwordHash;
+      account.mustChangePassword = false;
+      this.file.saveAccount(account);
+      // Every other sign-in and every company session ends; this one carries on.
+      this.revokeAccount(account.id, digest(accountToken));
+    });
     return { account: publicAccount(account) };
   }
 
   logout(accountToken: string) {
-    this.accountTokens.delete(digest(accountToken));
+    const hash = digest(accountToken);
+    this.accountTokens.delete(hash);
+    this.file.deleteAccountToken(hash);
     return { signedOut: true };
   }
 
@@ -303,6 +348,7 @@ export class CloudStore {
       members: new Map([[account.id, { userId: account.id, role: "admin" }]]),
     };
     this.companies.set(company.id, company);
+    this.file.saveCompany(company);
     return { company: this.entryOf(company, account), companies: this.companiesOf(account) };
   }
 
@@ -310,12 +356,6 @@ export class CloudStore {
     const { companyId } = parse(companyIdBody, body);
     const member = this.companies.get(companyId)?.members.get(account.id);
     if (!member) throw refuse.forbidden(NO_COMPANY_ACCESS);
-    // One slot per installation: opening the company again replaces this device's earlier session.
-    for (const session of this.sessions.values()) {
-      if (session.companyId === companyId && session.accountId === account.id && session.device.id === device.id) {
-        this.revokeSession(session);
-      }
-    }
     const accessToken = token();
     const refreshToken = token();
     const now = Date.now();
@@ -332,9 +372,18 @@ export class CloudStore {
       refreshExpiresAt: now + REFRESH_TOKEN_LIFETIME,
       revoked: false,
     };
-    this.sessions.set(session.id, session);
-    this.sessionsByAccess.set(session.accessHash, session);
-    this.sessionsByRefresh.set(session.refreshHash, session);
+    this.file.transaction(() => {
+      // One slot per installation: opening the company again replaces this device's earlier session.
+      for (const earlier of this.sessions.values()) {
+        if (earlier.companyId === companyId && earlier.accountId === account.id && earlier.device.id === device.id) {
+          this.revokeSession(earlier);
+        }
+      }
+      this.sessions.set(session.id, session);
+      this.sessionsByAccess.set(session.accessHash, session);
+      this.sessionsByRefresh.set(session.refreshHash, session);
+      this.file.saveSession(session);
+    });
     return { accessToken, refreshToken, expiresIn: this.accessTokenSeconds, user: { id: member.userId, role: member.role } };
   }
 
@@ -346,33 +395,20 @@ export class CloudStore {
     if (earlier) {
       // The same refresh asked again, because its reply was lost: the same answer, not a second rotation.
       const session = this.sessions.get(earlier.sessionId);
-      if (earlier.requestId === requestId && session && !session.revoked && session.refreshExpiresAt > Date.now()) {
-        return earlier.reply;
+      if (earlier.requestId !== requestId || !session || session.revoked || session.refreshExpiresAt <= Date.now()) {
+        throw refuse.unauthorized(SIGN_IN_AGAIN);
       }
-      throw refuse.unauthorized(SIGN_IN_AGAIN);
+      if (earlier.reply) return earlier.reply;
+      // Its reply went with a restart: the tokens it held never reached the device, so new ones
+      // take their place, as long as the session has not rotated since.
+      if (session.refreshHash !== earlier.nextHash || !this.isMember(session)) throw refuse.unauthorized(SIGN_IN_AGAIN);
+      return this.rotate(session, hash, requestId);
     }
     const session = this.sessionsByRefresh.get(hash);
     if (!session || session.revoked || session.refreshExpiresAt <= Date.now() || !this.isMember(session)) {
       throw refuse.unauthorized(SIGN_IN_AGAIN);
     }
-    const accessToken = token();
-    const nextRefresh = token();
-    this.sessionsByAccess.delete(session.accessHash);
-    this.sessionsByRefresh.delete(session.refreshHash);
-    session.accessHash = digest(accessToken);
-    session.accessExpiresAt = Date.now() + this.accessTokenSeconds * 1000;
-    session.refreshHash = digest(nextRefresh);
-    session.refreshExpiresAt = Date.now() + REFRESH_TOKEN_LIFETIME;
-    this.sessionsByAccess.set(session.accessHash, session);
-    this.sessionsByRefresh.set(session.refreshHash, session);
-    const reply: TokenReply = {
-      accessToken,
-      refreshToken: nextRefresh,
-      expiresIn: this.accessTokenSeconds,
-      user: { id: session.userId, role: session.role },
-    };
-    this.rotated.set(hash, { requestId, sessionId: session.id, reply });
-    return reply;
+    return this.rotate(session, hash, requestId);
   }
 
   resetDevice(account: Account, body: unknown) {
@@ -384,10 +420,12 @@ export class CloudStore {
     if (![...company.members.values()].some((member) => member.userId === input.userId)) {
       throw refuse.notFound("This user is not a member of the company.");
     }
-    for (const session of this.sessions.values()) {
-      const sameSlot = session.userId === input.userId && session.device.deviceClass === input.deviceClass;
-      if (session.companyId === company.id && sameSlot) this.revokeSession(session);
-    }
+    this.file.transaction(() => {
+      for (const session of this.sessions.values()) {
+        const sameSlot = session.userId === input.userId && session.device.deviceClass === input.deviceClass;
+        if (session.companyId === company.id && sameSlot) this.revokeSession(session);
+      }
+    });
     return { reset: true };
   }
 
@@ -411,15 +449,23 @@ export class CloudStore {
   /** Ends one access token early, as an expiry or a revocation on the service would. */
   revokeAccessToken(accessToken: string): void {
     const session = this.sessionsByAccess.get(digest(accessToken));
-    if (session) session.accessExpiresAt = 0;
+    if (!session) return;
+    session.accessExpiresAt = 0;
+    this.file.saveSession(session);
   }
 
   removeMember(companyId: string, accountId: string): void {
-    this.companies.get(companyId)?.members.delete(accountId);
+    const company = this.companies.get(companyId);
+    if (!company) return;
+    company.members.delete(accountId);
+    this.file.saveCompany(company);
   }
 
   addMember(companyId: string, accountId: string, role: MemberRole): void {
-    this.companies.get(companyId)?.members.set(accountId, { userId: accountId, role });
+    const company = this.companies.get(companyId);
+    if (!company) return;
+    company.members.set(accountId, { userId: accountId, role });
+    this.file.saveCompany(company);
   }
 
   accountByEmail(address: string): Account | undefined {
@@ -435,24 +481,43 @@ export class CloudStore {
     return { id: randomUUID(), businessCode: businessCode() };
   }
 
-  /** Lists a promoted company, once its books hold the upload, with the account as its owner and administrator. */
-  addPromotedCompany(account: Account, identity: Pick<Company, "id" | "businessCode">, name: string, userId: string): Company {
+  /**
+   * Lists a promoted company, once its books hold the upload, with the account as its owner and
+   * administrator; `promotedFrom` names the private company ("<accountId>:<installationId>").
+   */
+  addPromotedCompany(
+    account: Account,
+    identity: Pick<Company, "id" | "businessCode">,
+    name: string,
+    userId: string,
+    promotedFrom: string,
+  ): Company {
     const company: Company = {
       ...identity,
       name,
       phone: "",
       ownerId: account.id,
+      promotedFrom,
       members: new Map([[account.id, { userId, role: "admin" }]]),
     };
     this.companies.set(company.id, company);
+    this.file.saveCompany(company);
     return company;
+  }
+
+  /** The cloud company made from a private company ("<accountId>:<installationId>"), if there is one. */
+  promotedCompany(promotedFrom: string): Company | undefined {
+    for (const company of this.companies.values()) if (company.promotedFrom === promotedFrom) return company;
+    return undefined;
   }
 
   // Inside
 
   private signedIn(account: Account) {
     const accountToken = token();
-    this.accountTokens.set(digest(accountToken), { accountId: account.id, expiresAt: Date.now() + ACCOUNT_TOKEN_LIFETIME });
+    const entry = { accountId: account.id, expiresAt: Date.now() + ACCOUNT_TOKEN_LIFETIME };
+    this.accountTokens.set(digest(accountToken), entry);
+    this.file.saveAccountToken(digest(accountToken), entry);
     return { account: publicAccount(account), accountToken, companies: this.companiesOf(account) };
   }
 
@@ -481,6 +546,7 @@ export class CloudStore {
     const value = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const pending = { hash: digest(value), expiresAt: Date.now() + CODE_LIFETIME, attemptsLeft: CODE_ATTEMPTS };
     this.codes.set(`${purpose}:${to}`, pending);
+    this.file.saveCode(`${purpose}:${to}`, pending);
     this.outbox.send({ to, purpose, code: value, sentAt: Date.now() });
   }
 
@@ -489,26 +555,62 @@ export class CloudStore {
     const key = `${purpose}:${to}`;
     const pending = this.codes.get(key);
     if (!pending || pending.expiresAt <= Date.now()) {
-      this.codes.delete(key);
+      this.forgetCode(key);
       throw refuse.validation(WRONG_CODE);
     }
     if (pending.hash !== digest(value)) {
       pending.attemptsLeft -= 1;
-      if (pending.attemptsLeft <= 0) this.codes.delete(key);
+      if (pending.attemptsLeft <= 0) this.forgetCode(key);
+      else this.file.saveCode(key, pending);
       throw refuse.validation(WRONG_CODE);
     }
+    this.forgetCode(key);
+  }
+
+  private forgetCode(key: string): void {
     this.codes.delete(key);
+    this.file.deleteCode(key);
+  }
+
+  private rotate(session: CompanySessionRecord, usedHash: string, requestId: string): TokenReply {
+    const accessToken = token();
+    const nextRefresh = token();
+    this.sessionsByAccess.delete(session.accessHash);
+    this.sessionsByRefresh.delete(session.refreshHash);
+    session.accessHash = digest(accessToken);
+    session.accessExpiresAt = Date.now() + this.accessTokenSeconds * 1000;
+    session.refreshHash = digest(nextRefresh);
+    session.refreshExpiresAt = Date.now() + REFRESH_TOKEN_LIFETIME;
+    this.sessionsByAccess.set(session.accessHash, session);
+    this.sessionsByRefresh.set(session.refreshHash, session);
+    const reply: TokenReply = {
+      accessToken,
+      refreshToken: nextRefresh,
+      expiresIn: this.accessTokenSeconds,
+      user: { id: session.userId, role: session.role },
+    };
+    const rotation = { requestId, sessionId: session.id, nextHash: session.refreshHash };
+    this.rotated.set(usedHash, { ...rotation, reply });
+    this.file.transaction(() => {
+      this.file.saveSession(session);
+      this.file.saveRotation(usedHash, rotation);
+    });
+    return reply;
   }
 
   private revokeSession(session: CompanySessionRecord): void {
     session.revoked = true;
     this.sessionsByAccess.delete(session.accessHash);
     this.sessionsByRefresh.delete(session.refreshHash);
+    this.file.saveSession(session);
   }
 
   private revokeAccount(accountId: string, keepTokenHash?: string): void {
     for (const [hash, entry] of this.accountTokens) {
-      if (entry.accountId === accountId && hash !== keepTokenHash) this.accountTokens.delete(hash);
+      if (entry.accountId === accountId && hash !== keepTokenHash) {
+        this.accountTokens.delete(hash);
+        this.file.deleteAccountToken(hash);
+      }
     }
     for (const session of this.sessions.values()) {
       if (session.accountId === accountId) this.revokeSession(session);

@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import { AppError } from "./errors.js";
 import { payloadHash, REUSED_COMMAND } from "./commandIdentity.js";
-import { STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
+import { createNodeSqlite } from "../platform/node/sqlite.js";
+import { defaultConnectionOptions, type SqliteConnection } from "../platform/sqlite.js";
+import { connectionExecutor, STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
 import { newId } from "./ids.js";
 import { LOCAL, meta, seededCompany, TEAM, type SeededCompany } from "./testing/seededCompany.js";
+import type { QueryStep } from "./steps.js";
 import { NOT_ENABLED } from "./writeRoutines.js";
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -163,5 +166,64 @@ describe("payloadHash", () => {
     expect(withPassword("x")).not.toBe(
       payloadHash("users:create", [{ email: "other@b.c", temporaryPassword: "x" }, { commandId }], { commandId }),
     );
+  });
+});
+
+describe("connectionExecutor", () => {
+  const batch: QueryStep = {
+    kind: "batch",
+    queries: [
+      { sql: "INSERT INTO notes (id) VALUES (?)", values: [1] },
+      { sql: "INSERT INTO notes (id) VALUES (?)", values: [2] },
+      { sql: "DELETE FROM notes WHERE id > ?", values: [0] },
+    ],
+  };
+
+  async function notesConnection(): Promise<SqliteConnection> {
+    const connection = await createNodeSqlite().createConnection("executor_batch", defaultConnectionOptions);
+    await connection.open();
+    await connection.execute("CREATE TABLE notes (id INTEGER PRIMARY KEY)");
+    return connection;
+  }
+
+  /** The same connection as a plugin without batches sees it. */
+  function withoutBatches(connection: SqliteConnection): SqliteConnection {
+    return {
+      name: connection.name,
+      isOpen: () => connection.isOpen(),
+      open: () => connection.open(),
+      execute: (script) => connection.execute(script),
+      run: (sql, values) => connection.run(sql, values),
+      query: (sql, values) => connection.query(sql, values),
+      begin: () => connection.begin(),
+      commit: () => connection.commit(),
+      rollback: () => connection.rollback(),
+      columns: (table) => connection.columns(table),
+    };
+  }
+
+  it.each([
+    ["in one batch call", (connection: SqliteConnection) => connection],
+    ["statement by statement", withoutBatches],
+  ])("answers a write batch %s with each statement's changes", async (_case, view) => {
+    const connection = await notesConnection();
+    expect(await connectionExecutor(view(connection))(batch)).toEqual([{ changes: 1 }, { changes: 1 }, { changes: 2 }]);
+  });
+
+  it.each([
+    ["in one batch call", (connection: SqliteConnection) => connection],
+    ["statement by statement", withoutBatches],
+  ])("stops a failing batch %s at its failure", async (_case, view) => {
+    const connection = await notesConnection();
+    const failing: QueryStep = {
+      kind: "batch",
+      queries: [
+        { sql: "INSERT INTO notes (id) VALUES (?)", values: [1] },
+        { sql: "INSERT INTO notes (id) VALUES (?)", values: [1] },
+        { sql: "INSERT INTO notes (id) VALUES (?)", values: [3] },
+      ],
+    };
+    await expect(connectionExecutor(view(connection))(failing)).rejects.toThrow("UNIQUE constraint failed: notes.id");
+    expect(await connection.query("SELECT id FROM notes")).toEqual([{ id: 1 }]);
   });
 });

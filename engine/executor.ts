@@ -20,8 +20,10 @@ export const STOCK_CHANGED = "Stock changed. Refresh and try again.";
 export function connectionExecutor(connection: SqliteConnection): StepExecutor {
   return async (step: QueryStep) => {
     if (step.kind === "batch") {
+      const statements = step.queries.map((query) => ({ sql: stripTenantScope(query.sql), values: query.values }));
+      if (connection.runBatch) return connection.runBatch(statements);
       const reports = [];
-      for (const query of step.queries) reports.push(await connection.run(stripTenantScope(query.sql), query.values));
+      for (const statement of statements) reports.push(await connection.run(statement.sql, statement.values));
       return reports;
     }
     if (step.mode === "run") return connection.run(stripTenantScope(step.sql), step.values);

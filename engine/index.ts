@@ -16,6 +16,16 @@ export {
   type ReadCapability,
   type WriteCapability,
 } from "./capabilities.js";
-export { hasPermission, commandPermission, accountModule, type AccessPolicy, type Permission } from "./accessPolicy.js";
+export {
+  hasPermission,
+  commandPermission,
+  accountModule,
+  permissionModules,
+  permissionActions,
+  type AccessPolicy,
+  type Permission,
+  type PermissionModule,
+  type PermissionAction,
+} from "./accessPolicy.js";
 export type { Statement } from "./steps.js";
 export * from "./records/index.js";

@@ -19,7 +19,7 @@ export interface SecureStore {
 }
 
 export interface HttpsRequest {
-  /** An https address; anything else is refused. */
+  /** An https address; anything else is refused (in the browser, plain http to a loopback host is let through). */
   url: string;
   method: "GET" | "POST";
   /** Sent in the order given. */
@@ -89,6 +89,23 @@ export interface KorviDocumentsPlugin {
   pickBackup(): Promise<{ data: string }>;
 }
 
+/** The hardware back button. */
+export interface BackButton {
+  onBack(listener: () => void): Unsubscribe;
+}
+
+export interface SoftKeyboardEvent {
+  kind: "willShow" | "didShow" | "willHide" | "didHide";
+  /** The keyboard's height in CSS pixels. */
+  height: number;
+}
+
+/** The on-screen keyboard. */
+export interface SoftKeyboard {
+  hide(): Promise<void>;
+  onChange(listener: (event: SoftKeyboardEvent) => void): Unsubscribe;
+}
+
 export interface DeviceServices {
   /** True inside the installed phone app. */
   nativeApp: boolean;
@@ -99,4 +116,9 @@ export interface DeviceServices {
   files: DeviceFiles;
   shareSheet: ShareSheet;
   korviDocuments: KorviDocumentsPlugin;
+  /** Absent where the host has no back button of its own. */
+  backButton?: BackButton;
+  /** Sends the app to the background, as the home button does. */
+  minimise?(): Promise<void>;
+  softKeyboard?: SoftKeyboard;
 }

@@ -6,6 +6,11 @@
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
+export interface SqlStatement {
+  sql: string;
+  values?: readonly SqlValue[];
+}
+
 export interface RunResult {
   /** Rows inserted, updated or deleted by the statement. */
   changes: number;
@@ -19,6 +24,11 @@ export interface SqliteConnection {
   execute(script: string): Promise<void>;
   /** Runs one statement with bound values. */
   run(sql: string, values?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs statements in order as one call, where crossing to the database costs a message each;
+   * stops at the first failure and rejects with its error. Plugins without it are driven by `run`.
+   */
+  runBatch?(statements: ReadonlyArray<SqlStatement>): Promise<RunResult[]>;
   /** Runs one query with bound values and returns its rows as objects keyed by column name. */
   query(sql: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
   begin(): Promise<void>;

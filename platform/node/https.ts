@@ -1,5 +1,5 @@
 import { Agent, request as httpsRequest } from "node:https";
-import { rootCertificates } from "node:tls";
+import { createSecureContext, rootCertificates } from "node:tls";
 import type { HttpsClient, HttpsRequest, HttpsResponse } from "../device.js";
 
 export interface NodeHttpsOptions {
@@ -9,9 +9,10 @@ export interface NodeHttpsOptions {
 
 /** HTTPS on node:https: certificates always verified, one fresh connection per request. */
 export function createNodeHttpsClient(options: NodeHttpsOptions = {}): HttpsClient {
+  // One context for every request: building it parses every root certificate, tens of milliseconds each time.
   const agent = new Agent({
     keepAlive: false,
-    ...(options.extraCa ? { ca: [...rootCertificates, options.extraCa] } : {}),
+    ...(options.extraCa ? { secureContext: createSecureContext({ ca: [...rootCertificates, options.extraCa] }) } : {}),
   });
   return { request: (request) => send(agent, request) };
 }

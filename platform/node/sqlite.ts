@@ -1,7 +1,15 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { ConnectionOptions, RunResult, SqlitePlugin, SqliteConnection, SqlRow, SqlValue } from "../sqlite.js";
+import type {
+  ConnectionOptions,
+  RunResult,
+  SqlitePlugin,
+  SqliteConnection,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from "../sqlite.js";
 
 export interface NodeSqliteOptions {
   /** Folder holding one file per database name; in memory when omitted. */
@@ -41,6 +49,12 @@ class NodeConnection implements SqliteConnection {
   async run(sql: string, values: readonly SqlValue[] = []): Promise<RunResult> {
     const info = this.handle().prepare(sql).run(...values);
     return { changes: info.changes };
+  }
+
+  async runBatch(statements: ReadonlyArray<SqlStatement>): Promise<RunResult[]> {
+    const results: RunResult[] = [];
+    for (const { sql, values } of statements) results.push(await this.run(sql, values));
+    return results;
   }
 
   async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {

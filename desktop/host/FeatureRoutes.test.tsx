@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { Suspense } from "react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { featurePages, featureRootPaths, FeatureRoutes, isDesktopFeature, reportRoutes, subRoutes, type DesktopFeature } from "./FeatureRoutes.js";
+
+afterEach(() => {
+  cleanup();
+});
+
+// Only the invoice routes use the client; none of these cases reaches them.
+const noClient = {} as WorkspaceClient;
+
+function renderAt(feature: DesktopFeature, location: string) {
+  render(
+    <MemoryRouter initialEntries={[location]}>
+      <Suspense fallback={<p>Opening section…</p>}>
+        <FeatureRoutes Component={featurePages[feature]} client={noClient} feature={feature} />
+      </Suspense>
+    </MemoryRouter>,
+  );
+}
+
+/** Every heading on the page, marked by whether it sits in a hidden container. */
+async function headings(): Promise<Array<[string, "shown" | "hidden"]>> {
+  await screen.findAllByRole("heading", { hidden: true });
+  return screen
+    .getAllByRole("heading", { hidden: true })
+    .map((heading) => [heading.textContent ?? "", heading.closest("[hidden]") ? "hidden" : "shown"]);
+}
+
+describe("the feature table", () => {
+  it("names fifteen features, each with a page and a root path", () => {
+    expect(Object.keys(featureRootPaths)).toHaveLength(15);
+    expect(Object.keys(featurePages).sort()).toEqual(Object.keys(featureRootPaths).sort());
+    expect(isDesktopFeature("money")).toBe(true);
+    expect(isDesktopFeature("ledgers")).toBe(false);
+    expect(isDesktopFeature("toString")).toBe(false);
+  });
+
+  it("holds the sub-routes, the seven report routes among them", () => {
+    expect(reportRoutes.map((route) => route.path)).toEqual([
+      "/stock-report",
+      "/accounts-report",
+      "/accounts-ledger",
+      "/general-ledger",
+      "/trial-balance",
+      "/income-statement",
+      "/balance-sheet",
+    ]);
+    expect(subRoutes).toHaveLength(20);
+  });
+});
+
+describe("FeatureRoutes", () => {
+  it.each<[DesktopFeature, string, Array<[string, "shown" | "hidden"]>]>([
+    ["money", "/finance/cash", [["Cash book", "shown"]]],
+    ["bank", "/finance/bank", [["Bank book", "shown"]]],
+    ["report-center", "/report-viewer", [["All reports", "shown"]]],
+    ["claim-register", "/claim-invoice", [["Claim invoices", "shown"]]],
+    ["claim-register", "/claim-invoice?id=5", [["Claim invoices", "hidden"], ["Claim invoice", "shown"]]],
+    ["claim-register", "/claim-invoice?create=true", [["Claim invoices", "hidden"], ["Claim invoice", "shown"]]],
+    ["claim-history", "/vendor-claim-return", [["Customer claims", "hidden"], ["Supplier claims", "shown"]]],
+    ["brands", "/brands", [["Brands", "shown"]]],
+    ["brands", "/brands/add", [["Brands", "hidden"], ["New brand", "shown"]]],
+    ["brands", "/brands/edit/7", [["Brands", "hidden"], ["Edit brand", "shown"]]],
+    ["inventory", "/items/42", [["Items", "hidden"], ["Items", "shown"]]],
+    ["party-directory", "/parties/7/ledger", [["Parties", "hidden"], ["Parties", "shown"]]],
+    ["money", "/cashbook", [["Cash book", "hidden"], ["Cash book", "shown"]]],
+    ["money", "/somewhere-else", [["Cash book", "hidden"], ["Cash book", "shown"]]],
+    ["accounting", "/balance-sheet", [["Accounts & journals", "hidden"], ["Balance sheet", "shown"]]],
+    ["party-directory", "/accounts-ledger?accountId=a1", [["Parties", "hidden"], ["Party ledger", "shown"]]],
+    ["inventory", "/item-ledger", [["Items", "hidden"], ["Item ledger", "shown"]]],
+  ])("%s at %s shows %j", async (feature, location, expected) => {
+    renderAt(feature, location);
+    expect(await headings()).toEqual(expected);
+  });
+});

@@ -1,0 +1,50 @@
+// A page for the browser tests only: the device's SQLite layer without the app around it.
+import { platform } from "../../platform/index.js";
+import { installWebPlatform } from "../../platform/web/index.js";
+
+const NAME = "korvi_probe";
+
+async function connection() {
+  const sqlite = platform().sqlite;
+  const held = (await sqlite.isConnection(NAME))
+    ? await sqlite.retrieveConnection(NAME)
+    : await sqlite.createConnection(NAME, { encrypted: false, mode: "no-encryption", version: 1, readOnly: false });
+  await held.open();
+  return held;
+}
+
+const probe = {
+  async prepare(rows: number) {
+    await installWebPlatform();
+    const db = await connection();
+    await db.execute("CREATE TABLE IF NOT EXISTS entries (id INTEGER PRIMARY KEY, note TEXT NOT NULL)");
+    await db.begin();
+    await db.runBatch?.(Array.from({ length: rows }, (_, index) => ({ sql: "INSERT INTO entries (note) VALUES (?)", values: [`kept ${index}`] })));
+    await db.commit();
+  },
+  /** Opens a transaction that writes batch after batch and never commits; says when each batch is in. */
+  async writeWithoutEnd(batches: number, rows: number) {
+    await installWebPlatform();
+    const db = await connection();
+    // A tiny page cache spills the open transaction's pages into the database file itself.
+    await db.execute("PRAGMA cache_size = 2");
+    await db.begin();
+    for (let batch = 0; batch < batches; batch += 1) {
+      await db.runBatch?.(
+        Array.from({ length: rows }, () => ({ sql: "INSERT INTO entries (note) VALUES (?)", values: ["x".repeat(200)] })),
+      );
+      console.log(`batch ${batch + 1} written`);
+    }
+  },
+  async state() {
+    await installWebPlatform();
+    const db = await connection();
+    const [count] = await db.query("SELECT count(*) AS rows FROM entries");
+    const [check] = await db.query("PRAGMA integrity_check");
+    const [journal] = await db.query("PRAGMA journal_mode");
+    return { rows: Number(count?.rows), integrity: String(check?.integrity_check), journal: String(journal?.journal_mode) };
+  },
+};
+
+(window as unknown as { korviProbe: typeof probe }).korviProbe = probe;
+document.title = "Korvi storage probe ready";

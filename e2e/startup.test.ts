@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApp, temporaryFolder, type AppHarness } from "./harness.js";
+
+const apps: AppHarness[] = [];
+
+async function app(build: string): Promise<AppHarness> {
+  const harness = await startApp(build);
+  apps.push(harness);
+  return harness;
+}
+
+let preview: AppHarness;
+
+beforeAll(async () => {
+  preview = await app("preview");
+});
+
+afterAll(async () => {
+  for (const harness of apps) await harness.close();
+});
+
+describe("start-up", () => {
+  it("shows only the notice page in an ordinary tab of the installable build", async () => {
+    const production = await app("app");
+    const { page } = await production.phone();
+    const cloudRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/v1/")) cloudRequests.push(request.url());
+    });
+    await page.goto("/");
+    await page.getByRole("heading", { name: "Korvi for your phone" }).waitFor();
+    await expect(page.getByText("Open the installed Android or iOS app to access your company securely.").isVisible()).resolves.toBe(true);
+    expect(cloudRequests).toEqual([]);
+  });
+
+  it("refuses a cloud address that is neither https nor loopback", async () => {
+    const insecure = await app("preview-insecure");
+    const { page } = await insecure.phone();
+    await page.goto("/");
+    await page.getByRole("heading", { name: "Unable to open Korvi" }).waitFor();
+    await expect(page.getByText("A secure cloud connection is required.").isVisible()).resolves.toBe(true);
+  });
+
+  it("tells a second tab that Korvi is open in another tab", async () => {
+    const { context, page } = await preview.phone();
+    await page.goto("/");
+    await page.getByRole("button", { name: "Create account" }).waitFor();
+    const second = await context.newPage();
+    await second.goto("/");
+    await second.getByRole("heading", { name: "Korvi is open in another tab" }).waitFor();
+    await expect(page.getByRole("button", { name: "Create account" }).isVisible()).resolves.toBe(true);
+  });
+
+  it("leaves a transaction cut off by closing the page wholly undone", async () => {
+    const probe = await app("probe");
+    const folder = await temporaryFolder();
+    type Probe = {
+      prepare(rows: number): Promise<void>;
+      writeWithoutEnd(batches: number, rows: number): Promise<void>;
+      state(): Promise<{ rows: number; integrity: string; journal: string }>;
+    };
+    try {
+      let { context, page } = await probe.persistentPhone(folder.path);
+      await page.goto("/");
+      await page.waitForFunction(() => document.title === "Korvi storage probe ready");
+      await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.prepare(50));
+
+      const thirdBatch = page.waitForEvent("console", (message) => message.text() === "batch 3 written");
+      void page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.writeWithoutEnd(1000, 2000)).catch(() => undefined);
+      await thirdBatch;
+      await context.close();
+
+      ({ context, page } = await probe.persistentPhone(folder.path));
+      await page.goto("/");
+      await page.waitForFunction(() => document.title === "Korvi storage probe ready");
+      const state = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.state());
+      expect(state).toEqual({ rows: 50, integrity: "ok", journal: "delete" });
+      await context.close();
+    } finally {
+      await folder.remove();
+    }
+  });
+});

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from "react";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { ErrorText } from "../ui/ErrorText.js";
+import { Notice } from "../ui/Notice.js";
+import { ReadOnlyContext } from "../ui/readOnly.js";
+import { entryForms } from "./entryForms.js";
+import { entryAllowed, type EntryKind } from "./entryKinds.js";
+
+export type { EntryKind } from "./entryKinds.js";
+
+export const ROLE_NOT_ALLOWED = "Your role does not allow this action. Ask your administrator.";
+export const CONNECT_TO_SAVE = "Connect to save changes. Your downloaded records remain available.";
+
+const INVOICE_SAVE = "documents:invoices:save";
+
+export interface QuickEntryFormProps {
+  client: WorkspaceClient;
+  kind: EntryKind;
+  record?: unknown;
+  done: (result?: unknown) => void;
+  dirty: () => void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : "Unable to save.";
+}
+
+/** A saved invoice as the shell opens it: the result with its kind as `type`. */
+function invoiceResult(result: unknown, kind: EntryKind): unknown {
+  if (typeof result === "object" && result !== null && typeof (result as { id?: unknown }).id === "string") {
+    return { ...(result as object), type: kind };
+  }
+  return undefined;
+}
+
+/** The body of the entry sheet: permission and write gating, one save at a time, recovery of an unconfirmed team save. */
+export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntryFormProps) {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState("");
+  const [recoveryOffered, setRecoveryOffered] = useState(false);
+  // Set before any await, so a second press in the same instant is refused.
+  const inFlight = useRef(false);
+  const unconfirmedInvoice = useRef<readonly unknown[] | null>(null);
+
+  // Native listeners: every input or change that bubbles out of the form counts, whoever rendered the field.
+  const container = useRef<HTMLDivElement>(null);
+  const latestDirty = useRef(dirty);
+  latestDirty.current = dirty;
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const mark = () => latestDirty.current();
+    element.addEventListener("input", mark);
+    element.addEventListener("change", mark);
+    return () => {
+      element.removeEventListener("input", mark);
+      element.removeEventListener("change", mark);
+    };
+  }, []);
+
+  const allowed = entryAllowed(client, kind, record);
+  const blocked = !client.writable || !allowed;
+
+  const finish = (capability: string, result: unknown) => {
+    done(capability === INVOICE_SAVE ? invoiceResult(result, kind) : undefined);
+  };
+
+  const save = async (capability: string, args: readonly unknown[]) => {
+    if (inFlight.current || saving || recoveryOffered || blocked) return;
+    inFlight.current = true;
+    setSaving(true);
+    setError("");
+    try {
+      const result = await client.invoke(capability, args);
+      finish(capability, result);
+    } catch (failure) {
+      setError(messageOf(failure));
+      const unconfirmed = client.db ? await client.db.pending().catch(() => 0) : 0;
+      if (unconfirmed > 0) {
+        setRecoveryOffered(true);
+        if (capability === INVOICE_SAVE) unconfirmedInvoice.current = args;
+      }
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+    }
+  };
+
+  const recover = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    try {
+      const invoiceArgs = unconfirmedInvoice.current;
+      if (invoiceArgs) {
+        // The same arguments, CommandMeta included: the service answers the journalled command.
+        finish(INVOICE_SAVE, await client.invoke(INVOICE_SAVE, invoiceArgs));
+      } else {
+        await client.recoverPending();
+        done();
+      }
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+    }
+  };
+
+  const Form = entryForms[kind];
+  const formProps = { client, kind, record, done, dirty, save, busy: saving || recoveryOffered, blocked };
+  return (
+    <div className="quick-entry" ref={container}>
+      <ErrorText value={error} />
+      {recoveryOffered ? (
+        <button type="button" className="primary full" disabled={saving} onClick={() => void recover()}>
+          Recover this save
+        </button>
+      ) : null}
+      {!allowed ? <Notice>{ROLE_NOT_ALLOWED}</Notice> : null}
+      {!client.writable && !client.online ? <Notice>{CONNECT_TO_SAVE}</Notice> : null}
+      <ReadOnlyContext.Provider value={blocked}>
+        <fieldset className="quick-entry-fields" disabled={saving || recoveryOffered || blocked}>
+          <Form {...formProps} />
+        </fieldset>
+      </ReadOnlyContext.Provider>
+    </div>
+  );
+}

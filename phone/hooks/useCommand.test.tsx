@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { AppError } from "../../engine/index.js";
+import { useCommand } from "./useCommand.js";
+
+afterEach(cleanup);
+
+interface Pending {
+  args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A client whose reads answer only when the test says so, in any order. */
+function controlledClient() {
+  const pending: Pending[] = [];
+  const client = {
+    selected: { id: "company-1" },
+    invoke: (_command: string, args: unknown[]) =>
+      new Promise((resolve, reject) => pending.push({ args, resolve, reject })),
+  } as unknown as WorkspaceClient;
+  return { client, pending };
+}
+
+function Probe({ client, page, revision = 0, enabled = true }: { client: WorkspaceClient; page: number; revision?: number; enabled?: boolean }) {
+  const query = useCommand<string>(client, "documents:invoices:list", [{ page }], revision, enabled);
+  return (
+    <p>
+      {query.loading ? "loading" : "idle"}|{query.data ?? "none"}|{query.error}
+    </p>
+  );
+}
+
+const text = () => screen.getByText(/\|/).textContent;
+
+describe("useCommand", () => {
+  it("drops an answer for a key the screen has moved past", async () => {
+    const { client, pending } = controlledClient();
+    const view = render(<Probe client={client} page={2} />);
+    view.rerender(<Probe client={client} page={3} />);
+    await act(async () => pending[1]?.resolve("page three"));
+    await act(async () => pending[0]?.resolve("page two"));
+    expect(text()).toBe("idle|page three|");
+  });
+
+  it("keeps the rows on screen while the same key reloads, and clears them for a new key", async () => {
+    const { client, pending } = controlledClient();
+    const view = render(<Probe client={client} page={1} />);
+    await act(async () => pending[0]?.resolve("first"));
+    view.rerender(<Probe client={client} page={1} revision={1} />);
+    expect(text()).toBe("idle|first|");
+    view.rerender(<Probe client={client} page={2} revision={1} />);
+    expect(text()).toBe("loading|none|");
+  });
+
+  it("keeps old data beside an error, but not after a refusal of the right", async () => {
+    const { client, pending } = controlledClient();
+    const view = render(<Probe client={client} page={1} />);
+    await act(async () => pending[0]?.resolve("rows"));
+    view.rerender(<Probe client={client} page={1} revision={1} />);
+    await act(async () => pending[1]?.reject(new AppError("OFFLINE_READ_ONLY", "The cloud service is unreachable.")));
+    expect(text()).toBe("idle|rows|The cloud service is unreachable.");
+    view.rerender(<Probe client={client} page={1} revision={2} />);
+    await act(async () => pending[2]?.reject(new AppError("FORBIDDEN", "You may not view sales.")));
+    expect(text()).toBe("idle|none|You may not view sales.");
+  });
+
+  it("runs nothing and shows no loading while disabled", () => {
+    const { client, pending } = controlledClient();
+    render(<Probe client={client} page={1} enabled={false} />);
+    expect(pending).toHaveLength(0);
+    expect(text()).toBe("idle|none|");
+  });
+
+  it("sends the same JSON only once however often the screen renders", () => {
+    const { client, pending } = controlledClient();
+    const view = render(<Probe client={client} page={1} />);
+    view.rerender(<Probe client={client} page={1} />);
+    expect(pending).toHaveLength(1);
+  });
+});

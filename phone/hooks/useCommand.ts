@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { AppError } from "../../engine/index.js";
+
+export interface CommandQuery<T> {
+  data: T | undefined;
+  error: string;
+  loading: boolean;
+  retry: () => void;
+}
+
+/** A failure that says the user lost the right or is signed out: never keep old data on screen. */
+function dropsData(error: unknown): boolean {
+  return error instanceof AppError && (error.code === "FORBIDDEN" || error.code === "UNAUTHORIZED");
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.";
+}
+
+/** Runs a read through the client and keeps the last answer on screen while the same key reloads. */
+export function useCommand<T = unknown>(
+  client: WorkspaceClient,
+  command: string,
+  args: readonly unknown[] = [],
+  revision = 0,
+  enabled = true,
+): CommandQuery<T> {
+  const argsText = JSON.stringify(args) ?? "[]";
+  const companyId = client.selected?.id ?? null;
+  const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean }>({
+    data: undefined,
+    error: "",
+    loading: enabled,
+  });
+  const [retries, setRetries] = useState(0);
+  const answered = useRef<{ client: WorkspaceClient; key: string } | null>(null);
+
+  useEffect(() => {
+    if (!enabled) {
+      answered.current = null;
+      setState({ data: undefined, error: "", loading: false });
+      return;
+    }
+    const key = JSON.stringify([companyId, command, argsText]);
+    const reload = answered.current?.client === client && answered.current.key === key;
+    if (!reload) answered.current = null;
+    setState((previous) => ({ data: reload ? previous.data : undefined, error: "", loading: !reload }));
+    let current = true;
+    // A fresh copy, as JSON carries it: a screen's later mutation of its arguments cannot reach the command.
+    const sent = JSON.parse(argsText) as unknown[];
+    client.invoke(command, sent).then(
+      (result) => {
+        if (!current) return;
+        answered.current = { client, key };
+        setState({ data: result as T, error: "", loading: false });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        if (dropsData(error)) answered.current = null;
+        setState((previous) => ({
+          data: dropsData(error) ? undefined : previous.data,
+          error: messageOf(error),
+          loading: false,
+        }));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [client, command, argsText, companyId, revision, enabled, retries]);
+
+  const retry = useCallback(() => setRetries((count) => count + 1), []);
+  return { ...state, retry };
+}

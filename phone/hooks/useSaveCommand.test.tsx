@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { AppError } from "../../engine/index.js";
+import { useSaveCommand, WAIT_FOR_SAVE } from "./useSaveCommand.js";
+
+afterEach(cleanup);
+
+/** A client whose saves answer when the test says, with a count of journalled team saves. */
+function savingClient(journalled: () => number) {
+  const sent: Array<{ args: unknown[]; settle: (error?: unknown) => void }> = [];
+  const client = {
+    invoke: (_capability: string, args: unknown[]) =>
+      new Promise((resolve, reject) => sent.push({ args, settle: (error) => (error ? reject(error) : resolve({ ok: true })) })),
+    db: { pending: async () => journalled() },
+    recoverPending: async () => undefined,
+  } as unknown as WorkspaceClient;
+  const commandIdOf = (index: number) => (sent[index]?.args.at(-1) as { commandId: string }).commandId;
+  return { client, sent, commandIdOf };
+}
+
+describe("useSaveCommand", () => {
+  it("refuses a second press while the first save runs", async () => {
+    const { client, sent } = savingClient(() => 0);
+    const { result } = renderHook(() => useSaveCommand(client));
+    let first!: Promise<unknown>;
+    act(() => {
+      first = result.current.run("settings:update", [{ name: "Shop" }]);
+    });
+    await expect(result.current.run("settings:update", [{ name: "Shop" }])).rejects.toThrow(WAIT_FOR_SAVE);
+    await act(async () => sent[0]?.settle());
+    await expect(first).resolves.toEqual({ ok: true });
+    expect(sent).toHaveLength(1);
+    expect(result.current.revision).toBe(1);
+  });
+
+  it("sends a new command id after a private failure, and the same one while a team save is journalled", async () => {
+    let journalled = 0;
+    const { client, sent, commandIdOf } = savingClient(() => journalled);
+    const { result } = renderHook(() => useSaveCommand(client));
+    const attempt = async (index: number, error?: unknown) => {
+      let run!: Promise<unknown>;
+      act(() => {
+        run = result.current.run("settings:update", [{ name: "Shop" }], 3);
+      });
+      await act(async () => {
+        sent[index]?.settle(error);
+        await run.catch(() => undefined);
+      });
+    };
+    await attempt(0, new AppError("VALIDATION", "Name is too long."));
+    await attempt(1);
+    expect(commandIdOf(1)).not.toBe(commandIdOf(0));
+    expect(sent[1]?.args.at(-1)).toMatchObject({ expectedVersion: 3 });
+
+    journalled = 1;
+    await attempt(2, new AppError("OFFLINE_READ_ONLY", "The cloud service could not confirm this request. Retry the same entry."));
+    expect(result.current.busy).toBe(true);
+    await attempt(3);
+    expect(commandIdOf(3)).toBe(commandIdOf(2));
+    expect(result.current.busy).toBe(false);
+  });
+});

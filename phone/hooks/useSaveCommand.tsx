@@ -1,0 +1,106 @@
+import { useCallback, useRef, useState, type ReactNode } from "react";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import type { CommandMeta } from "../../engine/index.js";
+import { ErrorText } from "../ui/ErrorText.js";
+import { Notice } from "../ui/Notice.js";
+
+export const WAIT_FOR_SAVE = "Wait for the current save to finish.";
+
+interface Intent {
+  key: string;
+  commandId: string;
+}
+
+export interface SaveCommand {
+  run: (capability: string, args: readonly unknown[], expectedVersion?: number) => Promise<unknown>;
+  busy: boolean;
+  status: ReactNode;
+  revision: number;
+  setError: (text: string) => void;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** Runs a form's writes with one command id per intent; an unconfirmed team save locks the form until it is confirmed. */
+export function useSaveCommand(client: WorkspaceClient): SaveCommand {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const [statusText, setStatusText] = useState("");
+  const [revision, setRevision] = useState(0);
+  const [locked, setLocked] = useState(false);
+  const running = useRef(false);
+  const lockedRef = useRef(false);
+  const intent = useRef<Intent | null>(null);
+
+  const lock = (value: boolean) => {
+    lockedRef.current = value;
+    setLocked(value);
+  };
+
+  const run = useCallback(
+    async (capability: string, args: readonly unknown[], expectedVersion?: number) => {
+      if (running.current) throw new Error(WAIT_FOR_SAVE);
+      const key = JSON.stringify([capability, args, expectedVersion ?? null]);
+      // While locked the journalled command id is kept whatever the contents: the client refuses a changed retry.
+      if (!intent.current || (!lockedRef.current && intent.current.key !== key)) {
+        intent.current = { key, commandId: globalThis.crypto.randomUUID() };
+      }
+      running.current = true;
+      setBusy(true);
+      setError("");
+      setStatusText("");
+      const meta: CommandMeta = { commandId: intent.current.commandId };
+      if (expectedVersion !== undefined) meta.expectedVersion = expectedVersion;
+      try {
+        const result = await client.invoke(capability, [...args, meta]);
+        intent.current = null;
+        lock(false);
+        setStatusText("Saved.");
+        setRevision((value) => value + 1);
+        return result;
+      } catch (failure) {
+        const journalled = client.db ? (await client.db.pending().catch(() => 0)) > 0 : false;
+        if (journalled) lock(true);
+        else intent.current = null;
+        setError(messageOf(failure, "Unable to save."));
+        throw failure;
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [client],
+  );
+
+  const confirmEarlier = useCallback(async () => {
+    setBusy(true);
+    try {
+      await client.recoverPending();
+      intent.current = null;
+      lock(false);
+      setError("");
+      setStatusText("Earlier save confirmed.");
+      setRevision((value) => value + 1);
+    } catch (failure) {
+      setError(messageOf(failure, "Unable to save."));
+    } finally {
+      setBusy(false);
+    }
+  }, [client]);
+
+  const status = (
+    <>
+      <ErrorText value={error} />
+      <Notice>{statusText}</Notice>
+      {locked ? (
+        <button type="button" className="primary full" disabled={busy} onClick={() => void confirmEarlier()}>
+          Confirm earlier save
+        </button>
+      ) : null}
+    </>
+  );
+
+  return { run, busy: busy || locked, status, revision, setError };
+}

@@ -1,0 +1,56 @@
+import type { ComponentType } from "react";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { BackupSyncScreen } from "../../client/screens/BackupSyncScreen.js";
+import { PaneHeading } from "../ui/PaneHeading.js";
+import type { SheetPanel } from "./sheetPanel.js";
+import type { PartyFilter, ShellPage } from "./shellPages.js";
+
+/** Everything the shell may hand a page; each screen takes what it needs. */
+export interface PageScreenProps {
+  client: WorkspaceClient;
+  revision: number;
+  setPage: (page: ShellPage) => void;
+  act: (kind: string, title: string, record?: unknown) => void;
+  open: (panel: SheetPanel) => void;
+  tell: (error: unknown) => void;
+  partyFilter: PartyFilter;
+  setPartyFilter: (filter: PartyFilter) => void;
+  onInvoice: (summary: { id: string; type?: unknown; documentNo?: unknown }) => void;
+}
+
+function frame(title: string): ComponentType<PageScreenProps> {
+  function PageFrame() {
+    return (
+      <section className="page-frame">
+        <PaneHeading title={title} />
+      </section>
+    );
+  }
+  PageFrame.displayName = `PageFrame(${title})`;
+  return PageFrame;
+}
+
+function DataPage({ client }: PageScreenProps) {
+  return <BackupSyncScreen client={client} />;
+}
+
+/** The screen of each phone page; pages whose screens are not in this build show their frame. */
+export const pageScreens: Record<string, ComponentType<PageScreenProps>> = {
+  home: frame("Home"),
+  overview: frame("Business overview"),
+  bills: frame("Invoices"),
+  parties: frame("Parties"),
+  items: frame("Inventory"),
+  claims: frame("Claims"),
+  expenses: frame("Expenses"),
+  reports: frame("Reports"),
+  settings: frame("Company settings"),
+  users: frame("Company users"),
+  data: DataPage,
+  more: frame("More"),
+};
+
+/** Any page id outside the table shows the More page. */
+export function screenOf(page: ShellPage): ComponentType<PageScreenProps> {
+  return pageScreens[page] ?? (pageScreens.more as ComponentType<PageScreenProps>);
+}

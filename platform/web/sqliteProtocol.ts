@@ -1,0 +1,26 @@
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
+
+/** What the page asks the database worker; each request names its connection. */
+export type SqliteRequest =
+  | { kind: "ready" }
+  | { kind: "open"; name: string }
+  | { kind: "execute"; name: string; script: string }
+  | { kind: "run"; name: string; sql: string; values: readonly SqlValue[] }
+  | { kind: "runBatch"; name: string; statements: ReadonlyArray<SqlStatement> }
+  | { kind: "query"; name: string; sql: string; values: readonly SqlValue[] }
+  | { kind: "columns"; name: string; table: string };
+
+export interface SqliteAnswers {
+  ready: null;
+  open: null;
+  execute: null;
+  run: RunResult;
+  runBatch: RunResult[];
+  query: SqlRow[];
+  columns: string[];
+}
+
+export type SqliteMessage = SqliteRequest & { id: number };
+
+/** The worker answers every message in the order it came, with the result or the error's own text. */
+export type SqliteReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };

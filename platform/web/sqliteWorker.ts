@@ -1,0 +1,117 @@
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
+import type { SqliteMessage, SqliteReply, SqliteRequest } from "./sqliteProtocol.js";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqliteMessage>) => void) | null;
+  postMessage(reply: SqliteReply): void;
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+const scope = self as unknown as WorkerScope;
+const databases = new Map<string, Database>();
+
+// The library puts its result code in front of SQLite's own text; the engine reads that text as it is.
+const RESULT_CODE_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /u;
+
+async function start(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  return { sqlite3, pool };
+}
+
+const engine = start();
+// A failed start is answered to every request; it is not a stray rejection.
+engine.catch(() => undefined);
+
+function database(name: string): Database {
+  const db = databases.get(name);
+  if (!db) throw new Error(`Database ${name} is not open.`);
+  return db;
+}
+
+async function open(pool: SAHPoolUtil, name: string): Promise<void> {
+  if (databases.has(name)) return;
+  const file = `/${name}.db`;
+  // Each database needs a slot for itself and one for its rollback journal.
+  const files = new Set(pool.getFileNames());
+  files.add(file);
+  await pool.reserveMinimumCapacity(files.size * 2 + 2);
+  databases.set(name, new pool.OpfsSAHPoolDb(file));
+}
+
+function run(db: Database, sql: string, values: readonly SqlValue[]): RunResult {
+  const statement = db.prepare(sql);
+  try {
+    if (values.length > 0) statement.bind(values);
+    while (statement.step()) {
+      // A statement with RETURNING yields rows; `run` only wants it carried out.
+    }
+  } finally {
+    statement.finalize();
+  }
+  return { changes: Number(db.changes()) };
+}
+
+function query(db: Database, sql: string, values: readonly SqlValue[]): SqlRow[] {
+  const statement = db.prepare(sql);
+  const rows: SqlRow[] = [];
+  try {
+    if (values.length > 0) statement.bind(values);
+    while (statement.step()) rows.push(statement.get({}) as SqlRow);
+  } finally {
+    statement.finalize();
+  }
+  return rows;
+}
+
+function runBatch(db: Database, statements: ReadonlyArray<SqlStatement>): RunResult[] {
+  return statements.map(({ sql, values }) => run(db, sql, values ?? []));
+}
+
+async function answer(request: SqliteRequest): Promise<unknown> {
+  const ready = await engine;
+  switch (request.kind) {
+    case "ready":
+      return null;
+    case "open":
+      await open(ready.pool, request.name);
+      return null;
+    case "execute":
+      database(request.name).exec(request.script);
+      return null;
+    case "run":
+      return run(database(request.name), request.sql, request.values);
+    case "runBatch":
+      return runBatch(database(request.name), request.statements);
+    case "query":
+      return query(database(request.name), request.sql, request.values);
+    case "columns":
+      return query(database(request.name), "SELECT name FROM pragma_table_info(?)", [request.table]).map((row) =>
+        String(row.name),
+      );
+  }
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(RESULT_CODE_PREFIX, "");
+}
+
+// One message at a time, in arrival order: the engine's own job chain relies on it.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id, ok: true, result: await answer(request) });
+    } catch (error) {
+      scope.postMessage({ id, ok: false, message: messageOf(error) });
+    }
+  });
+};

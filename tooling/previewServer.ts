@@ -1,0 +1,97 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { request as httpsRequest } from "node:https";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+
+/** A built app served on loopback, with /v1/ passed on to the cloud service so both share an origin. */
+export interface PreviewServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface PreviewServerOptions {
+  /** The built app's folder (dist/preview or dist/app). */
+  root: string;
+  /** The cloud service's https base address. */
+  apiTarget: string;
+  /** The certificate authority (PEM) the service's certificate is signed with. */
+  ca: string;
+  port?: number;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".wasm": "application/wasm",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+
+async function fileFor(root: string, path: string): Promise<string> {
+  const decoded = decodeURIComponent(path.split("?")[0] ?? "/");
+  const candidate = normalize(join(root, decoded));
+  // Never outside the built folder.
+  if (candidate !== root && !candidate.startsWith(root + sep)) return join(root, "index.html");
+  try {
+    if ((await stat(candidate)).isFile()) return candidate;
+  } catch {
+    // An app route, not a file.
+  }
+  return join(root, "index.html");
+}
+
+function forward(request: IncomingMessage, response: ServerResponse, target: URL, ca: string): void {
+  const upstream = httpsRequest(
+    {
+      hostname: target.hostname,
+      port: target.port,
+      path: request.url,
+      method: request.method,
+      headers: { ...request.headers, host: target.host },
+      ca,
+    },
+    (reply) => {
+      response.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(response);
+    },
+  );
+  upstream.on("error", () => {
+    if (!response.headersSent) response.writeHead(502);
+    response.end();
+  });
+  request.pipe(upstream);
+}
+
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const root = resolve(options.root);
+  const target = new URL(options.apiTarget);
+  const server = createServer((request, response) => {
+    const url = request.url ?? "/";
+    if (url.startsWith("/v1/")) return forward(request, response, target, options.ca);
+    void fileFor(root, url).then((file) => {
+      response.writeHead(200, {
+        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+        "cache-control": "no-cache",
+      });
+      createReadStream(file).pipe(response);
+    });
+  });
+  await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
