@@ -10,7 +10,8 @@ import { getInstallationId, secureStoreOver } from "../platform/secureStore.js";
 import { quickHashPassword, TEST_BCRYPT_COST, TEST_PASSWORD } from "./harness.js";
 import { startDevCloud, type DevCloud } from "./server.js";
 import { newMeta } from "./shop.js";
-import { SIGN_IN_AGAIN } from "./store.js";
+import { Outbox } from "./outbox.js";
+import { CloudStore, SIGN_IN_AGAIN, type Account } from "./store.js";
 
 let folder: string;
 
@@ -131,6 +132,28 @@ describe("the stand-in on a data folder", () => {
       });
     } finally {
       await after.close();
+    }
+  });
+
+  it("remembers which private company a promoted one was made from", async () => {
+    const file = join(folder, "promoted.db");
+    const owner = { id: "owner-1" } as Account;
+    const before = new CloudStore(new Outbox(), { file });
+    const identity = before.newCompanyIdentity();
+    before.addPromotedCompany(owner, identity, "Moved Cells", "user-1", "owner-1:install-1");
+    before.close();
+
+    const after = new CloudStore(new Outbox(), { file });
+    try {
+      expect(after.promotedCompany("owner-1:install-1")).toMatchObject({
+        ...identity,
+        name: "Moved Cells",
+        ownerId: "owner-1",
+        members: new Map([["owner-1", { userId: "user-1", role: "admin" }]]),
+      });
+      expect(after.promotedCompany("owner-1:install-2")).toBeUndefined();
+    } finally {
+      after.close();
     }
   });
 

@@ -261,10 +261,10 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       const keys = found ? [url.pathname, found.route.path] : [url.pathname];
       drop = take(drops, keys);
       const rewrite = take(rewrites, keys);
-      const failure = take(failures, keys);
+      const busy = take(failures, keys);
       if (!found) throw new Refusal(404, "NOT_FOUND", "This cloud address does not exist.");
       const { route, params } = found;
-      if (failure) throw new Refusal(503, "UNAVAILABLE", "The cloud service is busy. Try again.");
+      if (busy) throw new Refusal(503, "UNAVAILABLE", "The cloud service is busy. Try again.");
       const body = await readBody(request);
       const context: RouteContext = {
         body,
@@ -306,6 +306,9 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  }).catch((failure: unknown) => {
+    store.close();
+    throw failure;
   });
   const port = (server.address() as AddressInfo).port;
 

@@ -10,7 +10,14 @@ const printed: string[] = [];
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "korvi-start-"));
-  run = await startLocalRun({ dataDir: folder, appPort: 0, bcryptCost: 4, logLevel: "silent", print: (line) => printed.push(line) });
+  run = await startLocalRun({
+    dataDir: join(folder, "devcloud"),
+    cacheDir: join(folder, "vite"),
+    appPort: 0,
+    bcryptCost: 4,
+    logLevel: "silent",
+    print: (line) => printed.push(line),
+  });
 });
 afterAll(async () => {
   await run.close();

@@ -24,6 +24,8 @@ export interface LocalRunOptions {
   logLevel?: "info" | "warn" | "error" | "silent";
   /** bcrypt cost of the stand-in's stored passwords. */
   bcryptCost?: number;
+  /** Vite's cache of pre-bundled dependencies; node_modules/.vite unless given. */
+  cacheDir?: string;
 }
 
 export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun> {
@@ -47,6 +49,7 @@ export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun>
       mode: "preview",
       clearScreen: false,
       logLevel: options.logLevel ?? "info",
+      ...(options.cacheDir === undefined ? {} : { cacheDir: options.cacheDir }),
       server: {
         ...config.server,
         port: options.appPort ?? 5173,
@@ -62,10 +65,8 @@ export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun>
     throw failure;
   }
   const started = vite;
-  const port = started.httpServer?.address();
-  const url = started.resolvedUrls?.local[0] ?? `http://localhost:${typeof port === "object" && port ? port.port : options.appPort}/`;
   return {
-    url,
+    url: started.resolvedUrls?.local[0] ?? `http://localhost:${options.appPort ?? 5173}/`,
     cloud,
     vite: started,
     async close() {

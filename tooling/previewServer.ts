@@ -14,10 +14,10 @@ export interface PreviewServer {
 export interface PreviewServerOptions {
   /** The built app's folder (dist/preview or dist/app). */
   root: string;
-  /** The cloud service's https base address. */
-  apiTarget: string;
+  /** The cloud service's https base address; without it /v1/ is not served. */
+  apiTarget?: string;
   /** The certificate authority (PEM) the service's certificate is signed with. */
-  ca: string;
+  ca?: string;
   port?: number;
 }
 
@@ -72,10 +72,14 @@ function forward(request: IncomingMessage, response: ServerResponse, target: URL
 
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const root = resolve(options.root);
-  const target = new URL(options.apiTarget);
+  const target = options.apiTarget ? new URL(options.apiTarget) : undefined;
   const server = createServer((request, response) => {
     const url = request.url ?? "/";
-    if (url.startsWith("/v1/")) return forward(request, response, target, options.ca);
+    if (url.startsWith("/v1/")) {
+      if (target) return forward(request, response, target, options.ca ?? "");
+      response.writeHead(404);
+      return response.end();
+    }
     void fileFor(root, url).then((file) => {
       response.writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",

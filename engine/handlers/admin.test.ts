@@ -1,5 +1,5 @@
+import bcrypt from "bcryptjs";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Actor } from "../actor.js";
 import { connectionExecutor } from "../executor.js";
 import { newId } from "../ids.js";
 import { postJournal } from "../journals.js";
@@ -78,12 +78,12 @@ describe("administrative writes", () => {
     });
 
     it("changes the signed-in user's password only with the right current password", async () => {
-      const created = (await company.run(
-        "users:create",
-        { name: "Sana", email: "sana@example.com", role: "staff", temporaryPassword: "temporary-1" },
-        meta(),
-      )) as UserRecord;
-      const sana: Actor = { sub: created.id, role: "staff", tenantId: "local" };
+      // A temporary password as users:create leaves it, but hashed at the lowest cost: each change still hashes at the engine's own.
+      const sana = await company.addStaff("Sana");
+      await company.database.connection.run("UPDATE users SET password_hash = ?, must_change_password = 1 WHERE id = ?", [
+        await bcrypt.hash("temporary-1", 4),
+        sana.sub,
+      ]);
       const change = (current: string) =>
         company.runAs(sana, "auth:change-password", { currentPassword: current, newPassword: "better-pass", newPasswordConfirmation: "better-pass" }, meta());
       expect(await outcome(change("wrong-one"))).toEqual(["UNAUTHORIZED", "The current password is incorrect."]);

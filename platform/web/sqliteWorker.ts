@@ -41,7 +41,12 @@ async function open(pool: SAHPoolUtil, name: string): Promise<void> {
   const files = new Set(pool.getFileNames());
   files.add(file);
   await pool.reserveMinimumCapacity(files.size * 2 + 2);
-  databases.set(name, new pool.OpfsSAHPoolDb(file));
+  const db = new pool.OpfsSAHPoolDb(file);
+  // Sorts and temporary tables stay in memory. A page cache of up to 64 MB keeps a busy shop's
+  // ledger in memory between reads: a page read from OPFS costs about a quarter of a millisecond,
+  // and with the default 2 MB the dashboard re-read most of a 10,000-invoice company from storage.
+  db.exec("PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536;");
+  databases.set(name, db);
 }
 
 function run(db: Database, sql: string, values: readonly SqlValue[]): RunResult {

@@ -1,0 +1,52 @@
+// The bench's device work, written once for both hosts: the same books, the same sale and the same
+// dashboard read, timed where they run (Node on better-sqlite3, or a browser on WebAssembly SQLite).
+import { newId } from "../../engine/index.js";
+import { bigBooks } from "./bigBooks.js";
+
+const TIMED_RUNS = 7;
+
+export interface DeviceTimes {
+  invoices: number;
+  buildMs: number;
+  saleMs: number;
+  dashboardMs: number;
+}
+
+async function medianMs(job: () => Promise<unknown>): Promise<number> {
+  await job();
+  const times: number[] = [];
+  for (let run = 0; run < TIMED_RUNS; run += 1) {
+    const started = performance.now();
+    await job();
+    times.push(performance.now() - started);
+  }
+  times.sort((left, right) => left - right);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+export async function timeDeviceJobs(invoices: number): Promise<DeviceTimes> {
+  const started = performance.now();
+  const { database, actor, lastDate } = await bigBooks({ invoices, days: 365, customers: 200, vendors: 40, items: 300 });
+  const buildMs = performance.now() - started;
+  const [customer] = await database.rows("SELECT id FROM accounts WHERE account_role = 'customer' ORDER BY id LIMIT 1");
+  // The item with the most stock, so that every timed sale finds units to sell.
+  const [item] = await database.rows(
+    "SELECT item_id, SUM(CASE WHEN type IN ('in', 'claim_reversal') THEN quantity ELSE -quantity END) AS stock " +
+      "FROM item_transactions GROUP BY item_id ORDER BY stock DESC LIMIT 1",
+  );
+  const run = (capability: string, args: unknown[]) => database.business(capability, args, { ...actor }, { mode: "local" });
+  const sale = () =>
+    run("documents:invoices:save", [
+      "sale",
+      null,
+      {
+        accountId: String(customer?.id),
+        documentDate: lastDate,
+        lines: [{ itemId: String(item?.item_id), quantity: 1, unitPriceMinor: 15_000, retailPriceMinor: 15_000 }],
+      },
+      { commandId: newId() },
+    ]);
+  const saleMs = await medianMs(sale);
+  const dashboardMs = await medianMs(() => run("reports:dashboard", []));
+  return { invoices, buildMs, saleMs, dashboardMs };
+}
