@@ -3,13 +3,21 @@
 // from the last good copy when it does not. The cloud service's own requests are never cached.
 const CACHE = "korvi-app-v1";
 
+// The page and the scripts and styles it names: the first visit ran before this worker, so its own
+// downloads never reached the cache. Later chunks (the database worker, workspace pages) are kept as
+// they are first fetched.
+async function cacheShell() {
+  const cache = await caches.open(CACHE);
+  const page = await fetch("/", { cache: "no-store" });
+  if (page.status !== 200) return;
+  const html = await page.clone().text();
+  await cache.put("/", page);
+  const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
+  await Promise.all(assets.map((asset) => cache.add(asset).catch(() => undefined)));
+}
+
 self.addEventListener("install", (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.add("/"))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(cacheShell().then(() => self.skipWaiting()));
 });
 
 self.addEventListener("activate", (event) => {

@@ -62,6 +62,7 @@ describe("every main screen", () => {
     await look(page, "workspace-money");
 
     await page.getByRole("button", { name: "Switch company: Hollen Batteries" }).click();
+    await page.getByText("Current company · On this device").waitFor();
     await look(page, "company-switcher");
     await page.getByRole("button", { name: "Home" }).click();
 

@@ -31,6 +31,14 @@ describe("start-up", () => {
     await page.getByRole("heading", { name: "Korvi for your phone" }).waitFor();
     await expect(page.getByText("Open the installed Android or iOS app to access your company securely.").isVisible()).resolves.toBe(true);
     expect(cloudRequests).toEqual([]);
+
+    // The service worker keeps the app, so that it opens again with no network.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole("heading", { name: "Korvi for your phone" }).waitFor();
   });
 
   it("refuses a cloud address that is neither https nor loopback", async () => {
