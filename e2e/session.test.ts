@@ -72,6 +72,14 @@ describe("a signed-in session", () => {
     await page.goBack();
     await sheet.waitFor({ state: "detached" });
     await expect(page.getByRole("heading", { name: "Home" }).isVisible()).resolves.toBe(true);
+
+    // Away from home, back returns home; at home it leaves the app where it is.
+    await page.getByRole("button", { name: "Invoices" }).click();
+    await page.getByRole("heading", { name: "Invoices" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "Home" }).waitFor();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Home" }).isVisible()).resolves.toBe(true);
   });
 
   it("shows a staff cashier only the quick actions the role allows", async () => {
