@@ -1,5 +1,6 @@
+import bcrypt from "bcryptjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import { quickHashPassword, startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta, saleArgs, stockShop } from "../devcloud/shop.js";
 import { syncedTables } from "../engine/syncedTables.js";
 import { PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
@@ -29,10 +30,12 @@ import {
   unsupportedField,
   type BackupPayload,
 } from "./backup.js";
+import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
 let emails = 0;
+const TEMPORARY = "long enough pass";
 
 beforeAll(async () => {
   harness = await startCloudHarness();
@@ -97,6 +100,26 @@ describe("the backup file", () => {
     expect(payload.rows.invoices).toHaveLength(1);
     expect(sha256).toBe(payloadChecksum(payload));
     expect(readBackupFile(file, 5, accountId)).toEqual(payload);
+  });
+
+  it("carries no password hash that verifies a user's password, and restores all the same", async () => {
+    const keeper = await privateShop();
+    const database = keeper.client.db as NonNullable<typeof keeper.client.db>;
+    await database.connection.run(
+      "INSERT INTO users (id, name, email, password_hash, role, must_change_password, version, created_at, updated_at) " +
+        "VALUES (?, 'New Cashier', 'cashier@example.com', ?, 'staff', 1, 1, 'n', 'n')",
+      [globalThis.crypto.randomUUID(), await quickHashPassword(TEMPORARY)],
+    );
+    const file = await keeper.client.privateBackup();
+    const users = rowsOf(parse(file).payload, "users");
+    expect(users.map((user) => user.password_hash)).toEqual([UNMATCHABLE_PASSWORD_HASH, UNMATCHABLE_PASSWORD_HASH]);
+    expect(await bcrypt.compare(TEMPORARY, UNMATCHABLE_PASSWORD_HASH)).toBe(false);
+
+    const phone = await harness.secondDevice();
+    await harness.signIn(phone, keeper.email);
+    await phone.restorePrivateBackup(file, copies().saveCopy);
+    expect(await phone.invoke("documents:invoices:list", ["sale", {}])).toMatchObject({ total: 1 });
+    expect(await phone.db?.rows("SELECT email FROM users WHERE role = 'staff'")).toEqual([{ email: "cashier@example.com" }]);
   });
 
   it("refuses a one-character edit of the payload", async () => {
@@ -198,6 +221,21 @@ describe("restorePrivateBackup", () => {
     expect([client.busy, client.opening]).toEqual([false, false]);
   });
 
+  it("runs a command id retried after the restore against the restored books", async () => {
+    const { client } = await privateShop();
+    const file = await client.privateBackup();
+    const args = [null, { name: "Later Brand" }, newMeta()] as const;
+    const first = (await client.invoke("catalog:brands:save", args)) as { id: string };
+    await client.restorePrivateBackup(file, copies().saveCopy);
+    expect(await client.db?.rows("SELECT id FROM brands WHERE id = ?", [first.id])).toEqual([]);
+
+    const retried = (await client.invoke("catalog:brands:save", args)) as { id: string; name: string };
+    expect(retried.name).toBe("Later Brand");
+    expect(await client.db?.rows("SELECT name FROM brands WHERE id = ?", [retried.id])).toEqual([{ name: "Later Brand" }]);
+    expect(await client.invoke("catalog:brands:save", args)).toEqual(retried);
+    expect(await client.db?.rows("SELECT COUNT(*) AS count FROM brands WHERE name = 'Later Brand'")).toEqual([{ count: 1 }]);
+  });
+
   it.each([
     ["an unbalanced journal entry", UNBALANCED, (p: BackupPayload) => (firstRow(p, "account_transactions").debit_minor = Number(firstRow(p, "account_transactions").debit_minor) + 1)],
     ["a field the database does not have", unsupportedField("brands"), (p: BackupPayload) => (firstRow(p, "brands").secret = "x")],
@@ -255,6 +293,44 @@ describe("restorePrivateBackup", () => {
       payload.rows.users = [{ id: keeper.accountId, name: "A", email: "a@b.c", password_hash: "x", role: "admin", created_at: "n", updated_at: "n" }];
     });
     await expect(keeper.client.restorePrivateBackup(valid, copies().saveCopy)).rejects.toMatchObject({ code, message });
+  });
+
+  it("refuses a backup that takes the id of a company another account on this device converted to the cloud", async () => {
+    const keeper = await owner();
+    await keeper.client.select(await keeper.client.createCompany("Own Cells"));
+    const tenantId = globalThis.crypto.randomUUID();
+    await keeper.client.store.set(PROMOTED_COMPANIES_KEY, JSON.stringify({ [`${globalThis.crypto.randomUUID()}:${globalThis.crypto.randomUUID()}`]: tenantId }));
+    const forged = resigned(await keeper.client.privateBackup(), (payload) => (payload.companyId = tenantId));
+    await expect(keeper.client.restorePrivateBackup(forged, copies().saveCopy)).rejects.toMatchObject({
+      code: "FORBIDDEN",
+      message: ALREADY_IN_CLOUD,
+    });
+    expect(await (await keeper.client.openDatabase(tenantId)).rows("SELECT id FROM settings")).toEqual([]);
+  });
+
+  it("never writes onto a file that holds a company no account owns on this device", async () => {
+    const earlier = await privateShop("Earlier Cells");
+    const companyId = earlier.client.selected?.id as string;
+    const before = await earlier.client.db?.exportRows();
+    const file = await earlier.client.privateBackup();
+    await earlier.client.logout();
+    // An entry kept before entries named their owner.
+    const stored = JSON.parse((await earlier.client.store.get(PRIVATE_COMPANIES_KEY)) as string) as Array<{ id: string; ownerId?: string }>;
+    await earlier.client.store.set(
+      PRIVATE_COMPANIES_KEY,
+      JSON.stringify(stored.map((entry) => (entry.id === companyId ? { ...entry, ownerId: undefined } : entry))),
+    );
+
+    const other = await owner(await harness.client());
+    const forged = resigned(file, (payload) => {
+      payload.ownerId = other.accountId;
+      firstRow(payload, "brands").name = "Forged Brand";
+    });
+    await expect(other.client.restorePrivateBackup(forged, copies().saveCopy)).rejects.toMatchObject({
+      code: "FORBIDDEN",
+      message: ANOTHER_ACCOUNTS_COMPANY,
+    });
+    expect(await (await other.client.openDatabase(companyId)).exportRows()).toEqual(before);
   });
 
   it("waits for a running save", async () => {

@@ -5,6 +5,7 @@ import { databaseVersion } from "../engine/schema/migrations.js";
 import { syncedTables } from "../engine/syncedTables.js";
 import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY, type CompanyEntry } from "./accountCache.js";
 import { blockingSaves } from "./pendingSaves.js";
+import { holdsCloudCompany, isBlank } from "./replica.js";
 import { clearSyncedTables } from "./sync.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
@@ -23,6 +24,8 @@ export const NO_OWNER_ADMIN = "The backup has no active owner administrator.";
 export const LINKS_INCOMPLETE = "The backup contains incomplete linked records.";
 export const UNBALANCED = "The backup contains an unbalanced journal entry.";
 export const CANNOT_WRITE_BACKUP = "This company cannot be written to a backup file.";
+export const BACKUP_TOO_LARGE_TO_RESTORE =
+  "This backup would be larger than 50 MB and could not be restored. Remove large images from the company profile and try again.";
 
 export const OPEN_PRIVATE_FOR_BACKUP = "Open a private company to create a backup.";
 export const FINISH_SAVE = "Finish the current save first.";
@@ -139,6 +142,9 @@ function isPayload(value: unknown): value is BackupPayload {
   );
 }
 
+// The file around its payload: the two member names and the 64 hex digits of the checksum.
+const FILE_FRAME_BYTES = '{"payload":,"sha256":""}'.length + 64;
+
 /** The portable backup file of the input: the payload, then its checksum, as compact JSON. */
 export function createBackupFile(input: BackupInput): string {
   const payload = {
@@ -152,7 +158,11 @@ export function createBackupFile(input: BackupInput): string {
     rows: input.rows,
   };
   if (!isPayload(payload)) throw new BackupRefusal(CANNOT_WRITE_BACKUP);
-  return JSON.stringify({ payload, sha256: payloadChecksum(payload) });
+  // A file that its own restore would refuse is no backup: refuse it now, before it is kept.
+  const text = JSON.stringify(payload);
+  if (utf8Length(text) + FILE_FRAME_BYTES > BACKUP_SIZE_LIMIT) throw new BackupRefusal(BACKUP_TOO_LARGE_TO_RESTORE);
+  // Exactly what JSON.stringify({ payload, sha256 }) writes, without writing the payload twice.
+  return `{"payload":${text},"sha256":"${sha256Hex(text)}"}`;
 }
 
 /** Reads a backup file, stopping at the first check it fails. */
@@ -240,6 +250,9 @@ async function replaceRows(database: CompanyDatabase, rows: BackupRows): Promise
   await database.transaction(async () => {
     await database.connection.execute("PRAGMA defer_foreign_keys = ON");
     await clearSyncedTables(database);
+    // The answers kept for command ids belong to the books being replaced: a retried id runs against the restored ones.
+    await database.connection.run("DELETE FROM idempotency_keys");
+    await database.connection.run("DELETE FROM mobile_commands WHERE result_json IS NOT NULL");
     for (const table of syncedTables) {
       const columns = new Set(await database.connection.columns(table));
       for (const row of rows[table] ?? []) {
@@ -272,9 +285,11 @@ export async function restorePrivateBackup(
   const accountId = cache.account.id;
   const backup = readBackupFile(text, databaseVersion, accountId);
   const companyId = backup.companyId;
-  if (Object.hasOwn(await promotedCompanies(client), `${accountId}:${companyId}`)) throw new AppError("FORBIDDEN", NOW_IN_CLOUD);
+  const promoted = await promotedCompanies(client);
+  if (Object.hasOwn(promoted, `${accountId}:${companyId}`)) throw new AppError("FORBIDDEN", NOW_IN_CLOUD);
   const listed = (await client.companies()).find((entry) => entry.id === companyId);
-  if (listed && !listed.localOnly) throw new AppError("FORBIDDEN", ALREADY_IN_CLOUD);
+  // A cloud company's id is never a private company's, whichever account on this device made it one.
+  if ((listed && !listed.localOnly) || Object.values(promoted).includes(companyId)) throw new AppError("FORBIDDEN", ALREADY_IN_CLOUD);
   if (await ownedByAnotherAccount(client, companyId, accountId)) throw new AppError("FORBIDDEN", ANOTHER_ACCOUNTS_COMPANY);
   if (client.busy || client.promotionFrozen) throw new AppError("CONFLICT", FINISH_SAVE_OR_CONVERSION);
 
@@ -287,7 +302,12 @@ export async function restorePrivateBackup(
     if ((await target.meta("promotion-freeze")) === "1") throw new AppError("CONFLICT", TARGET_FROZEN);
     if ((await target.pending()) > 0) throw new AppError("CONFLICT", TARGET_PENDING);
     const [settings] = await target.rows("SELECT mode, company_name FROM settings LIMIT 1");
-    if (settings && settings.mode !== "local") throw new AppError("FORBIDDEN", TARGET_IN_CLOUD);
+    if ((settings && settings.mode !== "local") || (await holdsCloudCompany(target))) throw new AppError("FORBIDDEN", TARGET_IN_CLOUD);
+    // Only this account's own private company is written over; any other file that holds something stays as it is.
+    const own = parsePrivateCompanies(await client.store.get(PRIVATE_COMPANIES_KEY)).some(
+      (entry) => entry.id === companyId && entry.ownerId === accountId,
+    );
+    if (!own && !(await isBlank(target))) throw new AppError("FORBIDDEN", ANOTHER_ACCOUNTS_COMPANY);
     if (settings) {
       await saveCopy(
         createBackupFile({

@@ -13,6 +13,7 @@ import {
 import { sessionFromReply } from "./companySession.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import { blockingSaves } from "./pendingSaves.js";
+import { holdsCloudCompany, keepReplicaOnly } from "./replica.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
 import { INCOMPLETE_REPLY } from "./transport.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
@@ -197,6 +198,9 @@ export async function prepareSelection(client: WorkspaceClient, entry: CompanyEn
     await client.persist();
   }
   if (team && !sessionOf(cache, entry.id)) throw new AppError("OFFLINE_READ_ONLY", CONNECT_TO_DOWNLOAD);
+  // The file is named by the company id alone: it must hold this company as the directory says it is.
+  if (team) await keepReplicaOnly(client, database, entry);
+  else if (await holdsCloudCompany(database)) throw new AppError("FORBIDDEN", COMPANY_UNAVAILABLE);
 
   client.selected = entry;
   client.db = database;

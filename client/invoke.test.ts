@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../devcloud/shop.js";
 import { DATA_CHANGED_EVENT } from "./events.js";
@@ -13,6 +13,7 @@ import {
 } from "./invoke.js";
 import { saveFingerprint } from "./pendingSaves.js";
 import { syncedTables } from "../engine/syncedTables.js";
+import type { BrandRecord, DocumentSummary, ListPage } from "../engine/index.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
@@ -109,7 +110,7 @@ describe("invoke in a private company", () => {
     try {
       await client.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
       expect(seen).toEqual([DATA_CHANGED_EVENT]);
-      expect(await client.invoke("catalog:brands:list", [{ unpaged: true }])).toHaveLength(1);
+      expect(await client.invoke("catalog:brands:list")).toHaveLength(1);
       expect(seen).toHaveLength(1);
     } finally {
       delete global.dispatchEvent;
@@ -119,7 +120,7 @@ describe("invoke in a private company", () => {
 
   it("takes the access policy and time zone from the settings it saves", async () => {
     const client = await privateShop();
-    const policy = { roles: [{ id: "r1", name: "Cashier", permissions: ["cash.view"] }], assignments: {} };
+    const policy = { roles: [{ id: "r1", name: "Cashier", permissions: ["cash.view" as const] }], assignments: {} };
     const update = {
       companyName: "Own Cells",
       currencyCode: "PKR",
@@ -145,7 +146,7 @@ describe("invoke in a private company", () => {
     });
     expect([client.busy, changes]).toEqual([true, 0]);
     // Reads are not held back by a running save.
-    expect(await client.invoke("catalog:brands:list", [{ unpaged: true }])).toEqual([]);
+    expect(await client.invoke("catalog:brands:list")).toEqual([]);
   });
 
   it("refuses without an open company, and writes while a cloud conversion is frozen", async () => {
@@ -168,10 +169,29 @@ describe("invoke in a team company", () => {
     const client = await harness.client();
     await harness.signUp(client, `team-own${(emails += 1)}@example.com`);
     await client.select(await client.createCompany("Team Own", true));
+    // @ts-expect-error the meta is missing: a compile error here, and refused by the client for a caller that sends text.
     await expect(client.invoke("catalog:brands:save", [null, { name: "Osaka" }])).rejects.toMatchObject({
       code: "VALIDATION",
       message: SAVE_COMMAND_REQUIRED,
     });
     expect(await client.db?.rows("SELECT * FROM mobile_commands")).toEqual([]);
+  });
+});
+
+describe("the typed surface", () => {
+  it("answers each capability in its own shape, and refuses a misspelt name or a wrong argument at compile time", async () => {
+    const client = await privateShop();
+    const brand = await client.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
+    expectTypeOf(brand).toEqualTypeOf<BrandRecord>();
+    expect(await client.invoke("catalog:brands:get", [brand.id])).toMatchObject({ name: "Osaka", discountBps: 0 });
+    expectTypeOf(client.invoke("documents:invoices:list", ["sale"])).resolves.toEqualTypeOf<ListPage<DocumentSummary>>();
+
+    // The engine still refuses both for a caller that sends them as text.
+    // @ts-expect-error no such capability
+    await expect(client.invoke("catalog:brand:list")).rejects.toMatchObject({ code: "FORBIDDEN" });
+    // @ts-expect-error a brand id is text
+    await expect(client.invoke("catalog:brands:get", [42])).rejects.toMatchObject({ code: "NOT_FOUND" });
+    // @ts-expect-error the brand id comes first
+    await expect(client.invoke("catalog:brands:get")).rejects.toMatchObject({ code: "NOT_FOUND" });
   });
 });

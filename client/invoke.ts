@@ -2,6 +2,7 @@ import type { Actor } from "../engine/actor.js";
 import { isWriteCapability } from "../engine/capabilities.js";
 import type { CompanyDatabase } from "../engine/companyDatabase.js";
 import { AppError } from "../engine/errors.js";
+import type { Capability, CapabilityArgs, CapabilityResult } from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { FINISH_DOWNLOAD } from "./directory.js";
 import { raiseDataChanged } from "./events.js";
@@ -100,7 +101,20 @@ function actorOf(client: WorkspaceClient, entry: CompanyEntry): Actor {
 }
 
 /** Runs one command where it belongs: on the device for reads and private writes, in the cloud for team writes. */
-export async function invoke(client: WorkspaceClient, capability: string, args: readonly unknown[]): Promise<unknown> {
+export function invoke<C extends Capability>(
+  client: WorkspaceClient,
+  capability: C,
+  args: Readonly<CapabilityArgs<C>>,
+): Promise<CapabilityResult<C>> {
+  // The engine answers each capability in the shape the map gives it; this is the one place that says so.
+  return invokeUnchecked(client, capability, args) as Promise<CapabilityResult<C>>;
+}
+
+/**
+ * `invoke` for a command named at run time, such as one a desktop page sends as text or a journalled
+ * save: the engine refuses what it does not know, and nothing is checked at compile time.
+ */
+export async function invokeUnchecked(client: WorkspaceClient, capability: string, args: readonly unknown[]): Promise<unknown> {
   const write = isWriteCapability(capability);
   if (write) {
     if (client.busy || client.opening) throw new AppError("CONFLICT", ANOTHER_SAVE_RUNNING);

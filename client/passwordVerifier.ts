@@ -2,12 +2,7 @@ import bcrypt from "bcryptjs";
 
 export const PASSWORD_COST = 12;
 
-/**
- * A password hash that no password matches: the bcrypt prefix followed by a marker that is no
- * bcrypt digest. It stands in wherever a stored hash would otherwise leave the device with the
- * books (backups, uploads) while nothing on the device signs in against it.
- */
-export const UNMATCHABLE_PASSWORD_HASH = "$2b$12$mortgaging.fizz.elk.ox.thumb.jukebyte";
+export { UNMATCHABLE_PASSWORD_HASH } from "../engine/index.js";
 
 export function hashPassword(password: string): Promise<string> {
   return bcrypt.hash(password, PASSWORD_COST);

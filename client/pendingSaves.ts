@@ -240,7 +240,7 @@ export async function recoverPending(client: WorkspaceClient): Promise<void> {
       }
       args = JSON.parse(row.args_json) as unknown[];
     }
-    await client.invoke(row.capability, args);
+    await client.invokeUnchecked(row.capability, args);
     handled += 1;
   }
   if (handled > 0) {

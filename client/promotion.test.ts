@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import { quickHashPassword, startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { CLOUD_FEATURES } from "../devcloud/server.js";
 import { newMeta, saleArgs, stockShop, type Shop } from "../devcloud/shop.js";
 import { PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
 import { readBackupFile } from "./backup.js";
+import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import { CONVERSION_FROZEN } from "./invoke.js";
 import { ALREADY_HAS_CLOUD_COPY, OPEN_PRIVATE_AND_CONNECT } from "./promotion.js";
 import { UPDATE_CLOUD_SERVICE, type WorkspaceClient } from "./workspaceClient.js";
@@ -67,7 +68,7 @@ async function reports(client: WorkspaceClient, shop: Shop) {
     trial: await client.invoke("reports:trial", ["2025-12-31"]),
     items: await client.invoke("catalog:items:list", [{ unpaged: true }]),
     item: await client.invoke("catalog:items:get", [shop.itemId]),
-    accounts: await client.invoke("accounts:list", [{ unpaged: true }]),
+    accounts: await client.invoke("accounts:list"),
   };
 }
 
@@ -112,7 +113,25 @@ describe("promotePrivateCompany", () => {
     expect(await privateMeta(client, moving.privateId)).toEqual(["1", "finalizing"]);
 
     await client.invoke("catalog:brands:save", [null, { name: "Exide" }, newMeta()]);
-    expect(await client.invoke("catalog:brands:list", [{ unpaged: true }])).toHaveLength(2);
+    expect(await client.invoke("catalog:brands:list")).toHaveLength(2);
+  });
+
+  it("uploads users without a password hash that verifies their password", async () => {
+    const moving = await privateShop();
+    const database = moving.client.db as NonNullable<typeof moving.client.db>;
+    await database.connection.run(
+      "INSERT INTO users (id, name, email, password_hash, role, must_change_password, version, created_at, updated_at) " +
+        "VALUES (?, 'New Cashier', 'cashier@example.com', ?, 'staff', 1, 1, 'n', 'n')",
+      [globalThis.crypto.randomUUID(), await quickHashPassword("long enough pass")],
+    );
+    await moving.promote();
+
+    const books = await harness.cloud.books.database(moving.client.selected?.id as string);
+    expect(await books.rows("SELECT email, password_hash FROM users ORDER BY role")).toEqual([
+      { email: moving.client.cache?.account.email, password_hash: UNMATCHABLE_PASSWORD_HASH },
+      { email: "cashier@example.com", password_hash: UNMATCHABLE_PASSWORD_HASH },
+    ]);
+    expect(await moving.client.invoke("documents:invoices:list", ["sale", {}])).toMatchObject({ total: 1 });
   });
 
   it("lifts the freeze when the upload fails, and the company goes on as before", async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Root } from "react-dom/client";
+import { removeEarlierExports } from "../platform/documents.js";
 import { deviceServices, isNativeApp } from "../platform/index.js";
 import { getInstallationId, secureStoreOver } from "../platform/secureStore.js";
 import { AppRoot } from "../phone/shell/AppRoot.js";
@@ -73,6 +74,8 @@ export async function startApp({ root, apiUrl }: StartOptions): Promise<void> {
   }
   render(<StartingScreen />);
   const device = deviceServices();
+  // Shared and printed files are handed over once; what an earlier run left behind only fills the phone.
+  void removeEarlierExports().catch(() => undefined);
   const store = secureStoreOver(device.secureStore);
   const installationId = await getInstallationId(store);
   const client = new WorkspaceClient({

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { OFFLINE_WRITES_VERSION } from "../devcloud/books.js";
 import { startCloudHarness, TEST_PASSWORD, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta, saleArgs, stockShop, type Shop } from "../devcloud/shop.js";
+import type { CapabilityArgs } from "../engine/index.js";
 import { STALE_RECORD } from "../engine/writeRoutines.js";
 import { expectBooksInvariants } from "../engine/testing/invariants.js";
 import { CONFIRM_BEFORE_SIGN_OUT } from "./account.js";
@@ -66,7 +67,7 @@ function pathsSince(start: number): string[] {
 describe("two devices against one service", () => {
   it("see the same sale, stock and balances after a sync, and converge on each other's saves", async () => {
     const { client: a, entry, shop } = await teamShop();
-    const sale = (await a.invoke("documents:invoices:save", saleArgs(shop, 2, 500_000))) as { id: string };
+    const sale = await a.invoke("documents:invoices:save", saleArgs(shop, 2, 500_000));
     const b = await member(entry, "admin", await harness.secondDevice());
 
     const view = async (client: WorkspaceClient) => ({
@@ -97,7 +98,7 @@ describe("a team save", () => {
     expect(pathsSince(start)).toEqual(["/v1/capabilities"]);
     expect(await journal(client)).toEqual([]);
     expect([client.pendingCount, client.busy]).toEqual([0, false]);
-    expect(await client.invoke("catalog:brands:list", [{ unpaged: true }])).toHaveLength(2);
+    expect(await client.invoke("catalog:brands:list")).toHaveLength(2);
   });
 
   it("asks the feed from its own cursor when the reply's changes start elsewhere", async () => {
@@ -160,7 +161,11 @@ describe("a team save", () => {
     ).rejects.toMatchObject({ code: "NOT_FOUND" });
     expect([await journal(client), client.pendingCount]).toEqual([[], 0]);
 
-    const edit = [shop.brandId, { name: "Osaka Gold" }, newMeta({ expectedVersion: 1 })];
+    const edit: CapabilityArgs<"catalog:brands:save"> = [
+      shop.brandId,
+      { name: "Osaka Gold" },
+      newMeta({ expectedVersion: 1 }),
+    ];
     harness.cloud.failNextRequest("/v1/capabilities");
     await expect(client.invoke("catalog:brands:save", edit)).rejects.toMatchObject({ code: "OFFLINE_READ_ONLY", message: NOT_CONFIRMED });
     expect(await journal(client)).toHaveLength(1);
@@ -225,7 +230,7 @@ describe("a team save", () => {
   it("needs the network; reads still run on the replica", async () => {
     const { client } = await teamShop();
     client.online = false;
-    expect(await client.invoke("catalog:brands:list", [{ unpaged: true }])).toHaveLength(1);
+    expect(await client.invoke("catalog:brands:list")).toHaveLength(1);
     await expect(client.invoke("catalog:brands:save", [null, { name: "Exide" }, newMeta()])).rejects.toMatchObject({
       code: "OFFLINE_READ_ONLY",
       message: TEAM_NEEDS_INTERNET,
@@ -255,7 +260,10 @@ describe("passwords in the journal", () => {
   it("are kept encrypted, left out of the fingerprint, and sent as typed", async () => {
     const { client, entry } = await teamShop();
     const password = "Temporary pass 42";
-    const args = [{ name: "Sara Khan", email: "sara@example.com", role: "staff", temporaryPassword: password }, newMeta()];
+    const args: CapabilityArgs<"users:create"> = [
+      { name: "Sara Khan", email: "sara@example.com", role: "staff", temporaryPassword: password },
+      newMeta(),
+    ];
     harness.cloud.dropNextReply("/v1/capabilities");
     await expect(client.invoke("users:create", args)).rejects.toMatchObject({ code: "OFFLINE_READ_ONLY" });
 

@@ -1,6 +1,7 @@
 import { hasPermission, type AccessPolicy, type PermissionAction } from "../engine/accessPolicy.js";
 import { CompanyDatabase } from "../engine/companyDatabase.js";
 import { AppError } from "../engine/errors.js";
+import type { ArgsOptionalCapability, Capability, CapabilityArgs, CapabilityResult } from "../engine/index.js";
 import { isSyncedTable } from "../engine/syncedTables.js";
 import type { SecureStore } from "../platform/device.js";
 import {
@@ -22,7 +23,7 @@ import { hashPassword } from "./passwordVerifier.js";
 import { CLOCK_BEHIND, SIGN_IN_FIRST } from "./refusals.js";
 import { featuresOf, type CloudReply, type CloudTransport } from "./transport.js";
 import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js";
-import { invoke } from "./invoke.js";
+import { invoke, invokeUnchecked } from "./invoke.js";
 import { recoverPending } from "./pendingSaves.js";
 import { promotePrivateCompany } from "./promotion.js";
 import { localRow, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
@@ -255,8 +256,16 @@ export class WorkspaceClient {
 
   // Commands and team saves
 
-  invoke(capability: string, args: readonly unknown[] = []): Promise<unknown> {
-    return invoke(this, capability, args);
+  invoke<C extends Capability>(capability: C, args: Readonly<CapabilityArgs<C>>): Promise<CapabilityResult<C>>;
+  invoke<C extends ArgsOptionalCapability>(capability: C): Promise<CapabilityResult<C>>;
+  invoke<C extends Capability>(capability: C, args?: Readonly<CapabilityArgs<C>>): Promise<CapabilityResult<C>> {
+    // Only a capability whose arguments are all optional may leave them out (the second form).
+    return invoke(this, capability, args ?? ([] as Readonly<CapabilityArgs<C>>));
+  }
+
+  /** The one untyped way in: for names that arrive as text at run time (the desktop facade, journalled saves). */
+  invokeUnchecked(capability: string, args: readonly unknown[] = []): Promise<unknown> {
+    return invokeUnchecked(this, capability, args);
   }
 
   recoverPending(): Promise<void> {

@@ -92,6 +92,25 @@ describe("the capability endpoint", () => {
     expect(stored).toEqual({ role: "staff" });
   });
 
+  it("acts with the role the membership holds now, not the one the session was opened with", async () => {
+    const { companyId } = await company();
+    const account = await register();
+    cloud.store.addMember(companyId, account.accountId, "admin");
+    const session = await device.request("/v1/account/select", { companyId }, account.accountToken);
+    const member = { ...account, accessToken: session.accessToken as string };
+    const cashier = (email: string) => [{ name: "New Cashier", email, role: "staff", temporaryPassword: "long enough pass" }, newMeta()];
+    expect(await save(member, "users:create", cashier("first@example.com"))).toMatchObject({ result: { email: "first@example.com" } });
+
+    cloud.store.addMember(companyId, account.accountId, "staff");
+    await expect(save(member, "users:create", cashier("second@example.com"))).rejects.toMatchObject({ code: "FORBIDDEN" });
+    const books = await cloud.books.database(companyId);
+    expect(await books.rows("SELECT role FROM users WHERE id = ?", [account.accountId])).toEqual([{ role: "staff" }]);
+    expect(await books.rows("SELECT email FROM users WHERE email = 'second@example.com'")).toEqual([]);
+
+    const renewed = await device.request("/v1/auth/refresh", { refreshToken: session.refreshToken, requestId: "demoted-1" });
+    expect(renewed.user).toEqual({ id: account.accountId, role: "staff" });
+  });
+
   it.each([
     ["a read", { capability: "settings:get", args: [] }, NOT_A_SAVE],
     ["an unknown capability", { capability: "books:burn", args: [] }, NOT_A_SAVE],

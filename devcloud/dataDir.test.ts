@@ -42,7 +42,7 @@ async function signUp(cloud: DevCloud, client: WorkspaceClient, email: string): 
 }
 
 async function brandNames(client: WorkspaceClient): Promise<string[]> {
-  const brands = (await client.invoke("catalog:brands:list")) as Array<{ name: string }>;
+  const brands = await client.invoke("catalog:brands:list");
   return brands.map((brand) => brand.name).sort();
 }
 

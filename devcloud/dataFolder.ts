@@ -1,16 +1,2 @@
-import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
-
-// Password digests and token digests live here: nobody but the owner reads the folder or its files.
-
-export function ownerOnlyFolder(path: string): string {
-  mkdirSync(path, { recursive: true, mode: 0o700 });
-  chmodSync(path, 0o700);
-  return path;
-}
-
-/** Creates the file empty when it is missing; SQLite gives its journal files the same mode. */
-export function ownerOnlyFile(path: string): string {
-  closeSync(openSync(path, "a", 0o600));
-  chmodSync(path, 0o600);
-  return path;
-}
+// Password digests and token digests live here: the stand-in makes its folders and files as the device does.
+export { ownerOnlyFile, ownerOnlyFolder } from "../platform/node/ownerOnly.js";

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { createCloudTransport, type CloudReply, type CloudTransport } from "../client/transport.js";
 import { createNodeHttpsClient } from "../platform/node/https.js";
 import { startDevCloud, type DevCloud } from "./server.js";
-import { NO_COMPANY_ACCESS } from "./store.js";
+import { CODE_WINDOW, NO_COMPANY_ACCESS, TOO_MANY_CODES } from "./store.js";
 
 let cloud: DevCloud;
 let device: CloudTransport;
@@ -128,6 +128,37 @@ describe("e-mail codes", () => {
     await expect(
       device.request("/v1/account/register-local", { email, password: PASSWORD, name: "Guess", code }),
     ).rejects.toMatchObject({ code: "VALIDATION" });
+  });
+});
+
+describe("code sending", () => {
+  const verification = (email: string) => device.request("/v1/account/email", { email });
+  const reset = (email: string) => device.request("/v1/account/password-reset/request", { email });
+
+  it("sends an address five codes in 15 minutes whatever their purpose, refuses more with a message, and sends again later", async () => {
+    const email = `flood${(emails += 1)}@example.com`;
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(start);
+    for (const send of [verification, reset, verification, reset, verification]) await send(email);
+    for (const send of [verification, reset]) {
+      await expect(send(email)).rejects.toMatchObject({ code: "FORBIDDEN", message: TOO_MANY_CODES });
+    }
+    expect(cloud.outbox.messages.filter((message) => message.to === email)).toHaveLength(3);
+    await verification(`other${(emails += 1)}@example.com`);
+
+    vi.setSystemTime(start + CODE_WINDOW - 1);
+    await expect(verification(email)).rejects.toMatchObject({ message: TOO_MANY_CODES });
+    vi.setSystemTime(start + CODE_WINDOW + 1);
+    await verification(email);
+    expect(cloud.outbox.latestCode(email, "verification")).toBeDefined();
+    expect(cloud.outbox.messages.filter((message) => message.to === email)).toHaveLength(4);
+  });
+
+  it("counts the address as the service reads it", async () => {
+    const email = `Case${(emails += 1)}@Example.com`;
+    for (let sent = 0; sent < 5; sent += 1) await verification(sent % 2 === 0 ? email : ` ${email.toLowerCase()} `);
+    await expect(verification(email.toUpperCase())).rejects.toMatchObject({ message: TOO_MANY_CODES });
   });
 });
 

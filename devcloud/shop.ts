@@ -1,5 +1,5 @@
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import type { CommandMeta } from "../engine/commandMeta.js";
+import type { CapabilityArgs, CommandMeta } from "../engine/index.js";
 import { newId } from "../engine/ids.js";
 
 /** A small battery shop entered through a client's commands, for tests of devices and the stand-in. */
@@ -16,8 +16,8 @@ export function newMeta(extra: Partial<CommandMeta> = {}): CommandMeta {
   return { commandId: newId(), ...extra };
 }
 
-async function idOf(result: Promise<unknown>): Promise<string> {
-  return ((await result) as { id: string }).id;
+async function idOf(result: Promise<{ id: string }>): Promise<string> {
+  return (await result).id;
 }
 
 /** A brand, one item with 10 in stock at Rs 10,000 each, and one customer. */
@@ -41,7 +41,12 @@ export async function stockShop(client: WorkspaceClient): Promise<Shop> {
 }
 
 /** The arguments of a sale of `quantity` items, partly paid in cash. */
-export function saleArgs(shop: Shop, quantity: number, cashMinor = 0, meta: CommandMeta = newMeta()): unknown[] {
+export function saleArgs(
+  shop: Shop,
+  quantity: number,
+  cashMinor = 0,
+  meta: CommandMeta = newMeta(),
+): CapabilityArgs<"documents:invoices:save"> {
   return [
     "sale",
     null,

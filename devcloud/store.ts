@@ -30,11 +30,15 @@ export const WRONG_CREDENTIALS = "The email or password is incorrect.";
 export const WRONG_CODE = "The code is incorrect or has expired.";
 export const REQUEST_NOT_VALID = "The request is not valid.";
 export const NO_COMPANY_ACCESS = "You do not have access to this company.";
+export const TOO_MANY_CODES = "Too many codes were sent to this address. Wait 15 minutes and try again.";
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 const CODE_LIFETIME = 10 * MINUTE;
 const CODE_ATTEMPTS = 5;
+/** Codes an address may be sent in `CODE_WINDOW`, whatever their purpose: each new code brings more guesses. */
+export const CODES_PER_WINDOW = 5;
+export const CODE_WINDOW = 15 * MINUTE;
 const ACCOUNT_TOKEN_LIFETIME = 30 * DAY;
 const REFRESH_TOKEN_LIFETIME = 30 * DAY;
 
@@ -192,6 +196,8 @@ export class CloudStore {
   private readonly accountsByEmail = new Map<string, Account>();
   private readonly accountTokens = new Map<string, AccountToken>();
   private readonly codes = new Map<string, PendingCode>();
+  /** Address -> the times codes were sent to it lately. */
+  private readonly codesSent = new Map<string, number[]>();
   readonly companies = new Map<string, Company>();
   private readonly sessions = new Map<string, CompanySessionRecord>();
   private readonly sessionsByAccess = new Map<string, CompanySessionRecord>();
@@ -272,12 +278,15 @@ export class CloudStore {
 
   sendVerificationCode(body: unknown) {
     const { email: to } = parse(emailBody, body);
+    this.limitCodes(to);
     this.sendCode(to, "verification");
     return { sent: true };
   }
 
   requestPasswordReset(body: unknown) {
     const { email: to } = parse(emailBody, body);
+    // Counted for an unknown address too: a refusal that only accounts get would tell who has one.
+    this.limitCodes(to);
     if (this.accountsByEmail.has(to)) this.sendCode(to, "password-reset");
     return { sent: true };
   }
@@ -432,14 +441,16 @@ export class CloudStore {
   /** Who a company access token speaks for; every company endpoint asks this first. */
   companyAccessOf(accessToken: string | undefined): CompanyAccess {
     const session = accessToken ? this.sessionsByAccess.get(digest(accessToken)) : undefined;
-    if (!session || session.revoked || session.accessExpiresAt <= Date.now() || !this.isMember(session)) {
+    const member = session ? this.memberOf(session) : undefined;
+    if (!session || !member || session.revoked || session.accessExpiresAt <= Date.now()) {
       throw refuse.unauthorized(SIGN_IN_AGAIN);
     }
+    // The membership as it stands now, not as it stood when the session was opened: a demotion counts at once.
     return {
       companyId: session.companyId,
       accountId: session.accountId,
-      userId: session.userId,
-      role: session.role,
+      userId: member.userId,
+      role: member.role,
       sessionId: session.id,
     };
   }
@@ -539,7 +550,21 @@ export class CloudStore {
   }
 
   private isMember(session: CompanySessionRecord): boolean {
-    return this.companies.get(session.companyId)?.members.has(session.accountId) === true;
+    return this.memberOf(session) !== undefined;
+  }
+
+  private memberOf(session: CompanySessionRecord): { userId: string; role: MemberRole } | undefined {
+    return this.companies.get(session.companyId)?.members.get(session.accountId);
+  }
+
+  private limitCodes(to: string): void {
+    const now = Date.now();
+    const recent = (this.codesSent.get(to) ?? []).filter((sentAt) => sentAt > now - CODE_WINDOW);
+    if (recent.length >= CODES_PER_WINDOW) {
+      this.codesSent.set(to, recent);
+      throw refuse.forbidden(TOO_MANY_CODES);
+    }
+    this.codesSent.set(to, [...recent, now]);
   }
 
   private sendCode(to: string, purpose: MailPurpose): void {
@@ -573,6 +598,11 @@ export class CloudStore {
   }
 
   private rotate(session: CompanySessionRecord, usedHash: string, requestId: string): TokenReply {
+    const member = this.memberOf(session);
+    if (member) {
+      session.userId = member.userId;
+      session.role = member.role;
+    }
     const accessToken = token();
     const nextRefresh = token();
     this.sessionsByAccess.delete(session.accessHash);

@@ -54,10 +54,10 @@ describe("a signed-in session", () => {
     // The sale form belongs to a later step; any change bubbling out of the entry marks it dirty.
     await page.locator(".quick-entry-fields").evaluate((fields) => {
       const note = document.createElement("input");
-      note.setAttribute("aria-label", "Note");
+      note.setAttribute("aria-label", "Scratch note");
       fields.append(note);
     });
-    await page.getByLabel("Note").fill("two batteries");
+    await page.getByLabel("Scratch note").fill("two batteries");
 
     const questions: string[] = [];
     page.once("dialog", (dialog) => {
@@ -94,7 +94,7 @@ describe("a signed-in session", () => {
     const cashier = node.cloud.store.accountByEmail("cashier@example.com");
     if (!cashier) throw new Error("The cashier has no account.");
     node.cloud.store.addMember(company.id, cashier.id, "staff");
-    const settings = (await admin.invoke("settings:get", [])) as { version: number; companyName: string };
+    const settings = await admin.invoke("settings:get");
     await admin.invoke("settings:update", [
       {
         companyName: settings.companyName,

@@ -37,6 +37,12 @@ const capabilityTable: ReadonlyArray<readonly [string, readonly unknown[], strin
   ["advanced:list", ["supplier_claims"], "claims.view"],
   ["advanced:list", ["claim_settlement_lines"], "claims.view"],
   ["advanced:list", ["spoiled_items"], "claims.view"],
+  ["advanced:list", ["claim_recovery_events"], "claims.view"],
+  ["advanced:list", ["vendor_returns"], "accounting.view"],
+  ["advanced:list", ["vendor_return_items"], "accounting.view"],
+  // A name outside the list needs accounting.view, whatever words it holds; the validator then refuses it.
+  ["advanced:list", ["customer_settlement_notes"], "accounting.view"],
+  ["advanced:list", ["constructor"], "accounting.view"],
   ["catalog:items:get", [ID], "items.view"],
   ["catalog:items:list", [filter], "items.view"],
   ["documents:invoices:list", ["sale", filter], "sales.view"],

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { advancedListModule } from "./advancedListTables.js";
 
 export const permissionModules = [
   "sales",
@@ -69,7 +70,8 @@ export const accessRoleSchema = z.object({
 export const accessPolicySchema = z
   .object({
     roles: z.array(accessRoleSchema).max(MAX_ROLES),
-    assignments: z.record(z.string(), z.string()),
+    // Keys are user ids and values role ids; neither is longer than a role id may be.
+    assignments: z.record(z.string().max(80), z.string().max(80)),
   })
   .superRefine((policy, context) => {
     const count = Object.keys(policy.assignments).length;
@@ -231,6 +233,7 @@ function moduleOf(capability: string, args: readonly unknown[]): CheckedModule {
     return accountModule(isRecord(input) ? input : {});
   }
   if (capability.startsWith("accounts:")) return "parties";
+  if (capability === "advanced:list") return advancedListModule(first);
   if (capability.startsWith("advanced:")) {
     const text = advancedText(first);
     return ADVANCED_CLAIM_WORDS.some((word) => text.includes(word)) ? "claims" : "accounting";

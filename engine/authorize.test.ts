@@ -160,6 +160,7 @@ describe("authorizeCapability", () => {
     "accounts:archive": [RENT, meta],
     "accounts:save": [CUSTOMER, { accountType: "asset", accountRole: "customer" }, meta],
     "accounts:cash:save": ["", { accountId: RENT }, meta],
+    "accounts:bank:save": ["", { fromAccountId: CASH, toAccountId: BANK }, meta],
     "accounts:transaction:void": [DEPOSIT, "bank_transfer", meta],
   };
   const administration = new Set(["users:list", "users:create", "users:archive", "settings:update"]);
@@ -245,6 +246,45 @@ describe("authorizeCapability", () => {
     const attempt = authorize("accounts:cash:save", ["", { accountId }, meta]);
     if (allowed) await expect(attempt).resolves.toBeUndefined();
     else await expect(attempt).rejects.toMatchObject(refused);
+  });
+
+  it.each<[string, string[], boolean]>([
+    [BANK, ["cash.create"], false],
+    [BANK, ["cash.create", "bank.create"], true],
+    [CASH, ["cash.create"], true],
+  ])("a cash voucher against %s with %j: allowed %s", async (accountId, permissions, allowed) => {
+    await grant(...permissions);
+    const attempt = authorize("accounts:cash:save", ["", { accountId, direction: "received" }, meta]);
+    if (allowed) await expect(attempt).resolves.toBeUndefined();
+    else await expect(attempt).rejects.toMatchObject(refused);
+  });
+
+  it.each<[string, string, string, string[], boolean]>([
+    ["", CASH, BANK, ["bank.create"], false],
+    ["", CASH, BANK, ["bank.create", "cash.create"], true],
+    ["", CASH, RENT, ["bank.create"], false],
+    ["", CASH, RENT, ["bank.create", "cash.create"], false],
+    ["", CASH, RENT, ["bank.create", "cash.create", "expenses.create"], true],
+    ["", BANK, RENT, ["bank.create"], false],
+    ["", BANK, RENT, ["bank.create", "expenses.create"], true],
+    ["", CUSTOMER, BANK, ["bank.create"], true],
+    ["", CUSTOMER, CASH, ["bank.create"], false],
+    ["src-deposit", BANK, CASH, ["bank.edit", "cash.create"], false],
+    ["src-deposit", BANK, CASH, ["bank.edit", "cash.edit"], true],
+  ])("a bank movement %j from %s to %s with %j: allowed %s", async (id, fromAccountId, toAccountId, permissions, allowed) => {
+    await grant(...permissions);
+    const attempt = authorize("accounts:bank:save", [id, { fromAccountId, toAccountId }, meta]);
+    if (allowed) await expect(attempt).resolves.toBeUndefined();
+    else await expect(attempt).rejects.toMatchObject(refused);
+  });
+
+  it.each([
+    [{ fromAccountId: "acc-missing", toAccountId: BANK }],
+    [{ fromAccountId: CASH, toAccountId: "acc-missing" }],
+    [{ fromAccountId: CASH }],
+  ])("a bank movement naming a missing account (%j) is not found", async (input) => {
+    await grant("bank.create", "cash.create");
+    await expect(authorize("accounts:bank:save", ["", input, meta])).rejects.toMatchObject(notFound);
   });
 
   it("a cash voucher against a missing account is not found", async () => {

@@ -9,6 +9,7 @@ import {
   type AccountKind,
   type Permission,
   type PermissionAction,
+  type PermissionModule,
   type PolicyUser,
 } from "./accessPolicy.js";
 import type { Actor } from "./actor.js";
@@ -19,6 +20,16 @@ export const ROLE_REFUSED = "Your role does not allow this action. Ask your admi
 
 // Commands whose first argument names an account that must be open to the user in its own module.
 const ACCOUNT_BY_ID = new Set(["accounts:get", "accounts:ledger", "accounts:save", "accounts:archive"]);
+
+// The input members of a money command that name the accounts it moves money between; Cash is
+// the other side of a cash voucher.
+const MONEY_SIDES: Readonly<Record<string, readonly string[]>> = {
+  "accounts:cash:save": ["accountId"],
+  "accounts:bank:save": ["fromAccountId", "toAccountId"],
+};
+// The modules whose accounts hold or spend money; a party or ledger account on the other side
+// needs nothing more than the command's own module.
+const MONEY_MODULES = ["cash", "bank", "expenses"] as const satisfies readonly PermissionModule[];
 
 interface Check {
   readonly policy: AccessPolicy;
@@ -82,9 +93,14 @@ export function* authorizeCapability(
     const account = yield* storedAccount(facade, args[0]);
     requirePermission(check, accountModule(account), action);
   }
-  if (capability === "accounts:cash:save") {
-    const account = yield* storedAccount(facade, member(args[1], "accountId"));
-    if (account.account_type === "expense") requirePermission(check, "expenses", action);
+  // Money moves between two accounts; each side's money module must allow it, not only the command's.
+  const sides = MONEY_SIDES[capability];
+  if (sides) {
+    const modules = new Set<PermissionModule>();
+    for (const side of sides) modules.add(accountModule(yield* storedAccount(facade, member(args[1], side))));
+    for (const module of MONEY_MODULES) {
+      if (modules.has(module)) requirePermission(check, module, action);
+    }
   }
   if (capability === "accounts:transaction:void") {
     const touched = yield* awaitStep(
@@ -99,7 +115,7 @@ export function* authorizeCapability(
         .all<AccountKind>(),
     );
     const modules = new Set(touched.results.map(accountModule));
-    for (const module of ["cash", "bank", "expenses"] as const) {
+    for (const module of MONEY_MODULES) {
       if (modules.has(module)) requirePermission(check, module, "cancel");
     }
   }

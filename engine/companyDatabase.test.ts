@@ -8,6 +8,8 @@ import { defaultConnectionOptions, type SqliteConnection } from "../platform/sql
 import { CompanyDatabase, companyDatabaseName } from "./companyDatabase.js";
 import { AppError } from "./errors.js";
 import { newId } from "./ids.js";
+import { UNMATCHABLE_PASSWORD_HASH } from "./passwordHash.js";
+import { runningTotalsTables } from "./runningTotals.js";
 import { databaseVersion, migrations } from "./schema/migrations.js";
 import { syncedTables } from "./syncedTables.js";
 
@@ -87,9 +89,9 @@ describe("opening a company database", () => {
     expect(databaseVersion).toBe(5);
     const tables = await database.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
     const names = tables.map((row) => String(row.name));
-    expect(names).toEqual(expect.arrayContaining([...syncedTables, "mobile_meta", "mobile_commands"]));
-    // 35 company tables plus the opener's three.
-    expect(names).toHaveLength(38);
+    expect(names).toEqual(expect.arrayContaining([...syncedTables, "mobile_meta", "mobile_commands", ...runningTotalsTables]));
+    // 35 company tables plus the opener's three and the device's running totals.
+    expect(names).toHaveLength(38 + runningTotalsTables.length);
 
     const before = await schemaText(database.connection);
     const again = await CompanyDatabase.open(companyId);
@@ -315,6 +317,18 @@ describe("exportRows", () => {
     const exported = await database.exportRows();
     expect(Object.keys(exported)).toEqual([...syncedTables]);
     expect(Object.values(exported).every((rows) => Array.isArray(rows) && rows.length === 0)).toBe(true);
+  });
+
+  it("carries users with a password hash that nothing matches, and leaves the stored hash as it is", async () => {
+    const database = await CompanyDatabase.open(newId());
+    const stored = "$2b$04$abcdefghijklmnopqrstuuGZ8m7w0d3kqDgk0o1Qm6s5bHn3E0W6y";
+    await database.connection.run(
+      "INSERT INTO users (id, name, email, password_hash, role, version, created_at, updated_at) VALUES ('u1', 'Sana', 'sana@example.com', ?, 'staff', 1, 'n', 'n')",
+      [stored],
+    );
+    const [user] = (await database.exportRows()).users;
+    expect(user).toMatchObject({ id: "u1", email: "sana@example.com", password_hash: UNMATCHABLE_PASSWORD_HASH });
+    expect(await database.rows("SELECT password_hash FROM users")).toEqual([{ password_hash: stored }]);
   });
 });
 

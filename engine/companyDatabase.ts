@@ -11,6 +11,8 @@ import { AppError } from "./errors.js";
 import { runBusiness, type BusinessContext } from "./executor.js";
 import { nowIso } from "./ids.js";
 import { JobChain } from "./jobChain.js";
+import { installRunningTotals } from "./runningTotals.js";
+import { UNMATCHABLE_PASSWORD_HASH } from "./passwordHash.js";
 import { databaseVersion, migrations } from "./schema/migrations.js";
 import { isSyncedTable, rowKeyColumn, syncedTables, type SyncedTable } from "./syncedTables.js";
 
@@ -150,12 +152,16 @@ export class CompanyDatabase {
     );
   }
 
-  /** Every row of every synced table, in table order and, within a table, in insertion order. */
+  /**
+   * Every row of every synced table, in table order and, within a table, in insertion order, as it
+   * may leave the device: users carry a password hash that nothing matches, never their own.
+   */
   exportRows(): Promise<Record<SyncedTable, SqlRow[]>> {
     return this.exclusive(async () => {
       const exported = {} as Record<SyncedTable, SqlRow[]>;
       for (const table of syncedTables) {
-        exported[table] = await this.rows(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY rowid`);
+        const rows = await this.rows(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY rowid`);
+        exported[table] = table === "users" ? rows.map((row) => ({ ...row, password_hash: UNMATCHABLE_PASSWORD_HASH })) : rows;
       }
       return exported;
     });
@@ -200,6 +206,7 @@ export class CompanyDatabase {
         });
       }
       await connection.execute(LOCAL_TABLES);
+      await installRunningTotals(connection);
     });
   }
 }

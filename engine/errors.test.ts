@@ -66,9 +66,28 @@ describe("user-facing messages", () => {
 describe("command meta", () => {
   const commandId = "0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b";
 
-  it("accepts a full meta, and a business date with month 13 (only the form is checked)", () => {
-    const meta = { commandId, entityId: commandId, businessDate: "2026-13-01", expectedVersion: 3 };
+  it("accepts a full meta", () => {
+    const meta = { commandId, entityId: commandId, businessDate: "2028-02-29", expectedVersion: 3 };
     expect(commandMetaSchema.parse(meta)).toEqual(meta);
+  });
+
+  it.each([
+    ["2026-1-01", "Must be a date written YYYY-MM-DD."],
+    ["2026-13-01", "Must be a real date written YYYY-MM-DD."],
+    ["2025-02-31", "Must be a real date written YYYY-MM-DD."],
+    ["2025-13-45", "Must be a real date written YYYY-MM-DD."],
+    ["2027-02-29", "Must be a real date written YYYY-MM-DD."],
+    ["2026-04-31", "Must be a real date written YYYY-MM-DD."],
+    ["2026-06-00", "Must be a real date written YYYY-MM-DD."],
+    ["0000-00-00", "Must be a real date written YYYY-MM-DD."],
+    ["1899-12-31", "Must be a real date written YYYY-MM-DD."],
+  ])("refuses the business date %s with one issue: %s", (businessDate, message) => {
+    const issues = commandMetaSchema.safeParse({ commandId, businessDate }).error?.issues;
+    expect(issues?.map((issue) => [issue.path, issue.message])).toEqual([[["businessDate"], message]]);
+  });
+
+  it.each(["1900-01-01", "2000-02-29", "2026-12-31", "2026-04-30", "9999-12-31"])("accepts the business date %s", (businessDate) => {
+    expect(commandMetaSchema.safeParse({ commandId, businessDate }).success).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { createNodeSqlite } from "../platform/node/sqlite.js";
 import { defaultConnectionOptions, type SqliteConnection } from "../platform/sqlite.js";
 import { connectionExecutor, STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
 import { newId } from "./ids.js";
+import { addAccount, addItem, saveInvoice } from "./testing/bookFixture.js";
 import { LOCAL, meta, seededCompany, TEAM, type SeededCompany } from "./testing/seededCompany.js";
 import type { QueryStep } from "./steps.js";
 import { NOT_ENABLED } from "./writeRoutines.js";
@@ -89,26 +90,28 @@ describe("business", () => {
     ).resolves.toEqual({ allowed: true });
   });
 
-  it("refuses a write that leaves stock below zero, unless the company allows negative stock", async () => {
-    const itemId = newId();
-    const brandId = newId();
-    await company.database.connection.execute(`
-      INSERT INTO brands (id, name, version, created_at, updated_at) VALUES ('${brandId}', 'Seeded', 1, 'now', 'now');
-      INSERT INTO items (id, name, code, brand_id, opening_stock, version, created_at, updated_at)
-        VALUES ('${itemId}', 'Battery', 'B-1', '${brandId}', 0, 1, 'now', 'now');
-      INSERT INTO item_transactions (id, item_id, source_type, type, quantity, transaction_date, created_at)
-        VALUES ('${newId()}', '${itemId}', 'stock_adjustment', 'out', 1, '2027-01-01', 'now');
-    `);
-    const counts = await writeCounts(company);
-    expect(await refusal(company.run("catalog:brands:save", null, { name: "Osaka" }, meta()))).toEqual([
-      "CONFLICT",
-      STOCK_CHANGED,
-    ]);
-    expect(await writeCounts(company)).toEqual(counts);
+  it("refuses a write that leaves an item it moved below zero, unless the company allows negative stock", async () => {
+    const customer = await addAccount(company, "Walk-in", "asset", "customer");
+    const vendor = await addAccount(company, "Volta", "liability", "vendor");
+    const [short, other] = [await addItem(company, "N50"), await addItem(company, "N70")];
+    // Sold short while negative stock was allowed, then switched off behind the command's back.
+    const shortSale = { itemId: short, quantity: 3, unitPriceMinor: 200, retailPriceMinor: 0, purchasePriceMinor: 100 };
+    await company.run("documents:invoices:save", "sale", null, { accountId: customer, documentDate: "2025-01-01", lines: [shortSale], enableNegativeStock: true }, meta());
+    await saveInvoice(company, "purchase", { accountId: vendor, documentDate: "2025-01-01", lines: [{ itemId: other, quantity: 1, unitPriceMinor: 100 }] });
+    await company.database.connection.run("UPDATE settings SET allow_negative_stock = 0");
+    const purchaseOf = (itemId: string) =>
+      saveInvoice(company, "purchase", { accountId: vendor, documentDate: "2025-01-02", lines: [{ itemId, quantity: 1, unitPriceMinor: 100 }] });
+
+    const counts = await company.count("item_transactions");
+    expect(await refusal(purchaseOf(short))).toEqual(["CONFLICT", STOCK_CHANGED]);
+    expect(await company.count("item_transactions")).toBe(counts);
+    // Writes that leave the short item alone are not its to answer for.
+    await company.run("catalog:brands:save", null, { name: "Osaka" }, meta());
+    await purchaseOf(other);
 
     await company.database.connection.run("UPDATE settings SET allow_negative_stock = 1");
-    await company.run("catalog:brands:save", null, { name: "Osaka" }, meta());
-    expect(await company.count("brands")).toBe(2);
+    await purchaseOf(short);
+    expect(await company.count("item_transactions")).toBe(counts + 2);
   });
 
   it("leaves no row of a batch whose statement fails", async () => {
@@ -124,16 +127,13 @@ describe("business", () => {
     ["expectedVersion 0", { commandId: newId(), expectedVersion: 0 }],
     ["a fractional expectedVersion", { commandId: newId(), expectedVersion: 1.5 }],
     ["a one-digit month", { commandId: newId(), businessDate: "2027-1-01" }],
+    ["a business date in month 13", { commandId: newId(), businessDate: "2027-13-01" }],
+    ["a business date of 31 February", { commandId: newId(), businessDate: "2027-02-31" }],
     ["a command id that is no UUID", { commandId: "not-a-uuid" }],
     ["no meta at all", undefined],
   ])("refuses a write whose meta has %s before writing anything", async (_case, badMeta) => {
     expect(await failure(company.run("catalog:brands:save", null, { name: "Osaka" }, badMeta))).toBeInstanceOf(ZodError);
     expect(await writeCounts(company)).toEqual([0, 0, 0, 0]);
-  });
-
-  it("accepts a business date with month 13: only the form is checked", async () => {
-    await company.run("catalog:brands:save", null, { name: "Osaka" }, meta({ businessDate: "2027-13-01" }));
-    expect(await company.count("brands")).toBe(1);
   });
 
   it.each([

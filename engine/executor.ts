@@ -7,6 +7,7 @@ import type { CompanyDatabase } from "./companyDatabase.js";
 import { AppError, fromTravelForm } from "./errors.js";
 import { routeCapability } from "./router.js";
 import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type StepExecutor } from "./steps.js";
+import { clearTouchedSql, TOTAL_OUT_OF_RANGE, totalBeyondRangeSql } from "./runningTotals.js";
 import { negativeStockSql } from "./stockLevels.js";
 
 export interface BusinessContext {
@@ -71,6 +72,8 @@ export async function runBusiness(
           if (reused) throw new AppError("CONFLICT", REUSED_COMMAND);
           return stored.result_json === null ? null : JSON.parse(stored.result_json);
         }
+        // Marks left by writes outside a command (a change pull, a restore) are not this command's.
+        await connection.run(clearTouchedSql);
       }
       const result = await runQuerySteps(
         routeCapability(new QueryFacade(), capability, args, actor, { allowUnpaged: true }),
@@ -79,6 +82,9 @@ export async function runBusiness(
       if (meta) {
         const [blocked] = await connection.query(negativeStockSql);
         if (blocked) throw new AppError("CONFLICT", STOCK_CHANGED);
+        const [beyond] = await connection.query(totalBeyondRangeSql);
+        if (beyond) throw new AppError("VALIDATION", TOTAL_OUT_OF_RANGE);
+        await connection.run(clearTouchedSql);
         await connection.run(
           "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
           [actor.sub, capability, hash, meta.commandId],

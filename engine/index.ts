@@ -3,6 +3,7 @@ export * from "./errors.js";
 export * from "./commandMeta.js";
 export type { Actor, UserRole } from "./actor.js";
 export { CompanyDatabase, companyDatabaseName } from "./companyDatabase.js";
+export { UNMATCHABLE_PASSWORD_HASH } from "./passwordHash.js";
 export type { BusinessContext } from "./executor.js";
 export { syncedTables, isSyncedTable, rowKeyColumn, type SyncedTable } from "./syncedTables.js";
 export { databaseVersion } from "./schema/migrations.js";
@@ -29,3 +30,5 @@ export {
 } from "./accessPolicy.js";
 export type { Statement } from "./steps.js";
 export * from "./records/index.js";
+// The typed command surface: each capability's arguments and result, and the result shapes by name.
+export type * from "./commandTypes.js";

@@ -8,6 +8,7 @@ import { newId, todayIn } from "./ids.js";
 import { ListReader, type DocumentSummary, type ItemListRow, type ListPage } from "./listReader.js";
 import { listReaderHandlers } from "./listReaderHandlers.js";
 import { readHandlers } from "./readHandlers.js";
+import { END_DATE_FORM, START_DATE_FORM } from "./reads/ledgers.js";
 import { QueryFacade, runQuerySteps, type QueryStep, type Step } from "./steps.js";
 import { seededCompany, type SeededCompany } from "./testing/seededCompany.js";
 
@@ -354,6 +355,15 @@ describe("document registers", () => {
     await fx.invoice(5, other, { document_date: "2024-03-15" });
     expect(numbers(await register("sale", { startDate: "2024-03-01", endDate: "2024-03-31" }))).toEqual([3, 5, 2]);
     expect(numbers(await register("sale", { accountId: other }))).toEqual([5]);
+  });
+
+  it.each([
+    [{ startDate: "2024-02-30" }, START_DATE_FORM],
+    [{ endDate: "2024-13-01" }, END_DATE_FORM],
+    [{ startDate: "2024-3-1", endDate: "" }, START_DATE_FORM],
+  ])("refuses the register bounds %j", async (filter, message) => {
+    expect(await failure(register("sale", filter))).toEqual(["VALIDATION", message]);
+    expect(await failure(register("claim", filter))).toEqual(["VALIDATION", message]);
   });
 
   it.each([

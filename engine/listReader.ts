@@ -3,6 +3,8 @@ import { currentStockSql, inventoryValueSql } from "./costing/inventoryValue.js"
 import { documentKindTables, type DocumentKind } from "./documentKinds.js";
 import { AppError } from "./errors.js";
 import { todayIn } from "./ids.js";
+import { runningItemStockSql, runningItemValueSql } from "./runningTotals.js";
+import { dateBounds } from "./reads/ledgers.js";
 import {
   containsPattern,
   containsSql,
@@ -99,6 +101,8 @@ export class ListReader {
     const parsed = listFilterSchema.safeParse(filter ?? {});
     if (!parsed.success) throw new AppError("VALIDATION", INVALID_LIST_FILTER);
     if (parsed.data.unpaged && !this.allowUnpaged) throw new AppError("VALIDATION", UNPAGED_NOT_ALLOWED);
+    // Register dates compare as text: only a real day may bound them.
+    dateBounds({ startDate: parsed.data.startDate, endDate: parsed.data.endDate });
     return parsed.data;
   }
 
@@ -107,8 +111,9 @@ export class ListReader {
   *readItems(condition: string, values: readonly BoundValue[], tail = ""): Step<ItemListRow[]> {
     const tenant = this.tenantId !== undefined;
     const sql =
-      `SELECT i.*, ${inventoryValueSql("i", tenant)} AS inventory_value_minor, ` +
-      `${currentStockSql("i", tenant)} AS current_stock, ` +
+      // A device keeps running totals of the movements; a store of several companies counts them.
+      `SELECT i.*, ${tenant ? inventoryValueSql("i", tenant) : runningItemValueSql} AS inventory_value_minor, ` +
+      `${tenant ? currentStockSql("i", tenant) : runningItemStockSql} AS current_stock, ` +
       "(SELECT json_object('id', b.id, 'name', b.name, 'discountBps', b.discount_bps, 'version', b.version, " +
       "'createdAt', b.created_at, 'updatedAt', b.updated_at, 'archivedAt', b.archived_at) " +
       `FROM brands b WHERE ${this.join("b", "i")}b.id = i.brand_id) AS brand_json, ` +
@@ -278,13 +283,32 @@ export class ListReader {
     return [lineCount, preview(0), preview(1), preview(2)].join(", ");
   }
 
+  /**
+   * How many documents a register holds. A device keeps running counts of its invoices by type and
+   * status; a register filtered by more than its status counts its rows.
+   */
+  private *documentCount(kind: DocumentKind, register: RegisterFilter): Step<number> {
+    const { filter, condition, values } = register;
+    const unfiltered = [filter.accountId, filter.startDate, filter.endDate, filter.search].every((value) => given(value) === undefined);
+    if (this.tenantId === undefined && isInvoiceKind(kind) && unfiltered) {
+      const status = given(filter.status);
+      const statusCondition = status === undefined || status === "active" ? "status <> 'void'" : status === "all" ? "1 = 1" : "status = ?";
+      const [counted] = yield* this.rows<{ total: number }>(
+        `SELECT COALESCE(SUM(invoices), 0) AS total FROM mobile_invoice_totals WHERE type = ? AND archived = 0 AND ${statusCondition}`,
+        statusCondition === "status = ?" ? [kind, status as string] : [kind],
+      );
+      return Number(counted?.total ?? 0);
+    }
+    const { table } = documentKindTables[kind];
+    const [counted] = yield* this.rows<{ total: number }>(`SELECT COUNT(*) AS total FROM ${table} d WHERE ${condition}`, values);
+    return Number(counted?.total ?? 0);
+  }
+
   *documents(kind: DocumentKind, filterArgument: unknown): Step<ListPage<DocumentSummary>> {
-    const { filter, condition, values } = this.documentFilter(kind, filterArgument);
+    const register = this.documentFilter(kind, filterArgument);
+    const { filter, condition, values } = register;
     const { table, dateColumn } = documentKindTables[kind];
-    const [counted] = yield* this.rows<{ total: number }>(
-      `SELECT COUNT(*) AS total FROM ${table} d WHERE ${condition}`,
-      values,
-    );
+    const total = yield* this.documentCount(kind, register);
     const page = pageTail(filter);
     const rows = yield* this.rows(
       `SELECT d.*, ${this.summaryColumns(kind)} FROM ${table} d WHERE ${condition} ` +
@@ -305,7 +329,7 @@ export class ListReader {
       if (account) summary.account = account;
       return summary;
     });
-    return pageOf(summaries, Number(counted?.total ?? 0), filter);
+    return pageOf(summaries, total, filter);
   }
 
   *metrics(kind: DocumentKind, filterArgument: unknown): Step<DocumentMetrics> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
+import { accountModule } from "./accessPolicy.js";
 import type { Actor } from "./actor.js";
 import { readCapabilities, writeCapabilities } from "./capabilities.js";
 import { readHandlers } from "./readHandlers.js";
@@ -64,6 +65,20 @@ describe("routing", () => {
     expect(await outcome(company.runAs(clerk, "advanced:list", table))).toEqual(["FORBIDDEN", ROLE_REFUSED]);
     await grant(allowing);
     expect(await outcome(company.runAs(clerk, "advanced:list", table))).toEqual({ value: [] });
+  });
+
+  it.each([
+    [["accounting.view"], ["accounting"]],
+    [["accounting.view", "bank.view"], ["accounting", "bank"]],
+    [["accounting.view", "cash.view", "expenses.view", "parties.view"], ["accounting", "cash", "expenses", "parties"]],
+  ])("lists with %j the accounts of %j, as accounts:list does", async (permissions, modules) => {
+    await company.run("accounts:save", null, { name: "City Bank", accountType: "asset", accountRole: "bank" }, meta());
+    await company.run("accounts:save", null, { name: "Ali Traders", accountType: "asset", accountRole: "customer" }, meta());
+    await grant(...permissions);
+    const rows = (await company.runAs(clerk, "advanced:list", "accounts")) as Record<string, unknown>[];
+    const listed = (await company.runAs(clerk, "accounts:list", {})) as { id: string }[];
+    expect(new Set(rows.map((row) => accountModule(row)))).toEqual(new Set(modules));
+    expect(rows.map((row) => row.id).sort()).toEqual(listed.map((account) => account.id).sort());
   });
 
   it("refuses to list a table outside the allow-list with the validator's failure", async () => {

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { accountModule, hasPermission, parseStoredPolicy } from "./accessPolicy.js";
 import type { Actor } from "./actor.js";
+import { advancedListTables } from "./advancedListTables.js";
 import { authorizeCapability } from "./authorize.js";
 import { isReadCapability, isWriteCapability } from "./capabilities.js";
 import { AppError, capabilityError, toTravelForm } from "./errors.js";
@@ -18,24 +19,7 @@ export interface RouterOptions {
 }
 
 /** The tables `advanced:list` may list. */
-export const advancedListTables = [
-  "accounts",
-  "claims",
-  "claim_items",
-  "spoiled_items",
-  "claim_settlements",
-  "claim_settlement_lines",
-  "claim_payments",
-  "supplier_claims",
-  "supplier_claim_items",
-  "supplier_settlements",
-  "supplier_settlement_lines",
-  "general_entries",
-  "claim_recovery_cases",
-  "claim_recovery_events",
-  "vendor_returns",
-  "vendor_return_items",
-] as const;
+export { advancedListTables };
 
 const advancedListTableSchema = z.enum(advancedListTables);
 
@@ -78,7 +62,11 @@ function* route(
   if (isWriteCapability(capability)) return yield* writeCapability(facade, capability, args, actor);
   yield* authorizeCapability(facade, capability, args, actor);
   if (capability === "reports:authorize-export") return { allowed: true };
-  if (capability === "advanced:list") return yield* awaitStep(facade.prepare(advancedListSql(args[0])).bind().rows());
+  if (capability === "advanced:list") {
+    const rows = yield* awaitStep(facade.prepare(advancedListSql(args[0])).bind().rows());
+    // The same accounts `accounts:list` would show this user, and no others.
+    return args[0] === "accounts" ? yield* visibleAccounts(facade, actor, rows) : rows;
+  }
   if (capability === "users:list") requireAdmin(actor);
   const handler = isReadCapability(capability) ? readHandlers[capability] : undefined;
   if (!handler) throw capabilityError("FORBIDDEN", NOT_ENABLED);

@@ -77,6 +77,8 @@ export interface DeviceFiles {
   readText(directory: DeviceDirectory, path: string): Promise<string>;
   /** The files of a folder; empty when the folder does not exist. */
   list(directory: DeviceDirectory, folder: string): Promise<DeviceFileEntry[]>;
+  /** Removes a file; one that is not there is no failure. */
+  remove(directory: DeviceDirectory, path: string): Promise<void>;
 }
 
 export interface ShareSheet {

@@ -1,9 +1,9 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, utimes } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { documentFileName, installNativeDocuments, saveDocument } from "./documents.js";
+import { documentFileName, installNativeDocuments, removeEarlierExports, saveDocument } from "./documents.js";
 import { installNodePlatform } from "./node/index.js";
 
 let dataDir: string;
@@ -68,5 +68,24 @@ describe("installNativeDocuments", () => {
     expect(globalThis.nativeDocuments?.save).toBe(saveDocument);
     remove();
     expect(globalThis.nativeDocuments).toBeUndefined();
+  });
+});
+
+describe("removeEarlierExports", () => {
+  it("removes the files an earlier run left in the cache folder and keeps this run's", async () => {
+    await saveDocument("Korvi-invoice-1.pdf", "old", "application/pdf");
+    await saveDocument("Korvi-stock-2026-05-31.csv", "old", "text/csv");
+    const startedAt = Date.now();
+    const earlier = new Date(startedAt - 60_000);
+    for (const name of ["Korvi-invoice-1.pdf", "Korvi-stock-2026-05-31.csv"]) await utimes(join(dataDir, "cache", name), earlier, earlier);
+    await saveDocument("Korvi-invoice-2.pdf", "new", "application/pdf");
+
+    await removeEarlierExports(startedAt);
+
+    expect(await readdir(join(dataDir, "cache"))).toEqual(["Korvi-invoice-2.pdf"]);
+  });
+
+  it("does nothing when there is no cache folder yet", async () => {
+    await expect(removeEarlierExports()).resolves.toBeUndefined();
   });
 });

@@ -31,6 +31,17 @@ export async function saveDocument(
   else await device.shareSheet.share({ title: fileName, files: [path] });
 }
 
+/**
+ * Removes the files an earlier run handed to the share sheet or the printer from the cache folder.
+ * Only files older than `startedAt` go, so a file this run has already written stays.
+ */
+export async function removeEarlierExports(startedAt: number = Date.now()): Promise<void> {
+  const files = deviceServices().files;
+  for (const entry of await files.list("cache", "")) {
+    if (entry.modifiedAt < startedAt) await files.remove("cache", entry.name);
+  }
+}
+
 export interface NativeDocuments {
   save: typeof saveDocument;
 }

@@ -56,7 +56,7 @@ describe("SharedDesktopFeatures", () => {
   });
 
   it("reloads its shown queries on every data change", async () => {
-    const invoke = vi.spyOn(client, "invoke");
+    const invoke = vi.spyOn(client, "invokeUnchecked");
     render(<SharedDesktopFeatures client={client} feature="report-center" active />);
     expect(await screen.findByRole("heading", { name: "All reports" })).toBeTruthy();
     const settingsReads = () => invoke.mock.calls.filter(([command]) => command === "settings:get").length;

@@ -54,7 +54,7 @@ function recordingClient(): ErpClient & { calls: Array<{ command: string; args: 
     refresh: async () => undefined,
     logout: async () => undefined,
     changePassword: async () => undefined,
-    invoke: async (command: string, args: readonly unknown[] = []) => {
+    invokeUnchecked: async (command: string, args: readonly unknown[] = []) => {
       calls.push({ command, args });
       return { ok: true };
     },
@@ -88,7 +88,7 @@ describe("the facade's table", () => {
   it("forwards a save without its meta as three arguments, which the team client refuses", async () => {
     const client = await companyClient(true);
     const erp = createErpFacade(client);
-    const invoke = vi.spyOn(client, "invoke");
+    const invoke = vi.spyOn(client, "invokeUnchecked");
     await expect(erp.accounts.save(null, { name: "Bilal Traders", type: "customer" })).rejects.toMatchObject({
       code: "VALIDATION",
       message: "A save command is required.",

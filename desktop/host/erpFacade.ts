@@ -38,7 +38,8 @@ export interface TeamStatus {
 /** What the facade reads of the client; tests may hand in a small object of this shape. */
 export type ErpClient = Pick<
   WorkspaceClient,
-  "cache" | "selected" | "privateUserId" | "online" | "writable" | "refresh" | "logout" | "changePassword" | "invoke"
+  "cache" | "selected" | "privateUserId" | "online" | "writable" | "refresh" | "logout" | "changePassword"
+  | "invokeUnchecked"
 >;
 
 /** A facade function: left-out arguments travel as empty elements; the caller names the result type. */
@@ -328,7 +329,8 @@ export async function runErpCommand(client: ErpClient, command: string, args: re
       return undefined;
   }
   if (isRefused(command)) throw new Error(USE_DATA_AND_SYNC);
-  const result = await client.invoke(command, [...args]);
+  // Pages name commands as text, ones the engine refuses included, so this is the client's untyped path.
+  const result = await client.invokeUnchecked(command, [...args]);
   if (SAVE_LIKE_ENDINGS.some((ending) => command.endsWith(ending))) {
     // Both before the caller sees the result: the guard's unsaved flag and every cache are settled by then.
     raiseWindowEvent(SAVED_EVENT);

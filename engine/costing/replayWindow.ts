@@ -16,28 +16,48 @@ const LIVE = "item_transactions.reversal_of_id IS NULL AND NOT EXISTS (SELECT 1 
 const COST_ORDER =
   "COALESCE((SELECT invoices.created_at FROM invoices WHERE invoices.id = item_transactions.source_id), item_transactions.created_at)";
 
+// The live movements of the listed items from a date on, summed; the figures before the date are
+// the running live totals less these, which costs the movements from the date, not the history.
+const liveFromSql =
+  `SELECT item_id, COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, COALESCE(SUM(${signedCostSql}), 0) AS value, ` +
+  "COUNT(*) - COUNT(item_transactions.cost_minor) AS uncosted, " +
+  "SUM(item_transactions.type IN ('in', 'claim_reversal')) AS incoming FROM item_transactions " +
+  `WHERE item_transactions.item_id IN (SELECT value FROM json_each(?)) AND item_transactions.transaction_date >= ? AND ${LIVE} ` +
+  "GROUP BY item_id";
+
 const figuresBeforeSql =
   "SELECT items.id, items.opening_stock AS opening_stock, items.opening_value_minor AS opening_value, " +
-  `items.opening_stock + COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, ` +
-  `items.opening_value_minor + COALESCE(SUM(${signedCostSql}), 0) AS value, ` +
-  "COUNT(item_transactions.id) - COUNT(item_transactions.cost_minor) AS uncosted " +
-  "FROM items LEFT JOIN item_transactions ON item_transactions.item_id = items.id " +
-  `AND item_transactions.transaction_date < ? AND ${LIVE} ` +
-  "WHERE items.id IN (SELECT value FROM json_each(?)) GROUP BY items.id";
+  "items.last_wac_minor AS last_wac, " +
+  "items.opening_stock + COALESCE(totals.live_quantity, 0) - COALESCE(later.quantity, 0) AS quantity, " +
+  "items.opening_value_minor + COALESCE(totals.live_value_minor, 0) - COALESCE(later.value, 0) AS value, " +
+  "COALESCE(totals.live_uncosted, 0) - COALESCE(later.uncosted, 0) AS uncosted, " +
+  "COALESCE(totals.live_incoming, 0) - COALESCE(later.incoming, 0) AS incoming_before, " +
+  "COALESCE(later.incoming, 0) AS incoming_from " +
+  "FROM items LEFT JOIN mobile_item_totals AS totals ON totals.item_id = items.id " +
+  `LEFT JOIN (${liveFromSql}) AS later ON later.item_id = items.id ` +
+  "WHERE items.id IN (SELECT value FROM json_each(?))";
 
-const lastIncomingBeforeSql =
+const lastIncomingDateSql =
+  "SELECT item_transactions.transaction_date AS date FROM item_transactions " +
+  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date < ? AND ${LIVE} ` +
+  "AND item_transactions.type IN ('in', 'claim_reversal') ORDER BY item_transactions.transaction_date DESC LIMIT 1";
+
+const lastIncomingOnSql =
   `SELECT item_transactions.id, item_transactions.transaction_date AS date, ${COST_ORDER} AS cost_order, ` +
   "item_transactions.quantity, item_transactions.cost_minor FROM item_transactions " +
-  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date < ? AND ${LIVE} ` +
+  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date = ? AND ${LIVE} ` +
   "AND item_transactions.type IN ('in', 'claim_reversal') " +
-  "ORDER BY item_transactions.transaction_date DESC, cost_order DESC, item_transactions.id DESC LIMIT 1";
+  "ORDER BY cost_order DESC, item_transactions.id DESC LIMIT 1";
 
+// Through a movement: the running live totals less the live movements after it in cost order.
 const figuresThroughSql =
-  `SELECT items.opening_stock + COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, ` +
-  `items.opening_value_minor + COALESCE(SUM(${signedCostSql}), 0) AS value ` +
-  "FROM items LEFT JOIN item_transactions ON item_transactions.item_id = items.id " +
-  `AND (item_transactions.transaction_date, ${COST_ORDER}, item_transactions.id) <= (?, ?, ?) AND ${LIVE} ` +
-  "WHERE items.id = ? GROUP BY items.id";
+  "SELECT items.opening_stock + COALESCE(totals.live_quantity, 0) - COALESCE(later.quantity, 0) AS quantity, " +
+  "items.opening_value_minor + COALESCE(totals.live_value_minor, 0) - COALESCE(later.value, 0) AS value " +
+  "FROM items LEFT JOIN mobile_item_totals AS totals ON totals.item_id = items.id " +
+  `LEFT JOIN (SELECT COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, COALESCE(SUM(${signedCostSql}), 0) AS value ` +
+  "FROM item_transactions WHERE item_transactions.item_id = ? AND item_transactions.transaction_date >= ? " +
+  `AND (item_transactions.transaction_date, ${COST_ORDER}, item_transactions.id) > (?, ?, ?) AND ${LIVE}) AS later ` +
+  "WHERE items.id = ?";
 
 const liveMovementsFromSql = `${costMovementsSql} AND item_transactions.transaction_date >= ? AND ${LIVE}`;
 
@@ -45,9 +65,12 @@ interface FiguresRow {
   id: string;
   opening_stock: number;
   opening_value: number;
+  last_wac: number | null;
   quantity: number;
   value: number;
   uncosted: number;
+  incoming_before: number;
+  incoming_from: number;
 }
 
 interface IncomingRow {
@@ -64,10 +87,17 @@ function averageOf(quantity: number, value: number): number | null {
 
 /** The average an item carried into `fromDate`, or undefined when it cannot be had without a full replay. */
 function* averageBefore(row: FiguresRow, fromDate: string): PlannerStep<number | null | undefined> {
-  const [last] = yield* readRows<IncomingRow>(lastIncomingBeforeSql, row.id, fromDate);
+  if (Number(row.incoming_before) === 0) return averageOf(Number(row.opening_stock), Number(row.opening_value));
+  // Only incoming movements move the average: with none from the date on, the one carried into the
+  // date is the one the item carries now, which every replay of it leaves on the item.
+  if (Number(row.incoming_from) === 0) return row.last_wac === null ? null : Number(row.last_wac);
+  const [latest] = yield* readRows<{ date: string }>(lastIncomingDateSql, row.id, fromDate);
+  const [last] = latest ? yield* readRows<IncomingRow>(lastIncomingOnSql, row.id, latest.date) : [];
   if (!last) return averageOf(Number(row.opening_stock), Number(row.opening_value));
   const [through] = yield* readRows<{ quantity: number; value: number }>(
     figuresThroughSql,
+    row.id,
+    last.date,
     last.date,
     last.cost_order,
     last.id,
@@ -87,7 +117,7 @@ export interface ReplayWindow {
  * null when some item was short at that date and must be replayed from its first movement.
  */
 export function* readReplayWindow(itemIds: readonly string[], fromDate: string): PlannerStep<ReplayWindow | null> {
-  const figures = yield* readRows<FiguresRow>(figuresBeforeSql, fromDate, JSON.stringify(itemIds));
+  const figures = yield* readRows<FiguresRow>(figuresBeforeSql, JSON.stringify(itemIds), fromDate, JSON.stringify(itemIds));
   const openings: ItemCostOpening[] = [];
   for (const row of figures) {
     if (Number(row.uncosted) > 0) failValidation(HISTORICAL_COSTS_UNCHECKED);

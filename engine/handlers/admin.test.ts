@@ -150,13 +150,12 @@ describe("administrative writes", () => {
         INSERT INTO item_transactions (id, item_id, source_type, type, quantity, transaction_date, created_at, cost_minor)
           VALUES ('${newId()}', '${itemId}', 'sale_invoice', 'out', 2, '2027-01-01', 'now', 0);
       `);
-      // Already off: the handler lets it through, but on the device the executor's stock rule then refuses any write.
-      expect(await outcome(company.run("settings:update", { ...SETTINGS_FORM, allowNegativeStock: false }, meta({ expectedVersion: 1 })))).toEqual([
-        "CONFLICT",
-        "Stock changed. Refresh and try again.",
-      ]);
+      // Already off: the handler lets it through, and the executor's stock rule looks only at the items a write moves.
+      expect(await outcome(company.run("settings:update", { ...SETTINGS_FORM, allowNegativeStock: false }, meta({ expectedVersion: 1 })))).toMatchObject({
+        value: { allowNegativeStock: false, version: 2 },
+      });
       await company.database.connection.run("UPDATE settings SET allow_negative_stock = 1");
-      expect(await outcome(company.run("settings:update", { ...SETTINGS_FORM, allowNegativeStock: false }, meta({ expectedVersion: 1 })))).toEqual([
+      expect(await outcome(company.run("settings:update", { ...SETTINGS_FORM, allowNegativeStock: false }, meta({ expectedVersion: 2 })))).toEqual([
         "VALIDATION",
         "Record the missing purchases before turning off negative stock sales.",
       ]);

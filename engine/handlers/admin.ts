@@ -24,6 +24,14 @@ import {
 
 const BCRYPT_COST = 12;
 
+/** What `auth:change-password` answers: the user after the change, in the shape of a team sign-in. */
+export interface PasswordChangeResult {
+  id: string;
+  user: UserRecord;
+  mode: "team";
+  expiresAt: null;
+}
+
 function* replayOrMeta(facade: QueryFacade, args: readonly unknown[]): Step<{ meta: CommandMeta; replay?: unknown }> {
   const meta = commandMetaSchema.parse(lastArgument(args));
   const stored = yield* findCommandResult(facade, meta.commandId);
@@ -40,7 +48,7 @@ function* changePassword(facade: QueryFacade, args: readonly unknown[], actor: A
   const passwordHash = yield* awaitStep(bcrypt.hash(input.newPassword, BCRYPT_COST));
   const now = nowIso();
   const user: UserRecord = { ...toUser(row), mustChangePassword: false, version: Number(row.version) + 1, updatedAt: now };
-  const result = { id: newId(), user, mode: "team", expiresAt: null };
+  const result: PasswordChangeResult = { id: newId(), user, mode: "team", expiresAt: null };
   yield* awaitStep(
     facade.batch([
       facade

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ZodError } from "zod";
 import type { SqlValue } from "../../platform/sqlite.js";
 import type { Actor } from "../actor.js";
 import { RESTATEMENT_DESCRIPTION } from "../costRestatement.js";
@@ -173,6 +174,23 @@ describe("documents:invoices:save", () => {
 
   afterEach(async () => {
     await expectBooksInvariants(company.database);
+  });
+
+  describe("dates", () => {
+    it.each<[string, Payload, string]>([
+      ["2025-13-45", {}, "documentDate"],
+      ["2025-02-31", {}, "documentDate"],
+      ["0000-00-00", {}, "documentDate"],
+      ["2025-02-28", { dueDate: "2025-02-29" }, "dueDate"],
+    ])("refuses a sale dated %s (%j) on the date's field, writing nothing", async (date, extra, field) => {
+      const before = await snapshot();
+      const failure = await sell(date, [line(battery, 1, 100)], extra).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ZodError);
+      expect((failure as ZodError).issues.map((issue) => [issue.path, issue.message])).toEqual([
+        [[field], "Must be a real date written YYYY-MM-DD."],
+      ]);
+      expect(await snapshot()).toEqual(before);
+    });
   });
 
   describe("weighted-average costing", () => {

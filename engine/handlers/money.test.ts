@@ -322,6 +322,19 @@ describe("cash receipts, payments and bank transfers", () => {
       expect(await outcome(attempt())).toEqual(["NOT_FOUND", "The requested record was not found."]);
     });
 
+    it.each<[string, string, () => Record<string, unknown>]>([
+      ["bank.create", "accounts:bank:save", () => ({ date: "2024-03-10", fromAccountId: cash, toAccountId: rent, description: "Rent", amountMinor: 500 })],
+      ["cash.create", "accounts:cash:save", () => ({ date: "2024-03-10", accountId: bank, direction: "received", description: "Draw", amountMinor: 500 })],
+    ])("refuses a role with only %s a movement through %s whose other side it may not touch", async (permission, capability, payload) => {
+      const clerk = await company.addStaff("Clerk");
+      await company.setPolicy({ roles: [{ id: "r", name: "Counter", permissions: [permission] }], assignments: { [clerk.sub]: "r" } });
+      expect(await outcome(company.runAs(clerk, capability, null, payload(), meta()))).toEqual([
+        "FORBIDDEN",
+        "Your role does not allow this action. Ask your administrator.",
+      ]);
+      expect(await company.count("journal_entries")).toBe(0);
+    });
+
     it("is refused by the frame when the payload names a deactivated account", async () => {
       await company.database.connection.run("UPDATE accounts SET deactivated_at = 'x' WHERE id = ?", [customer]);
       expect(await outcome(cashSave(null, receipt(100)))).toEqual([

@@ -217,6 +217,9 @@ describe("date bounds", () => {
     ["accounts:ledger", { startDate: 20240301 }, START_DATE_FORM],
     ["accounts:cashbook", { startDate: "01/03/2024" }, START_DATE_FORM],
     ["accounts:cashbook", { endDate: "2024-03-01T00:00:00Z" }, END_DATE_FORM],
+    ["accounts:ledger", { startDate: "2025-02-31" }, START_DATE_FORM],
+    ["accounts:cashbook", { endDate: "2025-13-45" }, END_DATE_FORM],
+    ["accounts:cashbook", { startDate: "0000-00-00" }, START_DATE_FORM],
   ] as const)("%s refuses %j", async (capability, bounds, message) => {
     const args = capability === "accounts:ledger" ? [cash, bounds] : [bounds];
     await expect(read(capability, ...args)).rejects.toEqual(new AppError("VALIDATION", message));

@@ -87,6 +87,56 @@ interface TotalsRow {
   credit_total: number | null;
 }
 
+// A party's lines come by date from the device's index of them, so a month costs its own lines,
+// not the party's whole history; the opening is the running sums less the lines from the start on.
+const LIVE_ENTRY_EACH =
+  "entry.reversal_of_id IS NULL AND NOT EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id)";
+
+function partyLinesSql(start: boolean, end: boolean): string {
+  return `SELECT ${LEDGER_LINE_COLUMNS}
+FROM mobile_line_dates AS dated
+JOIN account_transactions AS line ON line.id = dated.line_id
+JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE dated.account_id = ?${start ? " AND dated.date >= ?" : ""}${end ? " AND dated.date <= ?" : ""}
+  AND (? = 0 OR (${LIVE_ENTRY_EACH}))
+ORDER BY entry.date, entry.created_at, line.id`;
+}
+
+const PARTY_LINES_FROM_SQL = `SELECT COALESCE(SUM(line.debit_minor), 0) AS debit_total,
+  COALESCE(SUM(line.credit_minor), 0) AS credit_total
+FROM mobile_line_dates AS dated
+JOIN account_transactions AS line ON line.id = dated.line_id
+JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE dated.account_id = ? AND dated.date >= ? AND (? = 0 OR (${LIVE_ENTRY_EACH}))`;
+
+const RUNNING_SUMS_SQL = `SELECT
+  COALESCE(MAX(CASE WHEN ? = 0 THEN debit_minor ELSE live_debit_minor END), 0) AS debit_total,
+  COALESCE(MAX(CASE WHEN ? = 0 THEN credit_minor ELSE live_credit_minor END), 0) AS credit_total
+FROM mobile_account_totals WHERE account_id = ?`;
+
+function* partyLedgerRows(
+  facade: QueryFacade,
+  accountId: string,
+  { startDate, endDate }: DateBounds,
+  liveOnly: number,
+): Step<{ opening: { debit: number; credit: number }; rows: ColumnRow[] }> {
+  const opening = { debit: 0, credit: 0 };
+  if (startDate !== null) {
+    const sums = yield* awaitStep(facade.prepare(RUNNING_SUMS_SQL).bind(liveOnly, liveOnly, accountId).first<TotalsRow>());
+    const later = yield* awaitStep(facade.prepare(PARTY_LINES_FROM_SQL).bind(accountId, startDate, liveOnly).first<TotalsRow>());
+    opening.debit = toNumber(sums?.debit_total) - toNumber(later?.debit_total);
+    opening.credit = toNumber(sums?.credit_total) - toNumber(later?.credit_total);
+  }
+  const bounds = [startDate, endDate].filter((bound): bound is string => bound !== null);
+  const rows = yield* awaitStep(
+    facade
+      .prepare(partyLinesSql(startDate !== null, endDate !== null))
+      .bind(accountId, ...bounds, liveOnly)
+      .rows(),
+  );
+  return { opening, rows };
+}
+
 export function ledgerLine(row: ColumnRow, runningBalanceMinor: number, accountId: string): AccountLedgerLine {
   return {
     id: toText(row.id),
@@ -116,12 +166,21 @@ export function* accountLedger(
   const options = readFilter(optionsArgument);
   const { startDate, endDate } = dateBounds(options);
   const liveOnly = options.includeReversed === false ? 1 : 0;
-  const account = yield* firstOrNotFound<{ account_type: AccountType }>(
+  const account = yield* firstOrNotFound<{ account_type: AccountType; account_role: string | null }>(
     facade,
-    "SELECT account_type FROM accounts WHERE id = ? AND archived_at IS NULL",
+    "SELECT account_type, account_role FROM accounts WHERE id = ? AND archived_at IS NULL",
     accountId,
   );
   const direction = (debit: number, credit: number) => normalBalance(account.account_type, debit, credit);
+
+  if (account.account_role === "customer" || account.account_role === "vendor") {
+    const party = yield* partyLedgerRows(facade, accountId, { startDate, endDate }, liveOnly);
+    let balance = direction(party.opening.debit, party.opening.credit);
+    return party.rows.map((row) => {
+      balance += direction(toNumber(row.debit_minor), toNumber(row.credit_minor));
+      return ledgerLine(row, balance, accountId);
+    });
+  }
 
   let running = 0;
   if (startDate !== null) {

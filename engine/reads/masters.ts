@@ -53,11 +53,12 @@ export function* getBrand(facade: QueryFacade, brandId: unknown): Step<BrandReco
   );
 }
 
-// Every line counts, reversed and reversing entries included: a reversal mirrors its entry and they cancel.
+// Every line counts, reversed and reversing entries included: a reversal mirrors its entry and they
+// cancel. The sums are the device's running totals of the lines.
 const ACCOUNT_WITH_TOTALS_SQL = `SELECT accounts.*,
-  (SELECT COALESCE(SUM(line.debit_minor), 0) FROM account_transactions AS line WHERE line.account_id = accounts.id)
+  COALESCE((SELECT totals.debit_minor FROM mobile_account_totals AS totals WHERE totals.account_id = accounts.id), 0)
     AS debit_total,
-  (SELECT COALESCE(SUM(line.credit_minor), 0) FROM account_transactions AS line WHERE line.account_id = accounts.id)
+  COALESCE((SELECT totals.credit_minor FROM mobile_account_totals AS totals WHERE totals.account_id = accounts.id), 0)
     AS credit_total
 FROM accounts`;
 

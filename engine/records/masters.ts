@@ -2,8 +2,6 @@ import { emptyAccessPolicy, type AccessPolicy } from "../accessPolicy.js";
 import type { UserRole } from "../actor.js";
 import { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "../invoiceFields.js";
 import type { AccountType, CashFlowCategory } from "../seed.js";
-import { signedCostSql } from "../costing/inventoryValue.js";
-import { signedQuantitySql } from "../stockLevels.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
 import {
   baseFields,
@@ -198,11 +196,13 @@ const LATEST_PRICE_SQL =
   "ORDER BY effective_at DESC, created_at DESC, id DESC LIMIT 1";
 
 // Every movement counts, reversed pairs included: a reversal has the opposite direction and cancels.
+// The sums are the device's running totals of the movements.
+// One row whether or not the item has moved: an aggregate over its one totals row, if any.
 const STOCK_POSITION_SQL = `SELECT
-  ? + COALESCE(SUM(${signedQuantitySql}), 0) AS current_stock,
-  COUNT(*) - COUNT(cost_minor) AS uncosted_count,
-  COALESCE(SUM(${signedCostSql}), 0) AS cost_total
-FROM item_transactions WHERE item_id = ?`;
+  ? + COALESCE(MAX(totals.quantity), 0) AS current_stock,
+  COALESCE(MAX(totals.uncosted), 0) AS uncosted_count,
+  COALESCE(MAX(totals.value_minor), 0) AS cost_total
+FROM mobile_item_totals AS totals WHERE totals.item_id = ?`;
 
 interface StockPositionRow {
   current_stock: number | null;

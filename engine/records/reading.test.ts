@@ -277,7 +277,7 @@ describe("toSpoiledItem", () => {
       claimItem: { id: claimItemId, batteryCode: "AGS-0042", submittedItem: { id: itemId } },
     });
     const tables = executed.map((sql) => /FROM (\w+)/.exec(sql)?.[1]);
-    const itemReads = ["items", "brands", "item_prices", "item_transactions"];
+    const itemReads = ["items", "brands", "item_prices", "mobile_item_totals"];
     expect(tables).toEqual([...itemReads, "claim_items", ...itemReads]);
   });
 

@@ -45,7 +45,8 @@ async function one(sql: string, values: readonly SqlValue[] = []): Promise<SqlRo
 
 async function schemaNames(type: "table" | "index" | "trigger"): Promise<string[]> {
   const rows = await connection.query(
-    "SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    // The device's running totals and their indexes are not the schema's.
+    "SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'mobile\\_%' ESCAPE '\\' ORDER BY name",
     [type],
   );
   return rows.map((row) => String(row.name));
@@ -134,7 +135,7 @@ describe("a new company database", () => {
     ]);
     expect(await schemaNames("index")).toHaveLength(46);
     const partial = await connection.query(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '%WHERE%' ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '%WHERE%' AND name NOT LIKE 'mobile\\_%' ESCAPE '\\' ORDER BY name",
     );
     expect(partial.map((row) => row.name)).toEqual([
       "account_system_key",

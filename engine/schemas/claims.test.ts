@@ -39,6 +39,7 @@ describe("ClaimInput", () => {
     ["an unknown return type", { items: [{ ...claimItem, returnType: "exchange" }] }, "items.0.returnType"],
     ["a defect of 2001 characters", { items: [{ ...claimItem, defect: "d".repeat(2001) }] }, "items.0.defect"],
     ["a blank resolution code", { resolutions: [{ ...resolution, code: " " }] }, "resolutions.0.code"],
+    ["a resolution code of 65 characters", { resolutions: [{ ...resolution, code: "r".repeat(65) }] }, "resolutions.0.code"],
     ["a resolution without lines", { resolutions: [{ ...resolution, lines: [] }] }, "resolutions.0.lines"],
     ["a resolution of 101 lines", { resolutions: [{ ...resolution, lines: Array(101).fill(resolution.lines[0]) }] }, "resolutions.0.lines"],
     ["a description of 2001 characters", { description: "d".repeat(2001) }, "description"],

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { count, dateText, idText, nonNegativeInteger, positiveInteger, trimmedText } from "./values.js";
+import { count, dateText, idText, nonNegativeInteger, positiveInteger, tooLongMessage, trimmedText } from "./values.js";
 
 export const CustomerSettlementLine = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("replacement"), itemId: idText, quantity: count }),
@@ -45,7 +45,7 @@ export const ClaimInput = z.object({
   resolutions: z
     .array(
       z.object({
-        code: trimmedText(1),
+        code: trimmedText(1).max(64, tooLongMessage("Resolution code", 64)),
         date: dateText,
         recoveryExpected: z.boolean().optional(),
         lines: customerSettlementLines,

@@ -43,7 +43,7 @@ describe("ItemInput", () => {
     ["largest safe price", { salePriceMinor: MAX, openingStock: MAX }],
     ["zero counts", { plates: 0, weightGrams: 0, scrapWeightGrams: 0 }],
     ["null optional texts", { category: null, description: null }],
-    ["largest adjustment", { stockAdjustment: { quantity: MAX, reason: "r", date: "2024-13-40" } }],
+    ["largest adjustment", { stockAdjustment: { quantity: MAX, reason: "r", date: "2024-02-29" } }],
   ])("accepts %s", (_name, change) => {
     expect(ItemInput.safeParse({ ...item, ...change }).success).toBe(true);
   });
@@ -98,9 +98,28 @@ describe("AccountInput", () => {
   it.each([
     { partyType: "both", accountRole: "customer", openingBalanceMinor: -MAX },
     { partyType: null, accountRole: "tax_authority", cashFlowCategory: "cash_equivalent" },
-    { claimPolicy: "RETURN_TO_VENDOR", shopAddress: "x".repeat(10000), openingBalanceMinor: MAX },
+    { claimPolicy: "RETURN_TO_VENDOR", shopAddress: "x".repeat(500), openingBalanceMinor: MAX },
   ])("accepts %j", (change) => {
     expect(AccountInput.safeParse({ ...account, ...change }).success).toBe(true);
+  });
+
+  it.each<[string, string, number]>([
+    ["ownerName", "Owner name", 255],
+    ["legalStatus", "Legal status", 160],
+    ["cnic", "CNIC", 64],
+    ["ntn", "NTN", 64],
+    ["salesTaxNumber", "Sales tax number", 64],
+    ["shopAddress", "Shop address", 500],
+    ["phone", "Phone", 40],
+    ["city", "City", 160],
+    ["bankAccountNumber", "Bank account number", 64],
+    ["iban", "IBAN", 64],
+    ["branchName", "Branch name", 255],
+    ["swiftCode", "SWIFT code", 64],
+  ])("keeps %s to %s of at most %i characters", (field, label, max) => {
+    expect(AccountInput.safeParse({ ...account, [field]: "x".repeat(max) }).success).toBe(true);
+    const issues = AccountInput.safeParse({ ...account, [field]: "x".repeat(max + 1) }).error?.issues;
+    expect(issues?.map((issue) => [issue.path, issue.message])).toEqual([[[field], `${label} must be at most ${max} characters.`]]);
   });
 
   it.each([

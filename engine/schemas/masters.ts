@@ -4,6 +4,7 @@ import {
   AccountType,
   CashFlowCategory,
   basisPoints,
+  boundedText,
   dateText,
   idText,
   integer,
@@ -12,7 +13,8 @@ import {
 } from "./values.js";
 
 const optionalCount = nonNegativeInteger.nullable().default(null);
-const looseText = z.string().nullable().default(null);
+// Party details are kept exactly as typed, within what a shop's records need.
+const detail = (label: string, max: number) => boundedText(label, max).nullable().default(null);
 
 export const ItemInput = z.object({
   stockAdjustment: z
@@ -44,19 +46,18 @@ export const AccountInput = z.object({
   accountType: AccountType,
   accountRole: AccountRole.nullable().default(null),
   cashFlowCategory: CashFlowCategory.default("operating"),
-  // Party details are kept exactly as typed.
-  ownerName: looseText,
-  legalStatus: looseText,
-  cnic: looseText,
-  ntn: looseText,
-  salesTaxNumber: looseText,
-  shopAddress: looseText,
-  phone: looseText,
-  city: looseText,
-  bankAccountNumber: looseText,
-  iban: looseText,
-  branchName: looseText,
-  swiftCode: looseText,
+  ownerName: detail("Owner name", 255),
+  legalStatus: detail("Legal status", 160),
+  cnic: detail("CNIC", 64),
+  ntn: detail("NTN", 64),
+  salesTaxNumber: detail("Sales tax number", 64),
+  shopAddress: detail("Shop address", 500),
+  phone: detail("Phone", 40),
+  city: detail("City", 160),
+  bankAccountNumber: detail("Bank account number", 64),
+  iban: detail("IBAN", 64),
+  branchName: detail("Branch name", 255),
+  swiftCode: detail("SWIFT code", 64),
   claimPolicy: z.enum(["SELF_MANAGED", "RETURN_TO_VENDOR"]).default("SELF_MANAGED"),
   openingBalanceMinor: integer.default(0),
 });

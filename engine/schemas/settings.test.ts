@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SettingsInput, TIME_ZONE_MESSAGE } from "./settings.js";
+import { LOGO_TEXT_LIMIT, LOGO_TOO_LARGE, SettingsInput, TIME_ZONE_MESSAGE } from "./settings.js";
 
 const settings = {
   companyName: "Hollen Batteries",
@@ -72,6 +72,24 @@ describe("SettingsInput", () => {
     expect(issuesOf(change)?.map((issue) => issue.path)).toEqual([path]);
   });
 
+  it.each<[string, number, string]>([
+    ["companyAddress", 500, "Business address must be at most 500 characters."],
+    ["companyPhone", 40, "Phone must be at most 40 characters."],
+    ["companyEmail", 254, "Email must be at most 254 characters."],
+    ["companyNtn", 64, "NTN must be at most 64 characters."],
+    ["companyStrn", 64, "STRN must be at most 64 characters."],
+    ["companyLogo", LOGO_TEXT_LIMIT, LOGO_TOO_LARGE],
+  ])("keeps the profile's %s to %i characters", (field, max, message) => {
+    expect(issuesOf({ [field]: "x".repeat(max) })).toBeUndefined();
+    expect(issuesOf({ [field]: "x".repeat(max + 1) })).toEqual([{ path: field, message }]);
+  });
+
+  it("refuses a time zone of 101 characters with one issue", () => {
+    expect(issuesOf({ timezone: "A".repeat(101) })).toEqual([
+      { path: "timezone", message: "Timezone must be at most 100 characters." },
+    ]);
+  });
+
   it.each(["Mars/Olympus", "Asia/Lahore", "PKT+5"])("refuses the unknown time zone %j with one clear issue", (timezone) => {
     expect(issuesOf({ timezone })).toEqual([{ path: "timezone", message: TIME_ZONE_MESSAGE }]);
   });
@@ -79,6 +97,10 @@ describe("SettingsInput", () => {
   it.each([
     ["an assignment to a role that does not exist", { roles: [], assignments: { u1: "r9" } }],
     ["a permission outside the six actions", { roles: [{ id: "r1", name: "X", permissions: ["sales.delete"] }], assignments: {} }],
+    [
+      "a user id of 81 characters",
+      { roles: [{ id: "r1", name: "X", permissions: [] }], assignments: { ["u".repeat(81)]: "r1" } },
+    ],
   ])("refuses a policy with %s", (_name, accessPolicy) => {
     expect(issuesOf({ accessPolicy })?.[0]?.path.startsWith("accessPolicy")).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { accessPolicySchema } from "../accessPolicy.js";
 import { invoiceFieldFlagsSchema } from "../invoiceFields.js";
-import { basisPoints, integer, trimmedText } from "./values.js";
+import { basisPoints, boundedText, integer, tooLongMessage, trimmedText } from "./values.js";
 
 export const TIME_ZONE_MESSAGE = "Choose a time zone this device knows, such as Asia/Karachi.";
 
@@ -15,7 +15,11 @@ function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-const profileText = z.string().nullable().optional();
+const profileText = (label: string, max: number) => boundedText(label, max).nullable().optional();
+// A 512-pixel PNG, the largest the settings form stores, fits with room to spare.
+export const LOGO_TEXT_LIMIT = 1.5 * 1024 * 1024;
+export const LOGO_TOO_LARGE = "Company logo must be at most 1.5 MB.";
+const TIME_ZONE_LIMIT = 100;
 
 export const SettingsInput = z.object({
   invoiceFields: invoiceFieldFlagsSchema.optional(),
@@ -27,14 +31,19 @@ export const SettingsInput = z.object({
   currencyCode: z.string().trim().length(3).toUpperCase(),
   currencyFractionDigits: integer.min(0).max(4),
   defaultTaxBps: basisPoints,
-  timezone: z.string().trim().min(1, { abort: true }).refine(isKnownTimeZone, TIME_ZONE_MESSAGE),
+  timezone: z
+    .string()
+    .trim()
+    .min(1, { abort: true })
+    .max(TIME_ZONE_LIMIT, { message: tooLongMessage("Timezone", TIME_ZONE_LIMIT), abort: true })
+    .refine(isKnownTimeZone, TIME_ZONE_MESSAGE),
   paymentTermsDays: integer.min(0).max(365),
   // Profile texts are printed exactly as the company typed them.
-  companyLogo: profileText,
-  companyAddress: profileText,
-  companyPhone: profileText,
-  companyEmail: profileText,
-  companyNtn: profileText,
-  companyStrn: profileText,
+  companyLogo: z.string().max(LOGO_TEXT_LIMIT, LOGO_TOO_LARGE).nullable().optional(),
+  companyAddress: profileText("Business address", 500),
+  companyPhone: profileText("Phone", 40),
+  companyEmail: profileText("Email", 254),
+  companyNtn: profileText("NTN", 64),
+  companyStrn: profileText("STRN", 64),
 });
 export type SettingsInput = z.infer<typeof SettingsInput>;

@@ -18,6 +18,7 @@ describe("ChangePasswordInput", () => {
     ["a 7-character new password", { newPassword: "1234567", newPasswordConfirmation: "1234567" }, "newPassword"],
     ["a 129-character new password", { newPassword: "p".repeat(129), newPasswordConfirmation: "p".repeat(129) }, "newPassword"],
     ["an empty current password", { currentPassword: "" }, "currentPassword"],
+    ["a 129-character current password", { currentPassword: "p".repeat(129) }, "currentPassword"],
   ])("refuses %s", (_name, changed, path) => {
     expect(ChangePasswordInput.safeParse({ ...change, ...changed }).error?.issues[0]?.path).toEqual([path]);
   });

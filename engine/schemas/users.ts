@@ -1,12 +1,12 @@
 import { z } from "zod";
-import { UserRole, trimmedText } from "./values.js";
+import { UserRole, tooLongMessage, trimmedText } from "./values.js";
 
 // Passwords are taken exactly as typed: blanks are part of the secret.
 const password = z.string().min(8).max(128);
 
 export const ChangePasswordInput = z
   .object({
-    currentPassword: z.string().min(1),
+    currentPassword: z.string().min(1).max(128, tooLongMessage("Current password", 128)),
     newPassword: password,
     newPasswordConfirmation: z.string(),
   })

@@ -3,13 +3,23 @@ import { businessDateText, uuidText } from "../commandMeta.js";
 
 /** A record id: UUID text. */
 export const idText = uuidText;
-/** A business date: only its YYYY-MM-DD form is checked. */
+/** A business date: a real day of the calendar written YYYY-MM-DD. */
 export const dateText = businessDateText;
 
 /** Surrounding blanks are removed before the length rules, and the trimmed text passes on. */
 export function trimmedText(min: number, max?: number) {
   const text = z.string().trim().min(min);
   return max === undefined ? text : text.max(max);
+}
+
+/** The refusal of a text longer than a field takes. */
+export function tooLongMessage(label: string, max: number): string {
+  return `${label} must be at most ${max} characters.`;
+}
+
+/** Text kept exactly as typed, at most `max` characters. */
+export function boundedText(label: string, max: number) {
+  return z.string().max(max, tooLongMessage(label, max));
 }
 
 // zod's int() already holds numbers to the safe range, so ±(2^53 - 1) is the edge.

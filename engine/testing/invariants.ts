@@ -1,8 +1,22 @@
 import { expect } from "vitest";
 import type { CompanyDatabase } from "../companyDatabase.js";
 import { inventoryValueSql } from "../costing/inventoryValue.js";
+import {
+  accountTotalsFromRowsSql,
+  invoiceTotalsFromRowsSql,
+  itemTotalsFromRowsSql,
+  lineDatesFromRowsSql,
+} from "../runningTotals.js";
 
-/** What must hold after any scenario: balanced journals, stock value on the books, sane outstanding. */
+// Each running total beside the same figures counted from the rows, in one order.
+const RUNNING_TOTALS = [
+  ["account totals", "SELECT * FROM mobile_account_totals", accountTotalsFromRowsSql, "account_id"],
+  ["item totals", "SELECT * FROM mobile_item_totals", itemTotalsFromRowsSql, "item_id"],
+  ["invoice totals", "SELECT * FROM mobile_invoice_totals", invoiceTotalsFromRowsSql, "type, status, archived, month"],
+  ["ledger line dates", "SELECT * FROM mobile_line_dates", lineDatesFromRowsSql, "account_id, date, line_id"],
+] as const;
+
+/** What must hold after any scenario: balanced journals, stock value on the books, sane outstanding, running totals as the rows say. */
 export async function expectBooksInvariants(database: CompanyDatabase): Promise<void> {
   const unbalanced = await database.rows(
     "SELECT e.id FROM journal_entries e JOIN account_transactions t ON t.journal_entry_id = e.id " +
@@ -26,4 +40,14 @@ export async function expectBooksInvariants(database: CompanyDatabase): Promise<
       "WHERE p.invoice_id = i.id AND p.reversed_at IS NULL), 0))",
   );
   expect(overdrawn, "outstanding is the total less live allocations, within 0 and the total").toEqual([]);
+
+  await expectRunningTotalsOfRows(database);
+}
+
+/** The device's running totals hold what counting the rows afresh gives. */
+export async function expectRunningTotalsOfRows(database: CompanyDatabase): Promise<void> {
+  for (const [name, kept, counted, order] of RUNNING_TOTALS) {
+    const running = await database.rows(`SELECT * FROM (${kept}) ORDER BY ${order}`);
+    expect(running, `the running ${name} are the rows' own`).toEqual(await database.rows(`SELECT * FROM (${counted}) ORDER BY ${order}`));
+  }
 }

@@ -51,7 +51,7 @@ function staffClient(permissions: string[], companyOpen = true) {
     refresh: async () => undefined,
     logout: async () => undefined,
     changePassword: async () => undefined,
-    invoke: async (command: string) => {
+    invokeUnchecked: async (command: string) => {
       if (command !== "settings:get") throw new Error(`Unexpected ${command}`);
       state.settingsReads += 1;
       return { accessPolicy: structuredClone(state.policy) };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import type { CapabilityArgs, WriteCapability } from "../../engine/index.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { Notice } from "../ui/Notice.js";
 import { ReadOnlyContext } from "../ui/readOnly.js";
@@ -12,6 +13,12 @@ export const ROLE_NOT_ALLOWED = "Your role does not allow this action. Ask your 
 export const CONNECT_TO_SAVE = "Connect to save changes. Your downloaded records remain available.";
 
 const INVOICE_SAVE = "documents:invoices:save";
+type InvoiceSaveArgs = Readonly<CapabilityArgs<typeof INVOICE_SAVE>>;
+
+/** A save's list is an invoice save's exactly when its capability is. */
+function isInvoiceSave(capability: WriteCapability, _args: readonly unknown[]): _args is InvoiceSaveArgs {
+  return capability === INVOICE_SAVE;
+}
 
 export interface QuickEntryFormProps {
   client: WorkspaceClient;
@@ -40,21 +47,25 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
   const [recoveryOffered, setRecoveryOffered] = useState(false);
   // Set before any await, so a second press in the same instant is refused.
   const inFlight = useRef(false);
-  const unconfirmedInvoice = useRef<readonly unknown[] | null>(null);
+  const unconfirmedInvoice = useRef<InvoiceSaveArgs | null>(null);
 
   // Native listeners: every input or change that bubbles out of the form counts, whoever rendered the field.
+  // They sit on the document, after React's own root listener: marking dirty before React has seen the
+  // event re-rendered controlled fields first and dropped the first keystroke typed into the form.
   const container = useRef<HTMLDivElement>(null);
   const latestDirty = useRef(dirty);
   latestDirty.current = dirty;
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const mark = () => latestDirty.current();
-    element.addEventListener("input", mark);
-    element.addEventListener("change", mark);
+    const mark = (event: Event) => {
+      if (event.target instanceof Node && element.contains(event.target)) latestDirty.current();
+    };
+    document.addEventListener("input", mark);
+    document.addEventListener("change", mark);
     return () => {
-      element.removeEventListener("input", mark);
-      element.removeEventListener("change", mark);
+      document.removeEventListener("input", mark);
+      document.removeEventListener("change", mark);
     };
   }, []);
 
@@ -65,7 +76,7 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
     done(capability === INVOICE_SAVE ? invoiceResult(result, kind) : undefined);
   };
 
-  const save = async (capability: string, args: readonly unknown[]) => {
+  const save = async <C extends WriteCapability>(capability: C, args: Readonly<CapabilityArgs<C>>) => {
     if (inFlight.current || saving || recoveryOffered || blocked) return;
     inFlight.current = true;
     setSaving(true);
@@ -78,7 +89,7 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
       const unconfirmed = client.db ? await client.db.pending().catch(() => 0) : 0;
       if (unconfirmed > 0) {
         setRecoveryOffered(true);
-        if (capability === INVOICE_SAVE) unconfirmedInvoice.current = args;
+        if (isInvoiceSave(capability, args)) unconfirmedInvoice.current = args;
       }
     } finally {
       inFlight.current = false;

@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import type { CapabilityArgs, WriteCapability } from "../../engine/index.js";
+import { InvoiceFlow } from "../invoiceFlow/InvoiceFlow.js";
 import type { EntryKind } from "./entryKinds.js";
 
 /** What every entry form is given by the host. */
@@ -10,7 +12,7 @@ export interface EntryFormProps {
   done: (result?: unknown) => void;
   dirty: () => void;
   /** Runs one write; the form passes a CommandMeta from newCommandMeta as the last argument. */
-  save: (capability: string, args: readonly unknown[]) => Promise<void>;
+  save: <C extends WriteCapability>(capability: C, args: Readonly<CapabilityArgs<C>>) => Promise<void>;
   busy: boolean;
   blocked: boolean;
 }
@@ -21,8 +23,8 @@ function EntryNotAvailable() {
 
 /** The form of each kind; kinds whose form is not in this build show a short note. */
 export const entryForms: Record<EntryKind, ComponentType<EntryFormProps>> = {
-  sale: EntryNotAvailable,
-  purchase: EntryNotAvailable,
+  sale: InvoiceFlow,
+  purchase: InvoiceFlow,
   party: EntryNotAvailable,
   bank: EntryNotAvailable,
   item: EntryNotAvailable,

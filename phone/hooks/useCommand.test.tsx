@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { AppError } from "../../engine/index.js";
+import { AppError, type BrandRecord } from "../../engine/index.js";
+import { newCommandMeta } from "./commandMeta.js";
 import { useCommand } from "./useCommand.js";
 
 afterEach(cleanup);
@@ -25,13 +26,16 @@ function controlledClient() {
 }
 
 function Probe({ client, page, revision = 0, enabled = true }: { client: WorkspaceClient; page: number; revision?: number; enabled?: boolean }) {
-  const query = useCommand<string>(client, "documents:invoices:list", [{ page }], revision, enabled);
+  const query = useCommand(client, "documents:invoices:list", ["sale", { page }], revision, enabled);
   return (
     <p>
-      {query.loading ? "loading" : "idle"}|{query.data ?? "none"}|{query.error}
+      {query.loading ? "loading" : "idle"}|{query.data?.items[0]?.id ?? "none"}|{query.error}
     </p>
   );
 }
+
+/** A register page whose one row shows which answer reached the screen. */
+const registerOf = (id: string) => ({ items: [{ id }], total: 1, page: 1, pageSize: 50 });
 
 const text = () => screen.getByText(/\|/).textContent;
 
@@ -40,15 +44,15 @@ describe("useCommand", () => {
     const { client, pending } = controlledClient();
     const view = render(<Probe client={client} page={2} />);
     view.rerender(<Probe client={client} page={3} />);
-    await act(async () => pending[1]?.resolve("page three"));
-    await act(async () => pending[0]?.resolve("page two"));
+    await act(async () => pending[1]?.resolve(registerOf("page three")));
+    await act(async () => pending[0]?.resolve(registerOf("page two")));
     expect(text()).toBe("idle|page three|");
   });
 
   it("keeps the rows on screen while the same key reloads, and clears them for a new key", async () => {
     const { client, pending } = controlledClient();
     const view = render(<Probe client={client} page={1} />);
-    await act(async () => pending[0]?.resolve("first"));
+    await act(async () => pending[0]?.resolve(registerOf("first")));
     view.rerender(<Probe client={client} page={1} revision={1} />);
     expect(text()).toBe("idle|first|");
     view.rerender(<Probe client={client} page={2} revision={1} />);
@@ -58,7 +62,7 @@ describe("useCommand", () => {
   it("keeps old data beside an error, but not after a refusal of the right", async () => {
     const { client, pending } = controlledClient();
     const view = render(<Probe client={client} page={1} />);
-    await act(async () => pending[0]?.resolve("rows"));
+    await act(async () => pending[0]?.resolve(registerOf("rows")));
     view.rerender(<Probe client={client} page={1} revision={1} />);
     await act(async () => pending[1]?.reject(new AppError("OFFLINE_READ_ONLY", "The cloud service is unreachable.")));
     expect(text()).toBe("idle|rows|The cloud service is unreachable.");
@@ -79,5 +83,16 @@ describe("useCommand", () => {
     const view = render(<Probe client={client} page={1} />);
     view.rerender(<Probe client={client} page={1} />);
     expect(pending).toHaveLength(1);
+  });
+
+  it("takes reads with their own arguments and answers their results", () => {
+    const { client, pending } = controlledClient();
+    const { result } = renderHook(() => useCommand(client, "catalog:brands:get", ["b1"]));
+    expectTypeOf(result.current.data).toEqualTypeOf<BrandRecord | undefined>();
+    const misuse = () => {
+      // @ts-expect-error a save is no read
+      useCommand(client, "catalog:brands:archive", ["b1", newCommandMeta()]);
+    };
+    expect([typeof misuse, pending[0]?.args]).toEqual(["function", ["b1"]]);
   });
 });

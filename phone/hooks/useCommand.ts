@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { AppError } from "../../engine/index.js";
+import {
+  AppError,
+  type ArgsOptionalCapability,
+  type CapabilityArgs,
+  type CapabilityResult,
+  type ReadCapability,
+} from "../../engine/index.js";
 
 export interface CommandQuery<T> {
   data: T | undefined;
@@ -19,14 +25,26 @@ function messageOf(error: unknown): string {
 }
 
 /** Runs a read through the client and keeps the last answer on screen while the same key reloads. */
-export function useCommand<T = unknown>(
+export function useCommand<C extends ReadCapability>(
   client: WorkspaceClient,
-  command: string,
-  args: readonly unknown[] = [],
+  command: C,
+  args: Readonly<CapabilityArgs<C>>,
+  revision?: number,
+  enabled?: boolean,
+): CommandQuery<CapabilityResult<C>>;
+export function useCommand<C extends ReadCapability & ArgsOptionalCapability>(
+  client: WorkspaceClient,
+  command: C,
+): CommandQuery<CapabilityResult<C>>;
+export function useCommand<C extends ReadCapability>(
+  client: WorkspaceClient,
+  command: C,
+  args?: Readonly<CapabilityArgs<C>>,
   revision = 0,
   enabled = true,
-): CommandQuery<T> {
-  const argsText = JSON.stringify(args) ?? "[]";
+): CommandQuery<CapabilityResult<C>> {
+  type T = CapabilityResult<C>;
+  const argsText = JSON.stringify(args ?? []);
   const companyId = client.selected?.id ?? null;
   const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean }>({
     data: undefined,
@@ -48,12 +66,12 @@ export function useCommand<T = unknown>(
     setState((previous) => ({ data: reload ? previous.data : undefined, error: "", loading: !reload }));
     let current = true;
     // A fresh copy, as JSON carries it: a screen's later mutation of its arguments cannot reach the command.
-    const sent = JSON.parse(argsText) as unknown[];
+    const sent = JSON.parse(argsText) as CapabilityArgs<C>;
     client.invoke(command, sent).then(
       (result) => {
         if (!current) return;
         answered.current = { client, key };
-        setState({ data: result as T, error: "", loading: false });
+        setState({ data: result, error: "", loading: false });
       },
       (error: unknown) => {
         if (!current) return;

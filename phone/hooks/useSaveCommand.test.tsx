@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { AppError } from "../../engine/index.js";
+import { AppError, type BrandRecord } from "../../engine/index.js";
+import { newCommandMeta } from "./commandMeta.js";
 import { useSaveCommand, WAIT_FOR_SAVE } from "./useSaveCommand.js";
 
 afterEach(cleanup);
@@ -26,9 +27,9 @@ describe("useSaveCommand", () => {
     const { result } = renderHook(() => useSaveCommand(client));
     let first!: Promise<unknown>;
     act(() => {
-      first = result.current.run("settings:update", [{ name: "Shop" }]);
+      first = result.current.run("catalog:brands:save", [null, { name: "Shop" }]);
     });
-    await expect(result.current.run("settings:update", [{ name: "Shop" }])).rejects.toThrow(WAIT_FOR_SAVE);
+    await expect(result.current.run("catalog:brands:save", [null, { name: "Shop" }])).rejects.toThrow(WAIT_FOR_SAVE);
     await act(async () => sent[0]?.settle());
     await expect(first).resolves.toEqual({ ok: true });
     expect(sent).toHaveLength(1);
@@ -42,7 +43,7 @@ describe("useSaveCommand", () => {
     const attempt = async (index: number, error?: unknown) => {
       let run!: Promise<unknown>;
       act(() => {
-        run = result.current.run("settings:update", [{ name: "Shop" }], 3);
+        run = result.current.run("catalog:brands:save", [null, { name: "Shop" }], 3);
       });
       await act(async () => {
         sent[index]?.settle(error);
@@ -60,5 +61,18 @@ describe("useSaveCommand", () => {
     await attempt(3);
     expect(commandIdOf(3)).toBe(commandIdOf(2));
     expect(result.current.busy).toBe(false);
+  });
+
+  it("takes a write's own arguments and answers its result", () => {
+    const { client } = savingClient(() => 0);
+    const { result } = renderHook(() => useSaveCommand(client));
+    expectTypeOf(result.current.run<"catalog:brands:save">).returns.toEqualTypeOf<Promise<BrandRecord>>();
+    const misuse = () => {
+      // @ts-expect-error the runner adds the meta itself
+      void result.current.run("catalog:brands:save", [null, { name: "Shop" }, newCommandMeta()]);
+      // @ts-expect-error a read is no save
+      void result.current.run("settings:get", []);
+    };
+    expect(typeof misuse).toBe("function");
   });
 });

@@ -1,6 +1,12 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import type { CommandMeta } from "../../engine/index.js";
+import type {
+  CapabilityArgs,
+  CapabilityResult,
+  CommandMeta,
+  WriteArgsBeforeMeta,
+  WriteCapability,
+} from "../../engine/index.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { Notice } from "../ui/Notice.js";
 
@@ -12,7 +18,12 @@ interface Intent {
 }
 
 export interface SaveCommand {
-  run: (capability: string, args: readonly unknown[], expectedVersion?: number) => Promise<unknown>;
+  /** `args` are the command's own arguments: the runner adds the `CommandMeta`. */
+  run: <C extends WriteCapability>(
+    capability: C,
+    args: Readonly<WriteArgsBeforeMeta<C>>,
+    expectedVersion?: number,
+  ) => Promise<CapabilityResult<C>>;
   busy: boolean;
   status: ReactNode;
   revision: number;
@@ -40,7 +51,11 @@ export function useSaveCommand(client: WorkspaceClient): SaveCommand {
   };
 
   const run = useCallback(
-    async (capability: string, args: readonly unknown[], expectedVersion?: number) => {
+    async <C extends WriteCapability>(
+      capability: C,
+      args: Readonly<WriteArgsBeforeMeta<C>>,
+      expectedVersion?: number,
+    ): Promise<CapabilityResult<C>> => {
       if (running.current) throw new Error(WAIT_FOR_SAVE);
       const key = JSON.stringify([capability, args, expectedVersion ?? null]);
       // While locked the journalled command id is kept whatever the contents: the client refuses a changed retry.
@@ -54,7 +69,9 @@ export function useSaveCommand(client: WorkspaceClient): SaveCommand {
       const meta: CommandMeta = { commandId: intent.current.commandId };
       if (expectedVersion !== undefined) meta.expectedVersion = expectedVersion;
       try {
-        const result = await client.invoke(capability, [...args, meta]);
+        // Every write's list ends in its meta, so the own arguments and the meta make the whole list.
+        const whole: readonly unknown[] = [...args, meta];
+        const result = await client.invoke(capability, whole as Readonly<CapabilityArgs<C>>);
         intent.current = null;
         lock(false);
         setStatusText("Saved.");

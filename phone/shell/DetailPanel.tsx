@@ -1,4 +1,8 @@
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import type { AccountRecord } from "../../engine/index.js";
+import { AccountDetail } from "../invoices/AccountDetail.js";
+import { invoiceReference } from "../invoices/invoiceCard.js";
+import { InvoiceDetail } from "../invoices/InvoiceDetail.js";
 import type { SheetPanel } from "./sheetPanel.js";
 
 export interface DetailPanelProps {
@@ -9,7 +13,21 @@ export interface DetailPanelProps {
   tell: (error: unknown) => void;
 }
 
-/** The invoice, ledger and claim details open here; their views are not in this build. */
-export function DetailPanel({ panel }: DetailPanelProps) {
+function accountOf(record: unknown): AccountRecord | null {
+  return typeof record === "object" && record !== null && typeof (record as { id?: unknown }).id === "string"
+    ? (record as AccountRecord)
+    : null;
+}
+
+/** The sheet's body for an invoice or an account; claim details are not in this build. */
+export function DetailPanel({ client, panel, changed, open, tell }: DetailPanelProps) {
+  if (panel.kind === "invoice-detail") {
+    const invoice = invoiceReference(panel.record);
+    if (invoice) return <InvoiceDetail client={client} invoice={invoice} open={open} changed={changed} tell={tell} />;
+  }
+  if (panel.kind === "ledger") {
+    const account = accountOf(panel.record);
+    if (account) return <AccountDetail client={client} account={account} open={open} tell={tell} />;
+  }
   return <p className="entry-unavailable">{panel.title}</p>;
 }

@@ -29,6 +29,9 @@ function openCompany(rights: (module: string) => boolean = () => true) {
     can: (module: string) => rights(module),
     refresh: async () => undefined,
     recoverPending: async () => undefined,
+    // Screens that read find their answers pending; these tests are about the frame.
+    invoke: () => new Promise(() => undefined),
+    invokeUnchecked: () => new Promise(() => undefined),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { BackupSyncScreen } from "../../client/screens/BackupSyncScreen.js";
+import { InvoicesScreen } from "../invoices/InvoicesScreen.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
 import type { SheetPanel } from "./sheetPanel.js";
 import type { PartyFilter, ShellPage } from "./shellPages.js";
@@ -38,7 +39,7 @@ function DataPage({ client }: PageScreenProps) {
 export const pageScreens: Record<string, ComponentType<PageScreenProps>> = {
   home: frame("Home"),
   overview: frame("Business overview"),
-  bills: frame("Invoices"),
+  bills: InvoicesScreen,
   parties: frame("Parties"),
   items: frame("Inventory"),
   claims: frame("Claims"),

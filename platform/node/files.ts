@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, isAbsolute, join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -37,6 +37,7 @@ export function createNodeFiles(options: NodeFilesOptions = {}): DeviceFiles {
     writeFile: (directory, path, base64) => write(directory, path, Buffer.from(base64, "base64")),
     writeText: (directory, path, text) => write(directory, path, Buffer.from(text, "utf8")),
     readText: async (directory, path) => readFile(await resolve(directory, path), "utf8"),
+    remove: async (directory, path) => rm(await resolve(directory, path), { force: true }),
     async list(directory, folder) {
       const path = folder === "" ? await root(directory) : await resolve(directory, folder);
       let names: string[];

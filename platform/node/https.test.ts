@@ -9,9 +9,21 @@ const certificate = createDevCertificate();
 let server: Server;
 let base: string;
 
+let connections = 0;
+let dropped = 0;
+const served = new WeakMap<object, number>();
+
 beforeAll(async () => {
   server = createServer({ key: certificate.key, cert: certificate.cert }, (request, response) => {
+    const earlier = served.get(request.socket) ?? 0;
+    served.set(request.socket, earlier + 1);
     if (request.url === "/silent") return;
+    // A kept connection the service drops just as the next request arrives on it.
+    if (request.url === "/dropped-when-kept" && earlier > 0) {
+      dropped += 1;
+      request.socket.destroy();
+      return;
+    }
     if (request.url === "/cut") {
       response.writeHead(200, { "content-length": "100" });
       response.write('{"partial":');
@@ -20,6 +32,7 @@ beforeAll(async () => {
     }
     response.end(JSON.stringify({ path: request.url }));
   });
+  server.on("secureConnection", () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -55,6 +68,22 @@ describe("the Node HTTPS client", () => {
       "The reply timed out.",
     );
     expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it("keeps one connection for the requests that follow each other", async () => {
+    const client = createNodeHttpsClient({ extraCa: certificate.cert });
+    const before = connections;
+    for (const path of ["/a", "/b", "/c"]) await expect(client.request(get(`${base}${path}`))).resolves.toMatchObject({ status: 200 });
+    expect(connections - before).toBe(1);
+  });
+
+  it("fails, and never sends again, a request whose kept connection drops before the reply", async () => {
+    const client = createNodeHttpsClient({ extraCa: certificate.cert });
+    await client.request(get(`${base}/a`));
+    const before = dropped;
+    await expect(client.request(get(`${base}/dropped-when-kept`))).rejects.toThrow();
+    expect(dropped - before).toBe(1);
+    await expect(client.request(get(`${base}/b`))).resolves.toMatchObject({ status: 200 });
   });
 
   it("fails on a reply that was cut off", async () => {

@@ -7,13 +7,19 @@ export interface NodeHttpsOptions {
   extraCa?: string;
 }
 
-/** HTTPS on node:https: certificates always verified, one fresh connection per request. */
+// An idle connection is closed after this long, before a service's own keep-alive (Node's is 5 s) drops it.
+const IDLE_CONNECTION_MS = 4_000;
+
+/** HTTPS on node:https: certificates always verified, connections kept open between requests. */
 export function createNodeHttpsClient(options: NodeHttpsOptions = {}): HttpsClient {
   // One context for every request: building it parses every root certificate, tens of milliseconds each time.
   const agent = new Agent({
-    keepAlive: false,
+    keepAlive: true,
+    timeout: IDLE_CONNECTION_MS,
     ...(options.extraCa ? { secureContext: createSecureContext({ ca: [...rootCertificates, options.extraCa] }) } : {}),
   });
+  // A request is never sent again here, even when its kept connection drops: the service may have
+  // carried it out, and only the callers know how to ask again safely.
   return { request: (request) => send(agent, request) };
 }
 
@@ -31,11 +37,14 @@ function send(agent: Agent, request: HttpsRequest): Promise<HttpsResponse> {
 
     const client = httpsRequest(target, { method, headers: outgoing, agent, rejectUnauthorized: true });
     const connectTimer = setTimeout(() => client.destroy(new Error("The connection timed out.")), connectTimeoutMs);
+    const connected = () => {
+      clearTimeout(connectTimer);
+      client.setTimeout(readTimeoutMs, () => client.destroy(new Error("The reply timed out.")));
+    };
     client.once("socket", (socket) => {
-      socket.once("secureConnect", () => {
-        clearTimeout(connectTimer);
-        client.setTimeout(readTimeoutMs, () => client.destroy(new Error("The reply timed out.")));
-      });
+      // A kept connection is already through its handshake.
+      if (client.reusedSocket) connected();
+      else socket.once("secureConnect", connected);
     });
     client.once("error", (error) => {
       clearTimeout(connectTimer);

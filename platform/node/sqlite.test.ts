@@ -1,3 +1,6 @@
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { defaultConnectionOptions, type SqliteConnection } from "../sqlite.js";
 import { createNodeSqlite } from "./sqlite.js";
@@ -36,5 +39,41 @@ describe("runBatch", () => {
   it("answers an empty list for an empty batch", async () => {
     const connection = await openConnection();
     expect(await connection.runBatch?.([])).toEqual([]);
+  });
+});
+
+describe("database files", () => {
+  function modesIn(folder: string): Record<string, string> {
+    return Object.fromEntries(readdirSync(folder).map((name) => [name, (statSync(join(folder, name)).mode & 0o777).toString(8)]));
+  }
+
+  it("are owner-only, their WAL and shared-memory files too, whatever the umask allows", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "korvi-sqlite-"));
+    const umask = process.umask(0o022);
+    try {
+      const connection = await createNodeSqlite({ dataDir: folder }).createConnection("korvi_modes", defaultConnectionOptions);
+      await connection.open();
+      await connection.execute("CREATE TABLE notes (id INTEGER PRIMARY KEY)");
+      await connection.run("INSERT INTO notes (id) VALUES (1)");
+      expect(modesIn(folder)).toEqual({ "korvi_modes.db": "600", "korvi_modes.db-wal": "600", "korvi_modes.db-shm": "600" });
+    } finally {
+      process.umask(umask);
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("left readable by an earlier run are narrowed to the owner when opened", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "korvi-sqlite-"));
+    try {
+      for (const name of ["korvi_old.db", "korvi_old.db-wal"]) {
+        writeFileSync(join(folder, name), "");
+        chmodSync(join(folder, name), 0o644);
+      }
+      const connection = await createNodeSqlite({ dataDir: folder }).createConnection("korvi_old", defaultConnectionOptions);
+      await connection.open();
+      expect(modesIn(folder)).toMatchObject({ "korvi_old.db": "600", "korvi_old.db-wal": "600" });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { ownerOnlyFile } from "./ownerOnly.js";
 import type {
   ConnectionOptions,
   RunResult,
@@ -17,10 +18,24 @@ export interface NodeSqliteOptions {
 }
 
 const SAFE_NAME = /^[A-Za-z0-9_]{1,128}$/;
+const JOURNAL_SUFFIXES = ["-wal", "-shm", "-journal"];
+
+/** The database file made owner-only before SQLite opens it; journal files an earlier run left readable are narrowed too. */
+function ownerOnlyDatabase(file: string): string {
+  ownerOnlyFile(file);
+  for (const suffix of JOURNAL_SUFFIXES) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
+  return file;
+}
+
+// Statements kept prepared per connection: preparing one compiles every trigger its table has.
+const STATEMENT_CACHE_SIZE = 500;
 
 /** A connection on better-sqlite3; calls are synchronous underneath and answered as promises. */
 class NodeConnection implements SqliteConnection {
   private db: Database.Database | undefined;
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     readonly name: string,
@@ -33,12 +48,14 @@ class NodeConnection implements SqliteConnection {
 
   async open(): Promise<void> {
     if (this.db?.open) return;
-    const db = new Database(this.file ?? ":memory:");
+    // SQLite gives the journal and WAL files it creates the database file's mode.
+    const db = new Database(this.file ? ownerOnlyDatabase(this.file) : ":memory:");
     if (this.file) {
       db.pragma("journal_mode = WAL");
       db.pragma("synchronous = NORMAL");
       db.pragma("busy_timeout = 5000");
     }
+    this.statements.clear();
     this.db = db;
   }
 
@@ -47,7 +64,7 @@ class NodeConnection implements SqliteConnection {
   }
 
   async run(sql: string, values: readonly SqlValue[] = []): Promise<RunResult> {
-    const info = this.handle().prepare(sql).run(...values);
+    const info = this.prepared(sql).run(...values);
     return { changes: info.changes };
   }
 
@@ -58,7 +75,7 @@ class NodeConnection implements SqliteConnection {
   }
 
   async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.handle().prepare(sql);
+    const statement = this.prepared(sql);
     if (!statement.reader) {
       statement.run(...values);
       return [];
@@ -81,6 +98,23 @@ class NodeConnection implements SqliteConnection {
   async columns(table: string): Promise<string[]> {
     const rows = this.handle().prepare("SELECT name FROM pragma_table_info(?)").all(table) as Array<{ name: string }>;
     return rows.map((row) => row.name);
+  }
+
+  /** The statement for the text, prepared once; the least recently used gives way when the cache is full. */
+  private prepared(sql: string): Database.Statement {
+    const handle = this.handle();
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = handle.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next();
+        if (!oldest.done) this.statements.delete(oldest.value);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
   }
 
   private handle(): Database.Database {

@@ -51,6 +51,15 @@ export function createWebFiles(): DeviceFiles {
       const handle = await fileHandleOf({ directory, segments: pathSegments(path) }, false);
       return (await handle.getFile()).text();
     },
+    async remove(directory, path) {
+      const location = { directory, segments: pathSegments(path) };
+      try {
+        const folder = await folderOf(directory, location.segments.slice(0, -1), false);
+        await folder.removeEntry(fileNameOf(location));
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    },
     async list(directory, folder) {
       let handle: FileSystemDirectoryHandle;
       try {

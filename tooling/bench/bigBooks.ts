@@ -9,6 +9,8 @@ export interface BigBooksOptions {
   customers: number;
   vendors: number;
   items: number;
+  /** Books that are already seeded (a team company on the stand-in) and their administrator; fresh books otherwise. */
+  into?: { database: CompanyDatabase; adminId: string };
 }
 
 export interface BigBooks {
@@ -115,9 +117,9 @@ interface PostedEntry {
 }
 
 export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
-  const database = await CompanyDatabase.open(newId());
+  const database = options.into?.database ?? (await CompanyDatabase.open(newId()));
   const connection = database.connection;
-  const admin = { id: newId(), name: "Owner", email: "owner@example.com", passwordHash: "-" };
+  const admin = { id: options.into?.adminId ?? newId(), name: "Owner", email: "owner@example.com", passwordHash: "-" };
   const actor: Actor = { sub: admin.id, role: "admin", tenantId: "local" };
   const random = randomSource(20_260_101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
@@ -195,7 +197,7 @@ export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
   const accounts = new Map<string, string>();
 
   await database.transaction(async () => {
-    for (const { sql, values } of seedCompanyStatements("Bench Batteries", admin)) await connection.run(sql, values);
+    if (!options.into) for (const { sql, values } of seedCompanyStatements("Bench Batteries", admin)) await connection.run(sql, values);
     for (const row of await database.rows("SELECT id, name FROM accounts")) accounts.set(String(row.name), String(row.id));
     const account = (name: string) => {
       const id = accounts.get(name);
@@ -220,11 +222,13 @@ export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
     }
     await partyAccounts.flush();
     await connection.run("INSERT INTO brands (id, name, version, created_at, updated_at) VALUES (?, 'Osaka', 1, ?, ?)", [brandId, stamp, stamp]);
-    const itemRows = new BulkInsert(connection, "items", ["id", "name", "code", "brand_id", "version", "created_at", "updated_at"]);
+    // Every unit of an item costs the same, so the average it carries is that cost.
+    const itemRows = new BulkInsert(connection, "items", ["id", "name", "code", "brand_id", "last_wac_minor", "version", "created_at", "updated_at"]);
     for (let index = 1; index <= options.items; index += 1) {
       const id = newRowId();
-      items.push({ id, unitCost: between(40, 400) * 100 });
-      await itemRows.add(id, `Battery ${index}`, `B${index}`, brandId, 1, stamp, stamp);
+      const unitCost = between(40, 400) * 100;
+      items.push({ id, unitCost });
+      await itemRows.add(id, `Battery ${index}`, `B${index}`, brandId, unitCost, 1, stamp, stamp);
     }
     await itemRows.flush();
 
@@ -249,10 +253,37 @@ export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
     );
 
     const numbers = { sale: 0, purchase: 0 };
+    // Units on hand, so that no sale and no void takes an item below zero: negative stock is off.
+    const stock = new Map<string, number>();
+    const onHand = (itemId: string) => stock.get(itemId) ?? 0;
+    /** A line's item and quantity: any item for a purchase, one with the units for a sale (null when none is found). */
+    const pickLine = (type: "sale" | "purchase") => {
+      const quantity = type === "sale" ? between(1, 4) : between(5, 20);
+      if (type === "purchase") return { item: pick(items), quantity };
+      for (let tries = 0; tries < 20; tries += 1) {
+        const item = pick(items);
+        if (onHand(item.id) >= quantity) return { item, quantity };
+      }
+      return null;
+    };
     for (let index = 0; index < options.invoices; index += 1) {
       const dayMs = firstMs + Math.floor((index / options.invoices) * options.days) * DAY_MS;
       const date = dateText(dayMs);
-      const type = random() < SALE_SHARE ? "sale" : "purchase";
+      let type: "sale" | "purchase" = random() < SALE_SHARE ? "sale" : "purchase";
+      const wanted = between(1, MAX_LINES_PER_INVOICE);
+      let picked: Array<{ item: { id: string; unitCost: number }; quantity: number }> = [];
+      for (let lineIndex = 0; lineIndex < wanted; lineIndex += 1) {
+        const line = pickLine(type);
+        if (line === null) continue;
+        picked.push(line);
+        if (type === "sale") stock.set(line.item.id, onHand(line.item.id) - line.quantity);
+      }
+      // A shop with nothing to sell buys first.
+      if (picked.length === 0) {
+        type = "purchase";
+        picked = Array.from({ length: wanted }, () => pickLine("purchase") as { item: { id: string; unitCost: number }; quantity: number });
+      }
+      if (type === "purchase") for (const line of picked) stock.set(line.item.id, onHand(line.item.id) + line.quantity);
       const sourceType = `${type}_invoice`;
       numbers[type] += 1;
       const documentNo = numbers[type];
@@ -271,10 +302,7 @@ export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
       const costEntry: PostedEntry = { ...invoiceEntry, id: newRowId(), description: `Cost of goods sold for sale #${documentNo}`, lines: [] };
       const invoiceLines: Array<{ itemId: string; quantity: number; unitPrice: number; amount: number; cost: number }> = [];
       let total = 0;
-      for (let lineIndex = between(1, MAX_LINES_PER_INVOICE); lineIndex > 0; lineIndex -= 1) {
-        const item = pick(items);
-        // Purchases bring in more than sales take out, so stock stays mostly on hand.
-        const quantity = type === "sale" ? between(1, 4) : between(5, 20);
+      for (const { item, quantity } of picked) {
         const unitPrice = type === "sale" ? Math.round(item.unitCost * 1.3) : item.unitCost;
         const amount = quantity * unitPrice;
         const cost = quantity * item.unitCost;
@@ -312,7 +340,12 @@ export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
         if (!atSale) paymentCreatedAt = createdOn(paymentDate);
       }
       const paid = payment?.lines[0]?.debit ?? 0;
-      const voided = random() < VOID_SHARE;
+      // A purchase is voided only while its units are all still on hand.
+      const voided =
+        random() < VOID_SHARE && (type === "sale" || invoiceLines.every((line) => onHand(line.itemId) >= line.quantity));
+      if (voided) {
+        for (const line of invoiceLines) stock.set(line.itemId, onHand(line.itemId) + (type === "sale" ? line.quantity : -line.quantity));
+      }
       const voidDate = capped(dayMs + between(0, 5) * DAY_MS);
       const voidStamp = voided ? createdOn(voidDate) : null;
       const terms = pick([0, 15, 30, 60]);

@@ -119,7 +119,7 @@ describe("reports:aging", () => {
     expect(await aging("receivable", "")).toEqual([]);
   });
 
-  it.each([["30/06/2024"], ["2024-06-30' OR '1'='1"], [20240630], ["2024-6-30"]])(
+  it.each([["30/06/2024"], ["2024-06-30' OR '1'='1"], [20240630], ["2024-6-30"], ["2024-06-31"], ["2024-13-01"]])(
     "refuses the as-of date %j",
     async (asOf) => {
       await expect(aging("receivable", asOf)).rejects.toEqual(new AppError("VALIDATION", AS_OF_DATE_FORM));

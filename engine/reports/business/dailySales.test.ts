@@ -34,7 +34,7 @@ describe("reports:daily-sales", () => {
     await expectBooksInvariants(books.company.database);
   });
 
-  it.each([["05/03/2024"], ["2024-03-05%"], [true]])("refuses the date %j", async (date) => {
+  it.each([["05/03/2024"], ["2024-03-05%"], [true], ["2023-02-29"]])("refuses the date %j", async (date) => {
     await expect(dailySales(date)).rejects.toEqual(new AppError("VALIDATION", REPORT_DATE_FORM));
   });
 });

@@ -2,7 +2,6 @@ import { companyToday } from "../../ids.js";
 import { normalBalance } from "../../journals.js";
 import { toNumber, toText } from "../../records/convert.js";
 import type { AccountType } from "../../seed.js";
-import { signedQuantitySql } from "../../stockLevels.js";
 import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
 
 /** Items at or below this many units on hand count as low stock. */
@@ -36,48 +35,49 @@ export interface DashboardResult {
   monthlySales: MonthlySales[];
 }
 
+// Today's sales through the date index; the month's and the months' from the device's running
+// invoice totals, archived invoices included as they always were.
 const SALES_SQL = `SELECT
-  COALESCE(SUM(CASE WHEN document_date = ? THEN total_minor ELSE 0 END), 0) AS today_minor,
-  COALESCE(SUM(CASE WHEN substr(document_date, 1, 7) = ? THEN total_minor ELSE 0 END), 0) AS month_minor
-FROM invoices WHERE type = 'sale' AND status = 'posted'`;
+  (SELECT COALESCE(SUM(total_minor), 0) FROM invoices WHERE document_date = ? AND type = 'sale' AND status = 'posted') AS today_minor,
+  (SELECT COALESCE(SUM(total_minor), 0) FROM mobile_invoice_totals WHERE type = 'sale' AND status = 'posted' AND month = ?) AS month_minor`;
 
-// Party balances are debit minus credit whatever the account's type: positive is owed to us. They
-// are split by sign here rather than in an outer query, which SQLite would flatten into one that
-// sums each party's lines once for every mention of the balance.
-const PARTY_BALANCES_SQL = `SELECT (SELECT COALESCE(SUM(line.debit_minor), 0) - COALESCE(SUM(line.credit_minor), 0)
-    FROM account_transactions AS line WHERE line.account_id = account.id) AS balance
+// Party balances are debit minus credit whatever the account's type: positive is owed to us.
+const PARTY_BALANCES_SQL = `SELECT COALESCE(totals.debit_minor, 0) - COALESCE(totals.credit_minor, 0) AS balance
 FROM accounts AS account
+LEFT JOIN mobile_account_totals AS totals ON totals.account_id = account.id
 WHERE account.archived_at IS NULL AND account.account_role IN ('customer', 'vendor')`;
 
 // Every account of the role and every line counts: archived accounts and reversed pairs included.
 const ROLE_TOTALS_SQL = `SELECT account.account_role, account.account_type,
-  COALESCE(SUM(line.debit_minor), 0) AS debit_total, COALESCE(SUM(line.credit_minor), 0) AS credit_total
+  SUM(totals.debit_minor) AS debit_total, SUM(totals.credit_minor) AS credit_total
 FROM accounts AS account
-JOIN account_transactions AS line ON line.account_id = account.id
+JOIN mobile_account_totals AS totals ON totals.account_id = account.id
 WHERE account.account_role IN ('cash', 'bank')
 GROUP BY account.account_role, account.account_type`;
 
-const RECENT_DOCUMENTS_SQL = `SELECT id, document_no, type, document_date, total_minor
-FROM invoices
-WHERE status = 'posted' AND archived_at IS NULL
+// The latest of each type through the register's index, then the latest of both: (type, number) is unique.
+const recentOfType = (type: "sale" | "purchase") => `SELECT * FROM (SELECT id, document_no, type, document_date, total_minor
+  FROM invoices
+  WHERE type = '${type}' AND status = 'posted' AND archived_at IS NULL
+  ORDER BY document_date DESC, document_no DESC
+  LIMIT ${RECENT_DOCUMENT_COUNT})`;
+
+const RECENT_DOCUMENTS_SQL = `${recentOfType("sale")}
+UNION ALL
+${recentOfType("purchase")}
 ORDER BY document_date DESC, document_no DESC, type DESC
 LIMIT ${RECENT_DOCUMENT_COUNT}`;
 
-const MONTHLY_SALES_SQL = `SELECT substr(document_date, 1, 7) AS month, SUM(total_minor) AS total_minor
-FROM invoices WHERE type = 'sale' AND status = 'posted'
+const MONTHLY_SALES_SQL = `SELECT month, SUM(total_minor) AS total_minor
+FROM mobile_invoice_totals WHERE type = 'sale' AND status = 'posted'
 GROUP BY month ORDER BY month DESC
 LIMIT ${MONTHLY_SALES_MONTHS}`;
 
-// Every movement once, in table order, then grouped: walking each item's movements through the item
-// index instead costs a random read per movement.
+// Every movement counts, reversed pairs included: a reversal has the opposite direction and cancels.
 const LOW_STOCK_SQL = `SELECT COUNT(*) AS low_stock_count
 FROM items AS item
-LEFT JOIN (
-  SELECT item_id, SUM(${signedQuantitySql}) AS moved
-  FROM item_transactions NOT INDEXED
-  GROUP BY item_id
-) AS stock ON stock.item_id = item.id
-WHERE item.archived_at IS NULL AND item.opening_stock + COALESCE(stock.moved, 0) <= ?`;
+LEFT JOIN mobile_item_totals AS totals ON totals.item_id = item.id
+WHERE item.archived_at IS NULL AND item.opening_stock + COALESCE(totals.quantity, 0) <= ?`;
 
 /** `roleBalance` of "cash" and "bank", each account in its normal direction. */
 function roleBalances(rows: readonly Record<string, unknown>[]): { cash: number; bank: number } {

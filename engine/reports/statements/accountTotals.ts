@@ -140,8 +140,56 @@ export function* allLineSumsBefore(facade: QueryFacade, date: string | null): St
   return difference(yield* lineSums(facade, ALL_LINES_SQL), yield* lineSums(facade, LINES_FROM_SQL, date));
 }
 
+// The device's running live sums of every account, and the live lines a date leaves out after it.
+const RUNNING_LIVE_TOTALS_SQL = `SELECT account.id, account.name, account.account_type, account.account_role,
+  COALESCE(totals.live_debit_minor, 0) AS debit_total, COALESCE(totals.live_credit_minor, 0) AS credit_total
+FROM accounts AS account
+LEFT JOIN mobile_account_totals AS totals ON totals.account_id = account.id
+WHERE account.archived_at IS NULL
+ORDER BY account.name, account.id`;
+
+const RUNNING_LINE_COUNT_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_totals";
+
+const LINES_AFTER_COUNT_SQL = `SELECT COUNT(*) AS counted FROM (
+  SELECT 1 FROM journal_entries AS entry
+  CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+  WHERE entry.date > ? LIMIT ?
+)`;
+
+const LIVE_LINES_AFTER_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date > ? AND entry.reversal_of_id IS NULL
+  AND NOT EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id)
+GROUP BY line.account_id`;
+
+/**
+ * The running live sums less the live lines dated after the date, when those are at most half of
+ * all lines (today's books, or a date near it); otherwise null, and the lines up to it are added.
+ */
+function* runningTotalsUpTo(facade: QueryFacade, asOfDate: string): Step<AccountTotals[] | null> {
+  const lines = toNumber(yield* awaitStep(facade.prepare(RUNNING_LINE_COUNT_SQL).bind().first("lines")));
+  const half = Math.floor(lines / 2);
+  const after = toNumber(yield* awaitStep(facade.prepare(LINES_AFTER_COUNT_SQL).bind(asOfDate, half + 1).first("counted")));
+  if (after > half) return null;
+  const leftOut = after === 0 ? new Map() : yield* lineSums(facade, LIVE_LINES_AFTER_SQL, asOfDate);
+  const rows = yield* awaitStep(facade.prepare(RUNNING_LIVE_TOTALS_SQL).bind().rows());
+  return rows.map((row) => {
+    const dropped = leftOut.get(toText(row.id));
+    return toTotals({
+      ...row,
+      debit_total: toNumber(row.debit_total) - (dropped?.debitMinor ?? 0),
+      credit_total: toNumber(row.credit_total) - (dropped?.creditMinor ?? 0),
+    });
+  });
+}
+
 /** Every unarchived account in name order, totalled over live entries dated at or before the date. */
 export function* liveTotalsUpTo(facade: QueryFacade, asOfDate: string | null): Step<AccountTotals[]> {
+  if (asOfDate !== null) {
+    const running = yield* runningTotalsUpTo(facade, asOfDate);
+    if (running) return running;
+  }
   if (asOfDate !== null && (yield* fewEntries(facade, COUNT_AFTER_SQL, asOfDate))) {
     const accounts = yield* awaitStep(facade.prepare(UNARCHIVED_ACCOUNTS_SQL).bind().rows());
     const sums = difference(yield* lineSums(facade, ALL_LINES_SQL), yield* lineSums(facade, DROPPED_AFTER_SQL, asOfDate));

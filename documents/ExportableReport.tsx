@@ -1,0 +1,27 @@
+import type { ReactNode } from "react";
+import { titleFromFileName } from "./reportFrameText.js";
+import { ReportViewer } from "./ReportViewer.js";
+
+export interface ExportableReportProps {
+  children?: ReactNode;
+  fileName?: string;
+  title?: string;
+  asOfDate?: string;
+  dateRange?: { start?: string; end?: string };
+  meta?: Record<string, ReactNode>;
+}
+
+/** A report frame at its defaults whose title, when none is given, is made from the file name. */
+export function ExportableReport({ children, fileName = "report", title, asOfDate, dateRange, meta }: ExportableReportProps) {
+  return (
+    <ReportViewer
+      fileName={fileName}
+      title={title ?? titleFromFileName(fileName)}
+      {...(asOfDate !== undefined ? { asOfDate } : {})}
+      {...(dateRange !== undefined ? { dateRange } : {})}
+      {...(meta !== undefined ? { meta } : {})}
+    >
+      {children}
+    </ReportViewer>
+  );
+}

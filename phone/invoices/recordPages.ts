@@ -1,0 +1,15 @@
+export interface PagerView {
+  pages: number;
+  previousDisabled: boolean;
+  nextDisabled: boolean;
+}
+
+/** Nothing while one page holds everything and that page is shown; otherwise where the pager stands. */
+export function pagerView(page: number, total: number, size: number): PagerView | null {
+  if (total <= size && page === 1) return null;
+  return {
+    pages: Math.max(1, Math.ceil(total / size)),
+    previousDisabled: page <= 1,
+    nextDisabled: page * size >= total,
+  };
+}
