@@ -118,7 +118,7 @@ async function look(page: Page, name: string): Promise<void> {
 
 async function startEntry(page: Page, action: "Sale Invoice" | "Purchase Invoice"): Promise<Locator> {
   await page.getByRole("button", { name: "Open quick actions" }).click();
-  await page.getByRole("button", { name: action }).click();
+  await page.getByRole("button", { name: action, exact: true }).click();
   const sheet = page.getByRole("dialog", { name: action });
   await sheet.getByRole("combobox").waitFor();
   return sheet;

@@ -66,7 +66,7 @@ describe("the invoice register", () => {
     await look(page, "invoice-register-filters");
 
     await nav(page, "Home").click();
-    await page.getByRole("heading", { name: "Home" }).waitFor();
+    await page.locator('nav[aria-label="Main navigation"] button[aria-label="Home"][aria-current="page"]').waitFor();
     await openRegister(page);
     await expect(page.getByRole("searchbox", { name: "Search invoices" }).inputValue()).resolves.toBe("N70");
     const toggle = page.getByRole("button", { name: "Filter invoices" });

@@ -47,7 +47,7 @@ describe("every main screen", () => {
 
     await page.getByRole("button", { name: "Open quick actions" }).click();
     await look(page, "quick-actions");
-    await page.getByRole("button", { name: "Sale Invoice" }).click();
+    await page.getByRole("button", { name: "Sale Invoice", exact: true }).click();
     await page.getByRole("dialog", { name: "Sale Invoice" }).waitFor();
     await look(page, "sheet");
     await page.getByRole("button", { name: "Back", exact: true }).click();

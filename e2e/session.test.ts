@@ -48,7 +48,7 @@ describe("a signed-in session", () => {
     await signUp(page, harness.cloud, "dirty@example.com");
     await createCompany(page, "Counter Shop");
     await page.getByRole("button", { name: "Open quick actions" }).click();
-    await page.getByRole("button", { name: "Sale Invoice" }).click();
+    await page.getByRole("button", { name: "Sale Invoice", exact: true }).click();
     const sheet = page.getByRole("dialog", { name: "Sale Invoice" });
     await sheet.waitFor();
     // The sale form belongs to a later step; any change bubbling out of the entry marks it dirty.
@@ -71,15 +71,15 @@ describe("a signed-in session", () => {
     page.once("dialog", (dialog) => void dialog.accept());
     await page.goBack();
     await sheet.waitFor({ state: "detached" });
-    await expect(page.getByRole("heading", { name: "Home" }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('nav[aria-label="Main navigation"] button[aria-label="Home"][aria-current="page"]').isVisible()).resolves.toBe(true);
 
     // Away from home, back returns home; at home it leaves the app where it is.
     await page.getByRole("button", { name: "Invoices" }).click();
     await page.getByRole("heading", { name: "Invoices" }).waitFor();
     await page.goBack();
-    await page.getByRole("heading", { name: "Home" }).waitFor();
+    await page.locator('nav[aria-label="Main navigation"] button[aria-label="Home"][aria-current="page"]').waitFor();
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Home" }).isVisible()).resolves.toBe(true);
+    await expect(page.locator('nav[aria-label="Main navigation"] button[aria-label="Home"][aria-current="page"]').isVisible()).resolves.toBe(true);
   });
 
   it("shows a staff cashier only the quick actions the role allows", async () => {

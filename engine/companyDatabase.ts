@@ -71,6 +71,8 @@ function toSqlValue(value: unknown): SqlValue {
 /** One open company database: its schema kept current, and all of its work serialised. */
 export class CompanyDatabase {
   private readonly chain: JobChain;
+  /** The synced tables' columns as the database reports them, asked once: a download writes millions of rows. */
+  private readonly tableColumns = new Map<SyncedTable, Promise<string[]>>();
 
   private constructor(readonly connection: SqliteConnection) {
     this.chain = chainOf(connection);
@@ -128,9 +130,7 @@ export class CompanyDatabase {
   async upsert(table: SyncedTable, row: Record<string, unknown>): Promise<void> {
     if (!isSyncedTable(table)) throw new AppError("VALIDATION", "This table cannot be written.");
     // Only names the database itself reports ever reach the statement; the row's own keys are not trusted.
-    const columns = (await this.connection.columns(table)).filter(
-      (column) => Object.hasOwn(row, column) && row[column] !== undefined,
-    );
+    const columns = (await this.columnsOf(table)).filter((column) => Object.hasOwn(row, column) && row[column] !== undefined);
     const key = rowKeyColumn(table);
     if (!columns.includes(key)) throw new AppError("CONFLICT", "The company download was incomplete.");
     const updates = columns.filter((column) => column !== key);
@@ -150,6 +150,16 @@ export class CompanyDatabase {
         `VALUES (${columns.map(() => "?").join(", ")}) ON CONFLICT(${quoteIdentifier(key)}) DO NOTHING`,
       columns.map(value),
     );
+  }
+
+  private columnsOf(table: SyncedTable): Promise<string[]> {
+    let columns = this.tableColumns.get(table);
+    if (!columns) {
+      columns = this.connection.columns(table);
+      this.tableColumns.set(table, columns);
+      columns.catch(() => this.tableColumns.delete(table));
+    }
+    return columns;
   }
 
   /**

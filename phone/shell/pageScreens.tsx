@@ -1,7 +1,10 @@
 import type { ComponentType } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { BackupSyncScreen } from "../../client/screens/BackupSyncScreen.js";
+import { BusinessOverview } from "../home/BusinessOverview.js";
+import { HomeScreen } from "../home/HomeScreen.js";
 import { InvoicesScreen } from "../invoices/InvoicesScreen.js";
+import { MoreMenu } from "../more/MoreMenu.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
 import type { SheetPanel } from "./sheetPanel.js";
 import type { PartyFilter, ShellPage } from "./shellPages.js";
@@ -31,14 +34,18 @@ function frame(title: string): ComponentType<PageScreenProps> {
   return PageFrame;
 }
 
+function OverviewPage({ client, revision, setPage }: PageScreenProps) {
+  return <BusinessOverview client={client} revision={revision} onBack={() => setPage("home")} />;
+}
+
 function DataPage({ client }: PageScreenProps) {
   return <BackupSyncScreen client={client} />;
 }
 
 /** The screen of each phone page; pages whose screens are not in this build show their frame. */
 export const pageScreens: Record<string, ComponentType<PageScreenProps>> = {
-  home: frame("Home"),
-  overview: frame("Business overview"),
+  home: HomeScreen,
+  overview: OverviewPage,
   bills: InvoicesScreen,
   parties: frame("Parties"),
   items: frame("Inventory"),
@@ -48,7 +55,7 @@ export const pageScreens: Record<string, ComponentType<PageScreenProps>> = {
   settings: frame("Company settings"),
   users: frame("Company users"),
   data: DataPage,
-  more: frame("More"),
+  more: MoreMenu,
 };
 
 /** Any page id outside the table shows the More page. */

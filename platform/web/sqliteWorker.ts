@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./sqliteProtocol.js";
 
@@ -49,29 +49,60 @@ async function open(pool: SAHPoolUtil, name: string): Promise<void> {
   databases.set(name, db);
 }
 
-function run(db: Database, sql: string, values: readonly SqlValue[]): RunResult {
+// Prepared statements are kept per database and used again: preparing one compiles the triggers of
+// its table, which the running totals made the larger part of a ledger insert.
+const STATEMENT_CACHE_SIZE = 500;
+const statementCaches = new WeakMap<Database, Map<string, PreparedStatement>>();
+
+function prepared(db: Database, sql: string): PreparedStatement {
+  let cache = statementCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCaches.set(db, cache);
+  }
+  const cached = cache.get(sql);
+  if (cached) {
+    // Most recently used last, so the oldest is the first to go.
+    cache.delete(sql);
+    cache.set(sql, cached);
+    return cached;
+  }
   const statement = db.prepare(sql);
+  if (cache.size >= STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = cache.entries().next().value ?? [];
+    if (oldestSql !== undefined) cache.delete(oldestSql);
+    oldest?.finalize();
+  }
+  cache.set(sql, statement);
+  return statement;
+}
+
+/** Runs a cached statement with its values, and leaves it reset with no values bound. */
+function stepped<T>(db: Database, sql: string, values: readonly SqlValue[], each: (statement: PreparedStatement) => T): T[] {
+  const statement = prepared(db, sql);
+  const results: T[] = [];
   try {
     if (values.length > 0) statement.bind(values);
-    while (statement.step()) {
-      // A statement with RETURNING yields rows; `run` only wants it carried out.
-    }
+    while (statement.step()) results.push(each(statement));
   } finally {
-    statement.finalize();
+    try {
+      statement.reset();
+    } catch {
+      // After a failed step the reset reports that failure again; the statement is reset all the same.
+    }
+    statement.clearBindings();
   }
+  return results;
+}
+
+function run(db: Database, sql: string, values: readonly SqlValue[]): RunResult {
+  // A statement with RETURNING yields rows; `run` only wants it carried out.
+  stepped(db, sql, values, () => undefined);
   return { changes: Number(db.changes()) };
 }
 
 function query(db: Database, sql: string, values: readonly SqlValue[]): SqlRow[] {
-  const statement = db.prepare(sql);
-  const rows: SqlRow[] = [];
-  try {
-    if (values.length > 0) statement.bind(values);
-    while (statement.step()) rows.push(statement.get({}) as SqlRow);
-  } finally {
-    statement.finalize();
-  }
-  return rows;
+  return stepped(db, sql, values, (statement) => statement.get({}) as SqlRow);
 }
 
 function runBatch(db: Database, statements: ReadonlyArray<SqlStatement>): RunResult[] {
