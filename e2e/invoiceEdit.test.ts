@@ -121,7 +121,7 @@ async function pullDown(from: Locator, distance: number): Promise<string> {
   }, distance);
 }
 
-describe("editing and sharing invoices on the phone", () => {
+describe("invoice edits, a second phone and a purchase on the phone", () => {
   it("edits a saved sale from its detail: the number stays, its own unpaid part leaves the previous balance, a stale version is refused", async () => {
     // Ali Traders owes 15,000 on the first sale and 20,000 on the second, the one edited here.
     await ownerSale(1, 0);
