@@ -1,6 +1,28 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
+// The engine and the client run unchanged in a browser: no Node built-ins there.
+const browserCode = [
+  "client/**/*.{ts,tsx}",
+  "phone/**/*.{ts,tsx}",
+  "desktop/**/*.{ts,tsx}",
+  "documents/**/*.{ts,tsx}",
+  "platform/web/**/*.ts",
+];
+const nodeBuiltIns = {
+  group: ["node:*", "fs", "path", "crypto", "os", "better-sqlite3"],
+  message: "Node built-ins stay in platform/node, devcloud and tooling.",
+};
+
+// Tests and the fixtures they build on; nothing else may reach a testing folder.
+const testSupport = ["**/*.test.{ts,tsx}", "**/testing/**"];
+const fixtures = { group: ["**/testing/**"], message: "Test fixtures are for tests only." };
+
+// Outside the engine, only its public surface; tests may also use its fixtures.
+const engineSurfaceMessage = "Import the engine through engine/index.js; export what is missing there.";
+const engineSurface = { regex: "(^|/)engine/(?!index\\.js$)", message: engineSurfaceMessage };
+const engineSurfaceInTests = { regex: "(^|/)engine/(?!index\\.js$|testing/)", message: engineSurfaceMessage };
+
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
   js.configs.recommended,
@@ -10,12 +32,31 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // Later blocks replace the rule's options of earlier ones, so each block lists every restriction
+  // that holds for its files.
   {
-    // The engine and the client run unchanged in a browser: no Node built-ins there.
-    files: ["engine/**/*.ts", "client/**/*.{ts,tsx}", "phone/**/*.{ts,tsx}", "desktop/**/*.{ts,tsx}", "documents/**/*.{ts,tsx}", "platform/web/**/*.ts"],
-    ignores: ["**/*.test.ts", "engine/testing/**"],
-    rules: {
-      "no-restricted-imports": ["error", { patterns: ["node:*", "fs", "path", "crypto", "os", "better-sqlite3"] }],
-    },
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["engine/**", ...testSupport],
+    rules: { "no-restricted-imports": ["error", { patterns: [engineSurface, fixtures] }] },
+  },
+  {
+    files: testSupport,
+    ignores: ["engine/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [engineSurfaceInTests] }] },
+  },
+  {
+    files: ["engine/**/*.ts"],
+    ignores: testSupport,
+    rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, fixtures] }] },
+  },
+  {
+    files: browserCode,
+    ignores: ["engine/**", ...testSupport],
+    rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurface, fixtures] }] },
+  },
+  {
+    // Component tests and their fixtures run in the browser too.
+    files: ["**/*.test.tsx", "documents/testing/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurfaceInTests] }] },
   },
 );

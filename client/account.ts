@@ -1,4 +1,4 @@
-import { AppError, userFacingErrorMessage } from "../engine/errors.js";
+import { AppError, userFacingErrorMessage } from "../engine/index.js";
 import { ACCOUNT_CACHE_KEY, companyEntriesOf, parseAccountCache, type AccountCache, type UserAccount } from "./accountCache.js";
 import { blockingSaves } from "./pendingSaves.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";

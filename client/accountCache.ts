@@ -1,4 +1,4 @@
-import type { UserRole } from "../engine/actor.js";
+import type { UserRole } from "../engine/index.js";
 
 export const ACCOUNT_CACHE_KEY = "account-cache";
 export const PRIVATE_COMPANIES_KEY = "private-companies";

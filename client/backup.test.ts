@@ -1,8 +1,8 @@
 import bcrypt from "bcryptjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { quickHashPassword, startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta, saleArgs, stockShop } from "../devcloud/shop.js";
-import { syncedTables } from "../engine/syncedTables.js";
+import { newMeta, saleArgs, stockShop } from "../engine/testing/cloudShop.js";
+import { syncedTables } from "../engine/index.js";
 import { PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
 import {
   ALREADY_IN_CLOUD,

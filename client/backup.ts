@@ -1,8 +1,4 @@
-import type { CompanyDatabase } from "../engine/companyDatabase.js";
-import { AppError } from "../engine/errors.js";
-import { nowIso, sha256Hex } from "../engine/ids.js";
-import { databaseVersion } from "../engine/schema/migrations.js";
-import { syncedTables } from "../engine/syncedTables.js";
+import { AppError, nowIso, sha256Hex, databaseVersion, syncedTables, type CompanyDatabase } from "../engine/index.js";
 import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY, type CompanyEntry } from "./accountCache.js";
 import { blockingSaves } from "./pendingSaves.js";
 import { holdsCloudCompany, isBlank } from "./replica.js";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CompanyDatabase } from "../engine/companyDatabase.js";
+import { CompanyDatabase } from "../engine/index.js";
 import { startCloudHarness, TEST_PASSWORD, type CloudHarness } from "../devcloud/harness.js";
 import { Refusal } from "../devcloud/store.js";
 import { REFRESH_INCOMPLETE } from "./companySession.js";

@@ -1,5 +1,4 @@
-import type { UserRole } from "../engine/actor.js";
-import { AppError } from "../engine/errors.js";
+import { AppError, type UserRole } from "../engine/index.js";
 import { sessionOf, type CompanySession } from "./accountCache.js";
 import { NO_COMPANY_SESSION } from "./refusals.js";
 import type { CloudReply } from "./transport.js";

@@ -1,7 +1,4 @@
-import { parseStoredPolicy } from "../engine/accessPolicy.js";
-import { AppError } from "../engine/errors.js";
-import { PhoneNumberInput } from "../engine/schemas/index.js";
-import { seedCompanyStatements } from "../engine/seed.js";
+import { parseStoredPolicy, AppError, PhoneNumberInput, seedCompanyStatements } from "../engine/index.js";
 import { failureMessage } from "./account.js";
 import {
   companyEntriesOf,

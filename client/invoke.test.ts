@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta } from "../devcloud/shop.js";
+import { newMeta } from "../engine/testing/cloudShop.js";
 import { DATA_CHANGED_EVENT } from "./events.js";
 import {
   ANOTHER_SAVE_RUNNING,
@@ -12,8 +12,7 @@ import {
   unwrapSaveReply,
 } from "./invoke.js";
 import { saveFingerprint } from "./pendingSaves.js";
-import { syncedTables } from "../engine/syncedTables.js";
-import type { BrandRecord, DocumentSummary, ListPage } from "../engine/index.js";
+import { syncedTables, type BrandRecord, type DocumentSummary, type ListPage } from "../engine/index.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;

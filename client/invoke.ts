@@ -1,8 +1,12 @@
-import type { Actor } from "../engine/actor.js";
-import { isWriteCapability } from "../engine/capabilities.js";
-import type { CompanyDatabase } from "../engine/companyDatabase.js";
-import { AppError } from "../engine/errors.js";
-import type { Capability, CapabilityArgs, CapabilityResult } from "../engine/index.js";
+import {
+  isWriteCapability,
+  AppError,
+  type Actor,
+  type CompanyDatabase,
+  type Capability,
+  type CapabilityArgs,
+  type CapabilityResult,
+} from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { FINISH_DOWNLOAD } from "./directory.js";
 import { raiseDataChanged } from "./events.js";

@@ -1,6 +1,4 @@
-import type { CompanyDatabase } from "../engine/companyDatabase.js";
-import { AppError } from "../engine/errors.js";
-import { nowIso, sha256Hex } from "../engine/ids.js";
+import { AppError, nowIso, sha256Hex, type CompanyDatabase } from "../engine/index.js";
 import type { SecureStore } from "../platform/device.js";
 import { sessionOf } from "./accountCache.js";
 import type { WorkspaceClient } from "./workspaceClient.js";

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { quickHashPassword, startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { CLOUD_FEATURES } from "../devcloud/server.js";
-import { newMeta, saleArgs, stockShop, type Shop } from "../devcloud/shop.js";
+import { newMeta, saleArgs, stockShop, type Shop } from "../engine/testing/cloudShop.js";
 import { PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
 import { readBackupFile } from "./backup.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";

@@ -1,7 +1,4 @@
-import type { CompanyDatabase } from "../engine/companyDatabase.js";
-import { AppError } from "../engine/errors.js";
-import { databaseVersion } from "../engine/schema/migrations.js";
-import { syncedTables } from "../engine/syncedTables.js";
+import { AppError, databaseVersion, syncedTables, type CompanyDatabase } from "../engine/index.js";
 import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
 import { FINISH_SAVE, promotedCompanies } from "./backup.js";
 import { INCOMPLETE_REPLY, pathSegment, type CloudReply } from "./transport.js";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta } from "../devcloud/shop.js";
+import { newMeta } from "../engine/testing/cloudShop.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { payloadChecksum, TARGET_IN_CLOUD, type BackupPayload } from "./backup.js";
 import { COMPANY_UNAVAILABLE, FINISH_DOWNLOAD } from "./directory.js";

@@ -1,6 +1,4 @@
-import type { CompanyDatabase } from "../engine/companyDatabase.js";
-import { nowIso } from "../engine/ids.js";
-import { isSyncedTable, syncedTables } from "../engine/syncedTables.js";
+import { nowIso, isSyncedTable, syncedTables, type CompanyDatabase } from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { clearSyncedTables } from "./sync.js";
 import type { WorkspaceClient } from "./workspaceClient.js";

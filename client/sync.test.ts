@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { OFFLINE_WRITES_VERSION } from "../devcloud/books.js";
-import { syncedTables } from "../engine/syncedTables.js";
+import { syncedTables } from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { DATA_CHANGED_EVENT } from "./events.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";

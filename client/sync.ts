@@ -1,8 +1,13 @@
-import { parseStoredPolicy } from "../engine/accessPolicy.js";
-import type { CompanyDatabase } from "../engine/companyDatabase.js";
-import { AppError } from "../engine/errors.js";
-import { nowIso } from "../engine/ids.js";
-import { isSyncedTable, rowKeyColumn, syncedTables, type SyncedTable } from "../engine/syncedTables.js";
+import {
+  parseStoredPolicy,
+  AppError,
+  nowIso,
+  isSyncedTable,
+  rowKeyColumn,
+  syncedTables,
+  type SyncedTable,
+  type CompanyDatabase,
+} from "../engine/index.js";
 import { failureMessage } from "./account.js";
 import { sessionOf, type CompanyEntry } from "./accountCache.js";
 import { DEFAULT_TIMEZONE, SYNC_NEEDS_ATTENTION } from "./directory.js";

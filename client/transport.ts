@@ -1,4 +1,4 @@
-import { AppError, userFacingErrorMessage } from "../engine/errors.js";
+import { AppError, userFacingErrorMessage } from "../engine/index.js";
 import type { HttpsClient } from "../platform/device.js";
 import { deviceServices } from "../platform/index.js";
 import { isSecureAddress } from "../platform/web/address.js";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CompanyDatabase } from "../engine/companyDatabase.js";
+import { CompanyDatabase } from "../engine/index.js";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { ACCOUNT_CACHE_KEY } from "./accountCache.js";
 import { CLOCK_BEHIND } from "./refusals.js";

@@ -1,8 +1,15 @@
-import { hasPermission, type AccessPolicy, type PermissionAction } from "../engine/accessPolicy.js";
-import { CompanyDatabase } from "../engine/companyDatabase.js";
-import { AppError } from "../engine/errors.js";
-import type { ArgsOptionalCapability, Capability, CapabilityArgs, CapabilityResult } from "../engine/index.js";
-import { isSyncedTable } from "../engine/syncedTables.js";
+import {
+  hasPermission,
+  type AccessPolicy,
+  type PermissionAction,
+  CompanyDatabase,
+  AppError,
+  isSyncedTable,
+  type ArgsOptionalCapability,
+  type Capability,
+  type CapabilityArgs,
+  type CapabilityResult,
+} from "../engine/index.js";
 import type { SecureStore } from "../platform/device.js";
 import {
   changePassword,

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCloudTransport, type CloudReply, type CloudTransport } from "../client/transport.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "../client/passwordVerifier.js";
-import { REUSED_COMMAND } from "../engine/commandIdentity.js";
-import { syncedTables } from "../engine/syncedTables.js";
+import { REUSED_COMMAND, syncedTables } from "../engine/index.js";
 import { createNodeHttpsClient } from "../platform/node/https.js";
 import { NOT_A_SAVE } from "./books.js";
 import { UNKNOWN_SESSION } from "./promotion.js";
 import { startDevCloud, type DevCloud } from "./server.js";
-import { newMeta } from "./shop.js";
+import { newMeta } from "../engine/testing/cloudShop.js";
 
 let cloud: DevCloud;
 let device: CloudTransport;

@@ -9,7 +9,7 @@ import { createFileSecureStore, createNodeHttpsClient, createNodeSqlite } from "
 import { getInstallationId, secureStoreOver } from "../platform/secureStore.js";
 import { quickHashPassword, TEST_BCRYPT_COST, TEST_PASSWORD } from "./harness.js";
 import { startDevCloud, type DevCloud } from "./server.js";
-import { newMeta } from "./shop.js";
+import { newMeta } from "../engine/testing/cloudShop.js";
 import { Outbox } from "./outbox.js";
 import { CloudStore, SIGN_IN_AGAIN, type Account } from "./store.js";
 

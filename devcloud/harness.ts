@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCloudTransport } from "../client/transport.js";
-import { CompanyDatabase } from "../engine/companyDatabase.js";
+import { CompanyDatabase } from "../engine/index.js";
 import { createFileSecureStore, createNodeHttpsClient, createNodeSqlite } from "../platform/node/index.js";
 import { WorkspaceClient } from "../client/workspaceClient.js";
 import { deviceServices } from "../platform/index.js";

@@ -1,7 +1,7 @@
 import bcrypt from "bcryptjs";
 import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 import { z } from "zod";
-import { PhoneNumberInput } from "../engine/schemas/index.js";
+import { PhoneNumberInput } from "../engine/index.js";
 import type { MailPurpose, Outbox } from "./outbox.js";
 import { StoreFile } from "./storeFile.js";
 

@@ -1,5 +1,5 @@
 import { ShieldCheck } from "lucide-react";
-import type { CompleteInvoiceFieldFlags } from "../engine/invoiceFields.js";
+import type { CompleteInvoiceFieldFlags } from "../engine/index.js";
 import { invoiceColumns, type InvoiceDocumentType, type InvoiceMode } from "./invoiceColumns.js";
 import type { InvoiceFormats } from "./invoiceFormats.js";
 import { PURCHASE_PARTY, WALK_IN_PARTY, type InvoicePreviewData } from "./invoicePreview.js";

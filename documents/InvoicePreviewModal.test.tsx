@@ -2,8 +2,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { SettingsRecord } from "../engine/index.js";
-import { resolvePrintFields } from "../engine/invoiceFields.js";
+import { resolvePrintFields, type SettingsRecord } from "../engine/index.js";
 import type { InvoicePreviewData } from "./invoicePreview.js";
 import { InvoicePreviewModal, type InvoiceDocumentType, type InvoiceMode } from "./InvoicePreviewModal.js";
 

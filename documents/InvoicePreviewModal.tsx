@@ -1,7 +1,6 @@
 import { FileText, Truck, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import type { SettingsRecord } from "../engine/index.js";
-import { resolvePrintFields } from "../engine/invoiceFields.js";
+import { resolvePrintFields, type SettingsRecord } from "../engine/index.js";
 import type { InvoiceDocumentType, InvoiceMode } from "./invoiceColumns.js";
 import { InvoiceDocument } from "./InvoiceDocument.js";
 import { invoiceFormats } from "./invoiceFormats.js";

@@ -8,7 +8,7 @@ import { seededCompany, meta, type SeededCompany } from "../engine/testing/seede
 import { readXlsx } from "../tooling/xlsxReader.js";
 import { ExportableReport } from "./ExportableReport.js";
 import { ReportViewer, type ReportViewerProps } from "./ReportViewer.js";
-import { installWorkspace, recordingBridge, type SavedFile } from "./testWorkspace.js";
+import { installWorkspace, recordingBridge, type SavedFile } from "./testing/workspace.js";
 
 let company: SeededCompany;
 let files: SavedFile[];

@@ -1,6 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import type { SettingsRecord } from "../engine/index.js";
-import { LOGO_TEXT_LIMIT } from "../engine/schemas/settings.js";
+import { LOGO_TEXT_LIMIT, type SettingsRecord } from "../engine/index.js";
 
 export const PLACEHOLDER_LOGO = "./brand/business-placeholder.svg";
 export const FIRM_LOGO = "./includes/images/hollen_batteries_logo.png";

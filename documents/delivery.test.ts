@@ -3,9 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasPermission, type AccessPolicy, type AccountRecord, type PermissionAction } from "../engine/index.js";
-import type { Actor } from "../engine/actor.js";
-import type { AccountLedgerLine } from "../engine/reads/ledgers.js";
+import {
+  hasPermission,
+  type AccessPolicy,
+  type AccountRecord,
+  type PermissionAction,
+  type Actor,
+  type AccountLedgerLine,
+} from "../engine/index.js";
 import { addItem, saveInvoice } from "../engine/testing/bookFixture.js";
 import { meta, seededCompany, type SeededCompany } from "../engine/testing/seededCompany.js";
 import { installNodePlatform } from "../platform/node/index.js";

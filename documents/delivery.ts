@@ -1,6 +1,5 @@
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import type { AccountRecord, SettingsRecord } from "../engine/index.js";
-import type { AccountLedgerLine } from "../engine/reads/ledgers.js";
+import type { AccountRecord, SettingsRecord, AccountLedgerLine } from "../engine/index.js";
 import { saveDocument } from "../platform/documents.js";
 import type { InvoiceMode } from "./invoiceColumns.js";
 import { savedInvoicePreview, type SavedInvoice } from "./invoicePreview.js";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { CompleteInvoiceFieldFlags } from "../engine/invoiceFields.js";
+import type { CompleteInvoiceFieldFlags } from "../engine/index.js";
 import type { InvoiceFormats } from "./invoiceFormats.js";
 import type { InvoicePreviewItem } from "./invoicePreview.js";
 

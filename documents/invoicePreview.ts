@@ -1,4 +1,4 @@
-import type { AccountLedgerLine } from "../engine/reads/ledgers.js";
+import type { AccountLedgerLine } from "../engine/index.js";
 
 /** One line of a printed invoice; money in major units. */
 export interface InvoicePreviewItem {

@@ -1,4 +1,4 @@
-import type { AccountLedgerLine } from "../engine/reads/ledgers.js";
+import type { AccountLedgerLine } from "../engine/index.js";
 import type { DeliveredInvoice, DeliveryClient, StatementAccount } from "./delivery.js";
 
 export type { DeliveredInvoice, DeliveryClient, StatementAccount } from "./delivery.js";

@@ -1,5 +1,5 @@
 import naskhFont from "../assets/fonts/NotoNaskhArabic-Regular.ttf?inline";
-import type { AccountLedgerLine } from "../engine/reads/ledgers.js";
+import type { AccountLedgerLine } from "../engine/index.js";
 import type { PdfDocument } from "./pdfCapture.js";
 
 export type StatementLine = Pick<AccountLedgerLine, "date" | "description" | "debitMinor" | "creditMinor" | "runningBalanceMinor">;

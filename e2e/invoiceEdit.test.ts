@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta, stockShop, UNIT_PRICE, type Shop } from "../devcloud/shop.js";
-import { todayIn } from "../engine/index.js";
-import { STALE_RECORD } from "../engine/writeRoutines.js";
+import { newMeta, stockShop, UNIT_PRICE, type Shop } from "../engine/testing/cloudShop.js";
+import { todayIn, STALE_RECORD } from "../engine/index.js";
 import { seriousViolations } from "./accessibility.js";
 import { signUp, startApp, type AppHarness } from "./harness.js";
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta } from "../devcloud/shop.js";
+import { newMeta } from "../engine/testing/cloudShop.js";
 import { seriousViolations } from "./accessibility.js";
 import { signUp, startApp, type AppHarness } from "./harness.js";
 

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta, stockShop, UNIT_PRICE } from "../devcloud/shop.js";
+import { newMeta, stockShop, UNIT_PRICE } from "../engine/testing/cloudShop.js";
 import { todayIn } from "../engine/index.js";
 import { seriousViolations } from "./accessibility.js";
 import { createCompany, signUp, startApp, type AppHarness } from "./harness.js";

@@ -1,14 +1,14 @@
 // The engine's public surface: what the workspace client, the tools and the cloud stand-in use.
-export * from "./errors.js";
-export * from "./commandMeta.js";
-export type { Actor, UserRole } from "./actor.js";
-export { CompanyDatabase, companyDatabaseName } from "./companyDatabase.js";
-export { UNMATCHABLE_PASSWORD_HASH } from "./passwordHash.js";
-export type { BusinessContext } from "./executor.js";
-export { syncedTables, isSyncedTable, rowKeyColumn, type SyncedTable } from "./syncedTables.js";
-export { databaseVersion } from "./schema/migrations.js";
-export { newId, childId, sha256Hex, nowIso, todayIn } from "./ids.js";
-export { seedCompanyStatements, chartOfAccountsSeed, systemKeyByName, type SeedAdmin } from "./seed.js";
+export * from "./core/errors.js";
+export * from "./core/commandMeta.js";
+export type { Actor, UserRole } from "./core/actor.js";
+export { CompanyDatabase, companyDatabaseName } from "./database/companyDatabase.js";
+export { UNMATCHABLE_PASSWORD_HASH } from "./access/passwordHash.js";
+export type { BusinessContext } from "./core/executor.js";
+export { syncedTables, isSyncedTable, rowKeyColumn, type SyncedTable } from "./database/syncedTables.js";
+export { databaseVersion } from "./database/schema/migrations.js";
+export { newId, childId, sha256Hex, nowIso, todayIn } from "./core/ids.js";
+export { seedCompanyStatements, chartOfAccountsSeed, systemKeyByName, type SeedAdmin } from "./database/seed.js";
 export {
   isWriteCapability,
   readCapabilities,
@@ -16,10 +16,11 @@ export {
   type Capability,
   type ReadCapability,
   type WriteCapability,
-} from "./capabilities.js";
+} from "./core/capabilities.js";
 export {
   hasPermission,
   commandPermission,
+  parseStoredPolicy,
   accountModule,
   permissionModules,
   permissionActions,
@@ -27,8 +28,16 @@ export {
   type Permission,
   type PermissionModule,
   type PermissionAction,
-} from "./accessPolicy.js";
-export type { Statement } from "./steps.js";
+  type PermissionText,
+} from "./access/accessPolicy.js";
+export type { Statement } from "./core/steps.js";
+export { REUSED_COMMAND } from "./core/commandIdentity.js";
+export { STALE_RECORD } from "./core/writeRoutines.js";
+export { averageUnitCost } from "./stock/costing/weightedAverage.js";
+export { INVOICE_AMOUNT_OUT_OF_RANGE, invoiceTotal } from "./invoices/invoiceTotal.js";
+export { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "./invoices/invoiceFields.js";
+export { PhoneNumberInput } from "./schemas/masters.js";
+export { LOGO_TEXT_LIMIT } from "./schemas/settings.js";
 export * from "./records/index.js";
 // The typed command surface: each capability's arguments and result, and the result shapes by name.
-export type * from "./commandTypes.js";
+export type * from "./core/commandTypes.js";

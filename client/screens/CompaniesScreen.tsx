@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { AppError } from "../../engine/index.js";
-import { PhoneNumberInput } from "../../engine/schemas/index.js";
+import { AppError, PhoneNumberInput } from "../../engine/index.js";
 import { useBackRequest } from "../../phone/back/useBackRequest.js";
 import { BackButton } from "../../phone/ui/BackButton.js";
 import { ErrorText } from "../../phone/ui/ErrorText.js";

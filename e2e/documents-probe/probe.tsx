@@ -4,10 +4,17 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import { createErpFacade, type ErpClient } from "../../desktop/host/erpFacade.js";
 import { ToastStack } from "../../desktop/host/ToastStack.js";
-import { CompanyDatabase, newId, seedCompanyStatements, type CommandMeta, type PermissionAction } from "../../engine/index.js";
-import { hasPermission, type AccessPolicy } from "../../engine/index.js";
-import type { Actor } from "../../engine/actor.js";
-import type { AccountLedgerLine } from "../../engine/reads/ledgers.js";
+import {
+  CompanyDatabase,
+  newId,
+  seedCompanyStatements,
+  type CommandMeta,
+  type PermissionAction,
+  hasPermission,
+  type AccessPolicy,
+  type Actor,
+  type AccountLedgerLine,
+} from "../../engine/index.js";
 import { installNativeDocuments } from "../../platform/documents.js";
 import { installPlatform } from "../../platform/index.js";
 import { createWebDevice, createWebSqlite } from "../../platform/web/index.js";

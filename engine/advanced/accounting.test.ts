@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
-import { deactivatedMessage, ITEM_STOCK_REMAINS, PARTY_BALANCE_OPEN, reversalTargetsMessage, SYSTEM_OR_NON_PARTY } from "../guards.js";
-import { childId } from "../ids.js";
-import { MALFORMED_LINE, UNBALANCED_ENTRY } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { deactivatedMessage, ITEM_STOCK_REMAINS, PARTY_BALANCE_OPEN, reversalTargetsMessage, SYSTEM_OR_NON_PARTY } from "../core/guards.js";
+import { childId } from "../core/ids.js";
+import { MALFORMED_LINE, UNBALANCED_ENTRY } from "../ledger/journals.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
 import {
@@ -18,7 +18,7 @@ import {
 } from "./accounting.js";
 import { DATE_BEFORE_ORIGINAL, STALE_ACTION_RECORD } from "./frame.js";
 import { ALREADY_REVERSED, REVERSAL_NEEDS_ADMIN } from "./reversal.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../testing/advancedBooks.js";
 import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;

@@ -1,8 +1,8 @@
-import { AppError } from "../errors.js";
-import { checkActivityChange } from "../guards.js";
-import { systemKeysByTrigger } from "../schema/initialSchema.js";
+import { AppError } from "../core/errors.js";
+import { checkActivityChange } from "../core/guards.js";
+import { systemKeysByTrigger } from "../database/schema/initialSchema.js";
 import type { AdvancedSaveActionOf } from "../schemas/advanced.js";
-import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
+import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../core/steps.js";
 import {
   checkTarget,
   insertRecord,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { INSUFFICIENT_INVENTORY_VALUE } from "../costing/weightedAverage.js";
-import { connectionExecutor } from "../executor.js";
+import { INSUFFICIENT_INVENTORY_VALUE } from "../stock/costing/weightedAverage.js";
+import { connectionExecutor } from "../core/executor.js";
 import type { ClaimRecord } from "../handlers/claims.js";
-import { childId, newId } from "../ids.js";
+import { childId, newId } from "../core/ids.js";
 import { ClaimInput } from "../schemas/claims.js";
-import { drivePlanner, QueryFacade, runQuerySteps } from "../steps.js";
+import { drivePlanner, QueryFacade, runQuerySteps } from "../core/steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
 import {
@@ -15,7 +15,7 @@ import {
   RESOLUTION_SCOPE,
   UNMATCHED_RESOLUTION,
 } from "./claimResolutions.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../testing/advancedBooks.js";
 import { outcome } from "../testing/outcome.js";
 
 type Resolution = Record<string, unknown>;

@@ -1,10 +1,10 @@
 import type { SqlRow, SqlValue } from "../../platform/sqlite.js";
-import type { CommandMeta } from "../commandMeta.js";
-import { stockPositionsSql, type StockPositionRow } from "../costing/inventoryValue.js";
-import { isIncomingMovement } from "../costing/weightedAverage.js";
-import { childId } from "../ids.js";
+import type { CommandMeta } from "../core/commandMeta.js";
+import { stockPositionsSql, type StockPositionRow } from "../stock/costing/inventoryValue.js";
+import { isIncomingMovement } from "../stock/costing/weightedAverage.js";
+import { childId } from "../core/ids.js";
 import type { ClaimInput } from "../schemas/claims.js";
-import { failValidation, readRows, type PlannerQuery, type PlannerStep } from "../steps.js";
+import { failValidation, readRows, type PlannerQuery, type PlannerStep } from "../core/steps.js";
 import type { PlanRow } from "./frame.js";
 import { planAdvancedSave, type PlannerActor } from "./planner.js";
 

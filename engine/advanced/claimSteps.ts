@@ -1,5 +1,5 @@
-import { applyRecoveryChange } from "../claimRecovery.js";
-import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
+import { applyRecoveryChange } from "../claims/claimRecovery.js";
+import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../core/steps.js";
 import { postEntry, systemAccountId, updateRecord, write, type PlanFrame, type PlanRow } from "./frame.js";
 
 /** Steps the claim actions share: dispatched batteries, supplier approvals and claim statuses. */

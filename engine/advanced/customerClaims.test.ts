@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
-import { REUSED_COMMAND } from "../commandIdentity.js";
-import { INSUFFICIENT_INVENTORY_VALUE } from "../costing/weightedAverage.js";
-import { connectionExecutor } from "../executor.js";
-import { childId, newId } from "../ids.js";
+import { REUSED_COMMAND } from "../core/commandIdentity.js";
+import { INSUFFICIENT_INVENTORY_VALUE } from "../stock/costing/weightedAverage.js";
+import { connectionExecutor } from "../core/executor.js";
+import { childId, newId } from "../core/ids.js";
 import type { ClaimRecord } from "../handlers/claims.js";
-import { drivePlanner, QueryFacade, runQuerySteps } from "../steps.js";
+import { drivePlanner, QueryFacade, runQuerySteps } from "../core/steps.js";
 import { saveInvoice } from "../testing/bookFixture.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
@@ -22,7 +22,7 @@ import {
 import { invalidRoleMessage, STALE_ACTION_RECORD } from "./frame.js";
 import { planAdvancedSave } from "./planner.js";
 import { MOVEMENT_BEFORE_LATEST } from "./stockMovements.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../testing/advancedBooks.js";
 import { outcome } from "../testing/outcome.js";
 
 type Line = Record<string, unknown>;

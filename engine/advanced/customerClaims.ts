@@ -1,9 +1,9 @@
-import { applyRecoveryChange } from "../claimRecovery.js";
-import { proportionalCost } from "../costing/weightedAverage.js";
-import type { PostingLine } from "../journals.js";
+import { applyRecoveryChange } from "../claims/claimRecovery.js";
+import { proportionalCost } from "../stock/costing/weightedAverage.js";
+import type { PostingLine } from "../ledger/journals.js";
 import type { AdvancedSaveActionOf } from "../schemas/advanced.js";
 import type { CustomerSettlementLine } from "../schemas/claims.js";
-import { failValidation, requireActiveRow, type PlannerStep } from "../steps.js";
+import { failValidation, requireActiveRow, type PlannerStep } from "../core/steps.js";
 import { outstandingPayable, refreshClaimStatus } from "./claimSteps.js";
 import {
   checkTarget,

@@ -1,12 +1,12 @@
 import type { SqlRow, SqlValue } from "../../platform/sqlite.js";
-import type { UserRole } from "../actor.js";
-import { newPlannerContext, type PlannerContext, type RestatedSettlement } from "../claimRecovery.js";
-import type { CommandMeta } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { childId } from "../ids.js";
-import { buildJournalEntry, type JournalEntryRows, type PostingLine } from "../journals.js";
+import type { UserRole } from "../core/actor.js";
+import { newPlannerContext, type PlannerContext, type RestatedSettlement } from "../claims/claimRecovery.js";
+import type { CommandMeta } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { childId } from "../core/ids.js";
+import { buildJournalEntry, type JournalEntryRows, type PostingLine } from "../ledger/journals.js";
 import type { AdvancedSaveAction, AdvancedSaveActionOf } from "../schemas/advanced.js";
-import { failValidation, readRows, requireActiveRow, type PlannerQuery, type PlannerStep } from "../steps.js";
+import { failValidation, readRows, requireActiveRow, type PlannerQuery, type PlannerStep } from "../core/steps.js";
 
 /**
  * The state one `advanced:save` plan carries while it is worked out, and the steps every action

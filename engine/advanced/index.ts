@@ -1,8 +1,8 @@
-import type { Actor } from "../actor.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { nowIso } from "../ids.js";
-import { awaitStep, drivePlanner, type QueryFacade, type Step } from "../steps.js";
-import { auditStatements, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { nowIso } from "../core/ids.js";
+import { awaitStep, drivePlanner, type QueryFacade, type Step } from "../core/steps.js";
+import { auditStatements, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 import { planAdvancedSave } from "./planner.js";
 
 /**

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { SqlRow } from "../../platform/sqlite.js";
-import { REUSED_COMMAND } from "../commandIdentity.js";
-import { connectionExecutor } from "../executor.js";
-import { childId, newId } from "../ids.js";
+import { REUSED_COMMAND } from "../core/commandIdentity.js";
+import { connectionExecutor } from "../core/executor.js";
+import { childId, newId } from "../core/ids.js";
 import { AdvancedSaveAction } from "../schemas/advanced.js";
-import { drivePlanner, QueryFacade, runQuerySteps, type PlannerStep } from "../steps.js";
+import { drivePlanner, QueryFacade, runQuerySteps, type PlannerStep } from "../core/steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
 import { accountingPlanners } from "./accounting.js";
@@ -19,7 +19,7 @@ import {
 import { invalidRoleMessage, missingSystemAccountMessage, newPlanFrame, requireAccount, systemAccountId, type PlanFrame } from "./frame.js";
 import { ACTION_NOT_ENABLED, actionPlanners, joinActionPlanners, planAdvancedSave } from "./planner.js";
 import { INSUFFICIENT_STOCK, ITEM_COSTS_UNRECONCILED, MOVEMENT_BEFORE_LATEST, queueStockMovement } from "./stockMovements.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../testing/advancedBooks.js";
 import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;

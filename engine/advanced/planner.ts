@@ -21,12 +21,12 @@
  * - Export the module's planners as a table (`satisfies ActionPlannerTable`) and add it to
  *   `actionPlanners` below.
  */
-import type { CommandMeta } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { assertReferencesActive } from "../guards.js";
+import type { CommandMeta } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { assertReferencesActive } from "../core/guards.js";
 import { AdvancedSaveAction } from "../schemas/advanced.js";
-import { joinHandlers } from "../registry.js";
-import type { PlannerStep } from "../steps.js";
+import { joinHandlers } from "../core/registry.js";
+import type { PlannerStep } from "../core/steps.js";
 import { accountingPlanners } from "./accounting.js";
 import { customerClaimPlanners } from "./customerClaims.js";
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
-import { RECOVERY_LIMIT } from "../claimRecovery.js";
-import { newId } from "../ids.js";
+import { RECOVERY_LIMIT } from "../claims/claimRecovery.js";
+import { newId } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
 import { STALE_ACTION_RECORD } from "./frame.js";
@@ -19,7 +19,7 @@ import {
   UNALLOCATED_LEGACY_APPROVAL,
   WRITEOFF_EXCEEDS_PENDING,
 } from "./recoveryReview.js";
-import { claimBooks, outcome, type ClaimBooks } from "./testClaims.js";
+import { claimBooks, outcome, type ClaimBooks } from "../testing/claimBooks.js";
 
 let c: ClaimBooks;
 

@@ -6,11 +6,11 @@ import {
   type RecoveryChange,
   type RecoveryDelta,
   type RecoveryEventInput,
-} from "../claimRecovery.js";
-import { AppError } from "../errors.js";
-import type { PostingLine } from "../journals.js";
+} from "../claims/claimRecovery.js";
+import { AppError } from "../core/errors.js";
+import type { PostingLine } from "../ledger/journals.js";
 import type { AdvancedSaveActionOf } from "../schemas/advanced.js";
-import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
+import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../core/steps.js";
 import { checkTarget, postEntry, systemAccountId, write, type ActionPlannerTable, type PlanFrame, type PlanRow } from "./frame.js";
 
 /**

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
-import { recoveryAccountKeys, recoveryBalances } from "../claimRecovery.js";
-import { deactivatedMessage } from "../guards.js";
-import { newId } from "../ids.js";
+import type { Actor } from "../core/actor.js";
+import { recoveryAccountKeys, recoveryBalances } from "../claims/claimRecovery.js";
+import { deactivatedMessage } from "../core/guards.js";
+import { newId } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
 import { STALE_ACTION_RECORD } from "./frame.js";
@@ -18,7 +18,7 @@ import {
   REVERSE_SUPPLIER_SETTLEMENTS_FIRST,
 } from "./reversal.js";
 import { MOVEMENT_BEFORE_LATEST } from "./stockMovements.js";
-import { STAMP, testBooks, type TestBooks } from "./testBooks.js";
+import { STAMP, testBooks, type TestBooks } from "../testing/advancedBooks.js";
 import { outcome } from "../testing/outcome.js";
 
 let books: TestBooks;

@@ -1,12 +1,12 @@
-import { applyRecoveryChange, recoveryAccountKeys, type RecoveryDelta, type RecoveryEventRow } from "../claimRecovery.js";
-import { isIncomingMovement } from "../costing/weightedAverage.js";
-import { AppError } from "../errors.js";
-import { assertReferencesActive, assertReversalTargetsActive } from "../guards.js";
-import type { PostingLine } from "../journals.js";
+import { applyRecoveryChange, recoveryAccountKeys, type RecoveryDelta, type RecoveryEventRow } from "../claims/claimRecovery.js";
+import { isIncomingMovement } from "../stock/costing/weightedAverage.js";
+import { AppError } from "../core/errors.js";
+import { assertReferencesActive, assertReversalTargetsActive } from "../core/guards.js";
+import type { PostingLine } from "../ledger/journals.js";
 import type { AdvancedSaveActionOf } from "../schemas/advanced.js";
-import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
+import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../core/steps.js";
 import { outstandingPayable, refreshClaimStatus, rollUpSupplierClaim } from "./claimSteps.js";
-import { signedLine } from "../journals.js";
+import { signedLine } from "../ledger/journals.js";
 import { checkTarget, postEntry, updateRecord, type PlanFrame, type PlanRow } from "./frame.js";
 import { queueStockMovement } from "./stockMovements.js";
 

@@ -1,10 +1,10 @@
-import { restateClaimCost } from "../claimRecovery.js";
-import { lastWacUpdate, liveCostEvents, movementCostUpdate, readCostMovements, readStockPositions, type CostMovement } from "../costing/movementCosts.js";
-import { replayWeightedAverageCost, type CostChange } from "../costing/weightedAverage.js";
-import type { PostingLine } from "../journals.js";
-import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
-import { settlementRestatement } from "../costRestatement.js";
-import { signedLine } from "../journals.js";
+import { restateClaimCost } from "../claims/claimRecovery.js";
+import { lastWacUpdate, liveCostEvents, movementCostUpdate, readCostMovements, readStockPositions, type CostMovement } from "../stock/costing/movementCosts.js";
+import { replayWeightedAverageCost, type CostChange } from "../stock/costing/weightedAverage.js";
+import type { PostingLine } from "../ledger/journals.js";
+import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../core/steps.js";
+import { settlementRestatement } from "../stock/costRestatement.js";
+import { signedLine } from "../ledger/journals.js";
 import { insertRow, postEntry, systemAccountId, type NewMovement, type PlanFrame, type StockState } from "./frame.js";
 
 export const ITEM_COSTS_UNRECONCILED = "Inventory costs need reconciliation before this item can be used.";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../../platform/sqlite.js";
-import { REUSED_COMMAND } from "../commandIdentity.js";
-import { PARTY_DOCUMENTS_OPEN } from "../guards.js";
-import { childId, newId } from "../ids.js";
+import { REUSED_COMMAND } from "../core/commandIdentity.js";
+import { PARTY_DOCUMENTS_OPEN } from "../core/guards.js";
+import { childId, newId } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta } from "../testing/seededCompany.js";
 import { NOT_AN_ITEM_DISPATCH_BATTERY, SELECT_DISPATCHED_BATTERY } from "./claimSteps.js";
@@ -27,7 +27,7 @@ import {
   SETTLEMENT_EXCEEDS_APPROVAL,
   SPOILED_STOCK_UNAVAILABLE,
 } from "./supplierClaims.js";
-import { claimBooks, outcome, type ClaimBooks } from "./testClaims.js";
+import { claimBooks, outcome, type ClaimBooks } from "../testing/claimBooks.js";
 
 let c: ClaimBooks;
 

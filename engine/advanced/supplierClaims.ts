@@ -1,10 +1,10 @@
-import { applyRecoveryChange } from "../claimRecovery.js";
-import { readStockPositions } from "../costing/movementCosts.js";
-import { roundHalfUp } from "../costing/weightedAverage.js";
-import type { PostingLine } from "../journals.js";
+import { applyRecoveryChange } from "../claims/claimRecovery.js";
+import { readStockPositions } from "../stock/costing/movementCosts.js";
+import { roundHalfUp } from "../stock/costing/weightedAverage.js";
+import type { PostingLine } from "../ledger/journals.js";
 import type { AdvancedSaveActionOf } from "../schemas/advanced.js";
 import type { SupplierSettlementLine } from "../schemas/claims.js";
-import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../steps.js";
+import { failValidation, readRows, requireActiveRow, type PlannerStep } from "../core/steps.js";
 import { approveBattery, dispatchedBattery, originalClaimItemId, rollUpSupplierClaim } from "./claimSteps.js";
 import {
   checkTarget,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { CommandMeta } from "../commandMeta.js";
-import { newId, todayIn } from "../ids.js";
+import type { CommandMeta } from "../core/commandMeta.js";
+import { newId, todayIn } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
-import { STALE_RECORD } from "../writeRoutines.js";
+import { STALE_RECORD } from "../core/writeRoutines.js";
 import type { SavedAccount } from "./accounts.js";
 import { outcome } from "../testing/outcome.js";
 

@@ -1,9 +1,9 @@
 import type { SqlRow } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { assertNoReferences } from "../guards.js";
-import { companyToday, newId, nowIso } from "../ids.js";
-import { postJournal, reverseSourceJournals, systemAccount } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { assertNoReferences } from "../core/guards.js";
+import { companyToday, newId, nowIso } from "../core/ids.js";
+import { postJournal, reverseSourceJournals, systemAccount } from "../ledger/journals.js";
 import { toAccount, type AccountRecord, type PartyType } from "../records/masters.js";
 import { AccountInput } from "../schemas/masters.js";
 import {
@@ -14,8 +14,8 @@ import {
   type QueryFacade,
   type Statement,
   type Step,
-} from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+} from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 
 export const ONLY_PARTY_OPENING_BALANCES = "Only customer and supplier opening balances may be corrected.";
 

@@ -1,10 +1,10 @@
 import bcrypt from "bcryptjs";
 import { beforeEach, describe, expect, it } from "vitest";
-import { connectionExecutor } from "../executor.js";
-import { newId } from "../ids.js";
-import { postJournal } from "../journals.js";
+import { connectionExecutor } from "../core/executor.js";
+import { newId } from "../core/ids.js";
+import { postJournal } from "../ledger/journals.js";
 import type { SettingsRecord, UserRecord } from "../records/masters.js";
-import { QueryFacade, runQuerySteps } from "../steps.js";
+import { QueryFacade, runQuerySteps } from "../core/steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { outcome } from "../testing/outcome.js";

@@ -1,17 +1,17 @@
 import bcrypt from "bcryptjs";
 import type { SqlRow } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
-import { commandMetaSchema, type CommandMeta } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { checkActivityChange, type GuardedEntity } from "../guards.js";
-import { companyToday, newId, nowIso } from "../ids.js";
-import { normalizeInvoiceFields, resolvePrintFields } from "../invoiceFields.js";
-import { reverseSourceJournals } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema, type CommandMeta } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { checkActivityChange, type GuardedEntity } from "../core/guards.js";
+import { companyToday, newId, nowIso } from "../core/ids.js";
+import { normalizeInvoiceFields, resolvePrintFields } from "../invoices/invoiceFields.js";
+import { reverseSourceJournals } from "../ledger/journals.js";
 import { toAccount, toBrand, toItem, toSettings, toUser, type SettingsRecord, type UserRecord } from "../records/masters.js";
 import { SettingsInput } from "../schemas/settings.js";
 import { ChangePasswordInput, CreateUserInput } from "../schemas/users.js";
-import { anyNegativeStockSql } from "../stockLevels.js";
-import { awaitStep, drivePlanner, firstOrNotFound, type QueryFacade, type Statement, type Step } from "../steps.js";
+import { anyNegativeStockSql } from "../stock/stockLevels.js";
+import { awaitStep, drivePlanner, firstOrNotFound, type QueryFacade, type Statement, type Step } from "../core/steps.js";
 import {
   auditStatements,
   checkVersion,
@@ -20,7 +20,7 @@ import {
   requireAdmin,
   type WriteHandler,
   type WriteHandlerMap,
-} from "../writeRoutines.js";
+} from "../core/writeRoutines.js";
 
 const BCRYPT_COST = 12;
 

@@ -1,10 +1,10 @@
-import type { Actor } from "../actor.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { newId, nowIso } from "../ids.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { newId, nowIso } from "../core/ids.js";
 import { toBrand, type BrandRecord } from "../records/masters.js";
 import { BrandInput } from "../schemas/masters.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument } from "../writeRoutines.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument } from "../core/writeRoutines.js";
 
 /** `catalog:brands:save` (brand id or empty, input, meta). */
 export function* saveBrand(facade: QueryFacade, args: readonly unknown[], actor: Actor): Step<unknown> {

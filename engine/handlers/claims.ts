@@ -1,17 +1,17 @@
 import type { SqlRow } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
+import type { Actor } from "../core/actor.js";
 import { planClaimResolutions } from "../advanced/claimResolutions.js";
 import { CLAIM_NOT_SETTLEABLE } from "../advanced/customerClaims.js";
 import { planAdvancedSave, type PlannerActor } from "../advanced/planner.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { childId, companyToday, newId, nowIso } from "../ids.js";
-import { invoiceTotal } from "../invoiceTotal.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { childId, companyToday, newId, nowIso } from "../core/ids.js";
+import { invoiceTotal } from "../invoices/invoiceTotal.js";
 import { toClaimItem, type ClaimItemRecord } from "../records/claims.js";
 import { toAccount, type AccountRecord } from "../records/masters.js";
 import { ClaimInput, ClaimIssueInput } from "../schemas/claims.js";
-import { awaitStep, drivePlanner, failValidation, firstOrNotFound, RECORD_NOT_FOUND, type QueryFacade, type Statement, type Step } from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+import { awaitStep, drivePlanner, failValidation, firstOrNotFound, RECORD_NOT_FOUND, type QueryFacade, type Statement, type Step } from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 import { nextDocumentNumber } from "./documentNumbers.js";
 import { assertSpoiledStockInPlace } from "./voids.js";
 

@@ -1,4 +1,4 @@
-import { awaitStep, type QueryFacade, type Step } from "../steps.js";
+import { awaitStep, type QueryFacade, type Step } from "../core/steps.js";
 
 export type NumberedTable = "invoices" | "claims" | "vendor_returns" | "scrap_sales";
 

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { SqlValue } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
-import { RESTATEMENT_DESCRIPTION } from "../costRestatement.js";
-import { currentStockSql, inventoryValueSql } from "../costing/inventoryValue.js";
-import { INSUFFICIENT_INVENTORY, PURCHASE_PRICE_NEEDED } from "../costing/weightedAverage.js";
-import { STOCK_CHANGED } from "../executor.js";
-import { reversalTargetsMessage } from "../guards.js";
-import { newId } from "../ids.js";
-import { INVOICE_AMOUNT_OUT_OF_RANGE } from "../invoiceTotal.js";
-import { UNBALANCED_ENTRY } from "../journals.js";
-import { RECORD_NOT_FOUND } from "../steps.js";
+import type { Actor } from "../core/actor.js";
+import { RESTATEMENT_DESCRIPTION } from "../stock/costRestatement.js";
+import { currentStockSql, inventoryValueSql } from "../stock/costing/inventoryValue.js";
+import { INSUFFICIENT_INVENTORY, PURCHASE_PRICE_NEEDED } from "../stock/costing/weightedAverage.js";
+import { STOCK_CHANGED } from "../core/executor.js";
+import { reversalTargetsMessage } from "../core/guards.js";
+import { newId } from "../core/ids.js";
+import { INVOICE_AMOUNT_OUT_OF_RANGE } from "../invoices/invoiceTotal.js";
+import { UNBALANCED_ENTRY } from "../ledger/journals.js";
+import { RECORD_NOT_FOUND } from "../core/steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
-import { STALE_RECORD } from "../writeRoutines.js";
+import { STALE_RECORD } from "../core/writeRoutines.js";
 import {
   ACTIVE_BANK_ACCOUNT_NEEDED,
   BANK_ACCOUNT_NEEDED,

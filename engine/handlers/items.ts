@@ -1,11 +1,11 @@
 import type { SqlRow } from "../../platform/sqlite.js";
-import type { Actor } from "../actor.js";
-import { commandMetaSchema, type CommandMeta } from "../commandMeta.js";
-import { recostItems } from "../costRestatement.js";
-import { roundHalfUp, saleLineCost, type CostEvent } from "../costing/weightedAverage.js";
-import { assertNoReferences } from "../guards.js";
-import { companyToday, newId, nowIso } from "../ids.js";
-import { postJournal, reverseSourceJournals, systemAccount } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema, type CommandMeta } from "../core/commandMeta.js";
+import { recostItems } from "../stock/costRestatement.js";
+import { roundHalfUp, saleLineCost, type CostEvent } from "../stock/costing/weightedAverage.js";
+import { assertNoReferences } from "../core/guards.js";
+import { companyToday, newId, nowIso } from "../core/ids.js";
+import { postJournal, reverseSourceJournals, systemAccount } from "../ledger/journals.js";
 import { toItem, toItemPrice, type ItemPriceRecord, type ItemRecord } from "../records/masters.js";
 import { ItemInput } from "../schemas/masters.js";
 import {
@@ -16,8 +16,8 @@ import {
   type QueryFacade,
   type Statement,
   type Step,
-} from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+} from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 
 export const OPENING_VALUE_TOO_LARGE = "Opening inventory value is too large.";
 export const ADJUST_NEW_ITEM = "Create the item before adjusting its stock.";

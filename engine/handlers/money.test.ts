@@ -1,7 +1,7 @@
 import { ZodError } from "zod";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppError } from "../errors.js";
-import { newId } from "../ids.js";
+import { AppError } from "../core/errors.js";
+import { newId } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { accountBalance, accountNamed, addAccount, addItem, outstandingOf, saveInvoice, type InvoiceType } from "../testing/bookFixture.js";

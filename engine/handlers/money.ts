@@ -1,9 +1,9 @@
-import type { Actor } from "../actor.js";
-import { allocateCash, allocationTarget, type AllocationCandidate } from "../cashAllocation.js";
-import { commandMetaSchema, type CommandMeta } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { newId, nowIso } from "../ids.js";
-import { postJournal, reverseSourceJournals, systemAccount } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { allocateCash, allocationTarget, type AllocationCandidate } from "../ledger/cashAllocation.js";
+import { commandMetaSchema, type CommandMeta } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { newId, nowIso } from "../core/ids.js";
+import { postJournal, reverseSourceJournals, systemAccount } from "../ledger/journals.js";
 import { BankTransferInput, CashTransactionInput } from "../schemas/money.js";
 import {
   awaitStep,
@@ -12,8 +12,8 @@ import {
   type BoundStatement,
   type QueryFacade,
   type Step,
-} from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+} from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 
 export const TRANSACTION_EXISTS = "This transaction already exists.";
 export const BANK_OR_CASH_REQUIRED = "Bank payments require at least one bank or cash account.";

@@ -1,9 +1,9 @@
-import type { Actor } from "../actor.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { restoreSpoiledItems, type SpoiledLines } from "../guards.js";
-import { companyToday, nowIso } from "../ids.js";
-import { reverseSourceJournals } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { restoreSpoiledItems, type SpoiledLines } from "../core/guards.js";
+import { companyToday, nowIso } from "../core/ids.js";
+import { reverseSourceJournals } from "../ledger/journals.js";
 import type { SpoiledItemStatus } from "../records/claims.js";
 import {
   awaitStep,
@@ -13,8 +13,8 @@ import {
   type BoundStatement,
   type QueryFacade,
   type Step,
-} from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandler } from "../writeRoutines.js";
+} from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandler } from "../core/writeRoutines.js";
 
 /**
  * Vendor returns and scrap sales take defective batteries out of spoiled stock. A line takes only

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlValue } from "../../platform/sqlite.js";
-import { REUSED_COMMAND } from "../commandIdentity.js";
-import { AppError } from "../errors.js";
-import { newId, nowIso, todayIn } from "../ids.js";
+import { REUSED_COMMAND } from "../core/commandIdentity.js";
+import { AppError } from "../core/errors.js";
+import { newId, nowIso, todayIn } from "../core/ids.js";
 import { accountBalance, accountNamed, addAccount, addItem } from "../testing/bookFixture.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";

@@ -1,10 +1,10 @@
-import type { Actor } from "../actor.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { newId, nowIso } from "../ids.js";
-import { postJournal, systemAccount } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { newId, nowIso } from "../core/ids.js";
+import { postJournal, systemAccount } from "../ledger/journals.js";
 import { VendorReturnInput } from "../schemas/documents.js";
-import { awaitStep, failValidation, firstOrNotFound, type BoundStatement, type QueryFacade, type Step } from "../steps.js";
-import { auditStatements, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+import { awaitStep, failValidation, firstOrNotFound, type BoundStatement, type QueryFacade, type Step } from "../core/steps.js";
+import { auditStatements, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 import { saveScrapSale } from "./scrapSales.js";
 import {
   givenDocumentId,

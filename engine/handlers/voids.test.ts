@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppError } from "../errors.js";
-import { connectionExecutor } from "../executor.js";
-import { newId, nowIso, todayIn } from "../ids.js";
-import { drivePlanner, QueryFacade, runQuerySteps } from "../steps.js";
+import { AppError } from "../core/errors.js";
+import { connectionExecutor } from "../core/executor.js";
+import { newId, nowIso, todayIn } from "../core/ids.js";
+import { drivePlanner, QueryFacade, runQuerySteps } from "../core/steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { accountBalance, accountNamed, addAccount, addItem, outstandingOf, saveInvoice } from "../testing/bookFixture.js";

@@ -1,9 +1,9 @@
-import type { Actor } from "../actor.js";
-import { commandMetaSchema } from "../commandMeta.js";
-import { recostItems } from "../costRestatement.js";
-import { AppError } from "../errors.js";
-import { companyToday, newId, nowIso } from "../ids.js";
-import { reverseSourceJournals } from "../journals.js";
+import type { Actor } from "../core/actor.js";
+import { commandMetaSchema } from "../core/commandMeta.js";
+import { recostItems } from "../stock/costRestatement.js";
+import { AppError } from "../core/errors.js";
+import { companyToday, newId, nowIso } from "../core/ids.js";
+import { reverseSourceJournals } from "../ledger/journals.js";
 import {
   awaitStep,
   failValidation,
@@ -14,8 +14,8 @@ import {
   type PlannerStep,
   type QueryFacade,
   type Step,
-} from "../steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../writeRoutines.js";
+} from "../core/steps.js";
+import { auditStatements, checkVersion, findCommandResult, lastArgument, type WriteHandlerMap } from "../core/writeRoutines.js";
 import { isMoneySource, liveAllocationsOf, moneyVersion, releaseAllocationStatements } from "./money.js";
 
 export const VOID_REVERSAL_NOTE = "Void reversal";

@@ -1,7 +1,7 @@
-import { hasPermission, parseStoredPolicy, type AccessPolicy, type PermissionModule } from "../accessPolicy.js";
-import type { Actor } from "../actor.js";
-import { AppError } from "../errors.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+import { hasPermission, parseStoredPolicy, type AccessPolicy, type PermissionModule } from "../access/accessPolicy.js";
+import type { Actor } from "../core/actor.js";
+import { AppError } from "../core/errors.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
 import { IMPACT_FORBIDDEN } from "./impactJournal.js";
 
 /** The reader of a trace under the company's stored policy; every check is a view check. */

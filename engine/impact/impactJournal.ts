@@ -1,4 +1,4 @@
-import type { PermissionModule } from "../accessPolicy.js";
+import type { PermissionModule } from "../access/accessPolicy.js";
 import { toNullableText, toNumber, toText } from "../records/convert.js";
 
 export const IMPACT_FORBIDDEN = "Your role cannot view the accounting impact of this transaction.";

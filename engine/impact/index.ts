@@ -1,4 +1,4 @@
-import type { ReadHandlerMap } from "../readHandlers.js";
+import type { ReadHandlerMap } from "../core/readHandler.js";
 import { accountingImpact } from "./tracer.js";
 
 export const impactReadHandlers: ReadHandlerMap = {

@@ -1,8 +1,8 @@
-import { accountModule } from "../accessPolicy.js";
-import { AppError } from "../errors.js";
+import { accountModule } from "../access/accessPolicy.js";
+import { AppError } from "../core/errors.js";
 import { toNumber, toText } from "../records/convert.js";
 import type { ImpactQuery, impactKinds, impactSourceTypes } from "../schemas/advanced.js";
-import { awaitStep, failValidation, type BoundValue, type QueryFacade, type Step } from "../steps.js";
+import { awaitStep, failValidation, type BoundValue, type QueryFacade, type Step } from "../core/steps.js";
 import type { ImpactAccess } from "./impactAccess.js";
 import { SOURCE_TYPE_REQUIRED, SOURCE_UNAVAILABLE } from "./impactJournal.js";
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { SqlValue } from "../../platform/sqlite.js";
-import type { AccessPolicy, PermissionText } from "../accessPolicy.js";
-import type { Actor } from "../actor.js";
-import { AppError } from "../errors.js";
-import { connectionExecutor } from "../executor.js";
-import { newId } from "../ids.js";
-import { postJournal, reverseSourceJournals, type PostingLine } from "../journals.js";
-import { QueryFacade, runQuerySteps } from "../steps.js";
+import type { AccessPolicy, PermissionText } from "../access/accessPolicy.js";
+import type { Actor } from "../core/actor.js";
+import { AppError } from "../core/errors.js";
+import { connectionExecutor } from "../core/executor.js";
+import { newId } from "../core/ids.js";
+import { postJournal, reverseSourceJournals, type PostingLine } from "../ledger/journals.js";
+import { QueryFacade, runQuerySteps } from "../core/steps.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import {

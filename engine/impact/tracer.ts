@@ -1,8 +1,8 @@
-import { accountModule } from "../accessPolicy.js";
-import type { Actor } from "../actor.js";
+import { accountModule } from "../access/accessPolicy.js";
+import type { Actor } from "../core/actor.js";
 import { toNullableText, toNumber } from "../records/convert.js";
 import { ImpactQuery } from "../schemas/advanced.js";
-import { awaitStep, type BoundValue, type QueryFacade, type Step } from "../steps.js";
+import { awaitStep, type BoundValue, type QueryFacade, type Step } from "../core/steps.js";
 import { readImpactAccess, type ImpactAccess } from "./impactAccess.js";
 import {
   describeJournal,

@@ -1,5 +1,5 @@
-import type { ReadCapability } from "../capabilities.js";
-import type { ReadHandler } from "../readHandlers.js";
+import type { ReadCapability } from "../core/capabilities.js";
+import type { ReadHandler } from "../core/readHandler.js";
 import { accountLedger, cashBook } from "./ledgers.js";
 import { getAccount, getBrand, getSettings, listAccounts, listBrands, listCategories, listUsers } from "./masters.js";
 import { itemLedger, listPendingClaimItems, listSpoiledItems } from "./stock.js";

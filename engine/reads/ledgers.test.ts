@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlValue } from "../../platform/sqlite.js";
-import type { ReadCapability } from "../capabilities.js";
-import { AppError } from "../errors.js";
-import { connectionExecutor } from "../executor.js";
-import { newId } from "../ids.js";
-import { QueryFacade, runQuerySteps } from "../steps.js";
+import type { ReadCapability } from "../core/capabilities.js";
+import { AppError } from "../core/errors.js";
+import { connectionExecutor } from "../core/executor.js";
+import { newId } from "../core/ids.js";
+import { QueryFacade, runQuerySteps } from "../core/steps.js";
 import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { masterReadHandlers } from "./index.js";
 import { END_DATE_FORM, INVALID_CASH_BOOK_ROLE, START_DATE_FORM, type CashBookResult } from "./ledgers.js";

@@ -1,10 +1,10 @@
-import { liveEntrySql } from "../liveEntries.js";
-import { businessDateText } from "../commandMeta.js";
-import { AppError } from "../errors.js";
-import { normalBalance } from "../journals.js";
+import { liveEntrySql } from "../ledger/liveEntries.js";
+import { businessDateText } from "../core/commandMeta.js";
+import { AppError } from "../core/errors.js";
+import { normalBalance } from "../ledger/journals.js";
 import { toNullableText, toNumber, toText, type ColumnRow } from "../records/convert.js";
-import type { AccountType } from "../seed.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+import type { AccountType } from "../database/seed.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
 
 // ---- Filters shared by the reads of masters, ledgers and stock ----
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlValue } from "../../platform/sqlite.js";
-import type { ReadCapability } from "../capabilities.js";
-import { AppError } from "../errors.js";
-import { connectionExecutor } from "../executor.js";
-import { newId } from "../ids.js";
+import type { ReadCapability } from "../core/capabilities.js";
+import { AppError } from "../core/errors.js";
+import { connectionExecutor } from "../core/executor.js";
+import { newId } from "../core/ids.js";
 import type { AccountRecord, BrandRecord, SettingsRecord, UserRecord } from "../records/masters.js";
-import { QueryFacade, runQuerySteps } from "../steps.js";
+import { QueryFacade, runQuerySteps } from "../core/steps.js";
 import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { masterReadHandlers } from "./index.js";
 import { START_DATE_FORM } from "./ledgers.js";

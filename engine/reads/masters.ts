@@ -1,6 +1,6 @@
 import type { SqlRow } from "../../platform/sqlite.js";
-import { AppError } from "../errors.js";
-import { normalBalance } from "../journals.js";
+import { AppError } from "../core/errors.js";
+import { normalBalance } from "../ledger/journals.js";
 import { toText, type ColumnRow } from "../records/convert.js";
 import {
   toAccount,
@@ -12,8 +12,8 @@ import {
   type SettingsRecord,
   type UserRecord,
 } from "../records/masters.js";
-import type { AccountType } from "../seed.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+import type { AccountType } from "../database/seed.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
 import { filterText, readFilter } from "./ledgers.js";
 
 export const INVALID_ACTIVITY = "Invalid activity filter.";

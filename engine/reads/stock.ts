@@ -6,7 +6,7 @@ import {
   type SpoiledItemRecord,
 } from "../records/claims.js";
 import { toItem, type ItemRecord } from "../records/masters.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
 import { dateBounds, filterText, readFilter } from "./ledgers.js";
 
 /** One stock movement; values "as stored" keep the database's own form. */

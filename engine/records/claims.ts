@@ -1,4 +1,4 @@
-import { firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+import { firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
 import { baseFields, toNullableText, toNumber, toText, type ColumnRow, type RecordBase } from "./convert.js";
 import { toItem, type ItemRecord } from "./masters.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultInvoiceFields, resolvePrintFields } from "../invoiceFields.js";
+import { defaultInvoiceFields, resolvePrintFields } from "../invoices/invoiceFields.js";
 import { toAccount, toBrand, toItemPrice, toSettings, toUser } from "./masters.js";
 
 const record = {

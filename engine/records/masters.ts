@@ -1,8 +1,8 @@
-import { emptyAccessPolicy, type AccessPolicy } from "../accessPolicy.js";
-import type { UserRole } from "../actor.js";
-import { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "../invoiceFields.js";
-import type { AccountType, CashFlowCategory } from "../seed.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../steps.js";
+import { emptyAccessPolicy, type AccessPolicy } from "../access/accessPolicy.js";
+import type { UserRole } from "../core/actor.js";
+import { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "../invoices/invoiceFields.js";
+import type { AccountType, CashFlowCategory } from "../database/seed.js";
+import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
 import {
   baseFields,
   parseJsonColumn,

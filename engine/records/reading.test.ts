@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installNodePlatform } from "../../platform/node/index.js";
 import type { SqlRow, SqlValue } from "../../platform/sqlite.js";
-import { CompanyDatabase } from "../companyDatabase.js";
-import { connectionExecutor } from "../executor.js";
-import { AppError } from "../errors.js";
-import { newId } from "../ids.js";
-import { QueryFacade, awaitStep, runQuerySteps, type QueryStep, type Step, type StepExecutor } from "../steps.js";
+import { CompanyDatabase } from "../database/companyDatabase.js";
+import { connectionExecutor } from "../core/executor.js";
+import { AppError } from "../core/errors.js";
+import { newId } from "../core/ids.js";
+import { QueryFacade, awaitStep, runQuerySteps, type QueryStep, type Step, type StepExecutor } from "../core/steps.js";
 import { toClaimItem, toSpoiledItem } from "./claims.js";
 import { toItem } from "./masters.js";
 

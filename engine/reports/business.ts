@@ -1,4 +1,4 @@
-import type { ReadHandlerMap } from "../readHandlers.js";
+import type { ReadHandlerMap } from "../core/readHandler.js";
 import { agingReport } from "./business/aging.js";
 import { dailySales } from "./business/dailySales.js";
 import { dashboard } from "./business/dashboard.js";

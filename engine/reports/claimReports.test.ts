@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ZodError } from "zod";
 import type { SqlValue } from "../../platform/sqlite.js";
-import { AppError } from "../errors.js";
-import { newId, nowIso } from "../ids.js";
+import { AppError } from "../core/errors.js";
+import { newId, nowIso } from "../core/ids.js";
 import { accountNamed, addAccount, addItem } from "../testing/bookFixture.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";

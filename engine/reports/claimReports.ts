@@ -1,5 +1,5 @@
-import type { ReadHandlerMap } from "../readHandlers.js";
-import { drivePlanner } from "../steps.js";
+import type { ReadHandlerMap } from "../core/readHandler.js";
+import { drivePlanner } from "../core/steps.js";
 import { claimRecoveryReport } from "./claims/recovery.js";
 import { claimTransactionRows } from "./claims/transactions.js";
 

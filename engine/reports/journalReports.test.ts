@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppError } from "../errors.js";
-import { newId } from "../ids.js";
+import { AppError } from "../core/errors.js";
+import { newId } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { END_DATE_FORM, REPORT_DATE_FORM, START_DATE_FORM } from "./business/dates.js";
 import {
@@ -10,7 +10,7 @@ import {
   type DiscountReportResult,
   type TaxReportResult,
 } from "./journalReports.js";
-import { ledgerBooks, type LedgerBooks } from "./statements/ledgerBooks.js";
+import { ledgerBooks, type LedgerBooks } from "../testing/ledgerBooks.js";
 
 const STAMP = "2000-01-01T00:00:00.000Z";
 const MARCH = ["2024-03-01", "2024-03-31"] as const;

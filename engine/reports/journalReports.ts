@@ -1,6 +1,6 @@
 import { toNullableText, toNumber, toText, type ColumnRow } from "../records/convert.js";
-import type { ReadHandlerMap } from "../readHandlers.js";
-import { awaitStep, type QueryFacade, type Step } from "../steps.js";
+import type { ReadHandlerMap } from "../core/readHandler.js";
+import { awaitStep, type QueryFacade, type Step } from "../core/steps.js";
 import { REPORT_DATE_FORM, reportDate, reportRange } from "./business/dates.js";
 
 // Posted entries and invoices for a day or a period. Reversed entries and reversals are listed like

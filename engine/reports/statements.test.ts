@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppError } from "../errors.js";
+import { AppError } from "../core/errors.js";
 import type { AccountLedgerLine } from "../reads/ledgers.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { AS_OF_DATE_FORM, END_DATE_FORM, START_DATE_FORM } from "./business/dates.js";
@@ -13,7 +13,7 @@ import {
   type IncomeResult,
   type TrialBalanceResult,
 } from "./statements.js";
-import { addVoidedPairs, ledgerBooks, twoMonthBooks, type LedgerBooks } from "./statements/ledgerBooks.js";
+import { addVoidedPairs, ledgerBooks, twoMonthBooks, type LedgerBooks } from "../testing/ledgerBooks.js";
 
 const FIRST_DAY = "2024-01-01";
 const JANUARY_END = "2024-01-31";

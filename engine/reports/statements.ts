@@ -1,4 +1,4 @@
-import type { ReadHandlerMap } from "../readHandlers.js";
+import type { ReadHandlerMap } from "../core/readHandler.js";
 import { balanceSheet } from "./statements/balanceSheet.js";
 import { cashFlow } from "./statements/cashFlow.js";
 import { generalLedger } from "./statements/generalLedger.js";

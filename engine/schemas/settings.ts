@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { accessPolicySchema } from "../accessPolicy.js";
-import { invoiceFieldFlagsSchema } from "../invoiceFields.js";
+import { accessPolicySchema } from "../access/accessPolicy.js";
+import { invoiceFieldFlagsSchema } from "../invoices/invoiceFields.js";
 import { basisPoints, boundedText, integer, tooLongMessage, trimmedText } from "./values.js";
 
 export const TIME_ZONE_MESSAGE = "Choose a time zone this device knows, such as Asia/Karachi.";

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { businessDateText, uuidText } from "../commandMeta.js";
+import { businessDateText, uuidText } from "../core/commandMeta.js";
 
 /** A record id: UUID text. */
 export const idText = uuidText;

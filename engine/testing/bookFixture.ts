@@ -1,4 +1,4 @@
-import { newId, nowIso } from "../ids.js";
+import { newId, nowIso } from "../core/ids.js";
 import { meta, type SeededCompany } from "./seededCompany.js";
 
 /** Parties, items and posted invoices for the money and void scenarios. */

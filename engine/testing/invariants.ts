@@ -1,12 +1,12 @@
 import { expect } from "vitest";
-import type { CompanyDatabase } from "../companyDatabase.js";
-import { inventoryValueSql } from "../costing/inventoryValue.js";
+import type { CompanyDatabase } from "../database/companyDatabase.js";
+import { inventoryValueSql } from "../stock/costing/inventoryValue.js";
 import {
   accountTotalsFromRowsSql,
   invoiceTotalsFromRowsSql,
   itemTotalsFromRowsSql,
   lineDatesFromRowsSql,
-} from "../runningTotals.js";
+} from "../ledger/runningTotals.js";
 
 // Each running total beside the same figures counted from the rows, in one order.
 const RUNNING_TOTALS = [

@@ -1,4 +1,4 @@
-import { AppError, fromTravelForm } from "../errors.js";
+import { AppError, fromTravelForm } from "../core/errors.js";
 
 /** A command's outcome as tests compare it: `{ value }`, `[code, message]` for a refusal, else the error itself. */
 export async function outcome(promise: Promise<unknown>): Promise<unknown> {

@@ -1,11 +1,11 @@
 import { installNodePlatform } from "../../platform/node/index.js";
-import type { AccessPolicy } from "../accessPolicy.js";
-import type { Actor } from "../actor.js";
-import type { CommandMeta } from "../commandMeta.js";
-import { CompanyDatabase } from "../companyDatabase.js";
-import type { BusinessContext } from "../executor.js";
-import { newId } from "../ids.js";
-import { seedCompanyStatements } from "../seed.js";
+import type { AccessPolicy } from "../access/accessPolicy.js";
+import type { Actor } from "../core/actor.js";
+import type { CommandMeta } from "../core/commandMeta.js";
+import { CompanyDatabase } from "../database/companyDatabase.js";
+import type { BusinessContext } from "../core/executor.js";
+import { newId } from "../core/ids.js";
+import { seedCompanyStatements } from "../database/seed.js";
 
 export const LOCAL: BusinessContext = { mode: "local" };
 export const TEAM: BusinessContext = { mode: "team" };

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { newId, type PermissionModule } from "../../engine/index.js";
 import { ScreenStateProvider } from "../hooks/screenState.js";
-import { sell, testShop, type TestShop } from "../invoices/testShop.js";
+import { sell, testShop, type TestShop } from "../../engine/testing/invoiceShop.js";
 import { BusinessOverview } from "./BusinessOverview.js";
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PermissionModule } from "../../engine/index.js";
-import { sell, testShop, type TestShop } from "../invoices/testShop.js";
+import { sell, testShop, type TestShop } from "../../engine/testing/invoiceShop.js";
 import { HomeScreen } from "./HomeScreen.js";
 
 afterEach(cleanup);

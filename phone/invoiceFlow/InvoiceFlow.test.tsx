@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
-import { newMeta, stockShop, type Shop } from "../../devcloud/shop.js";
-import type { CapabilityArgs, CapabilityResult } from "../../engine/index.js";
-import { STALE_RECORD } from "../../engine/writeRoutines.js";
+import { newMeta, stockShop, type Shop } from "../../engine/testing/cloudShop.js";
+import { STALE_RECORD, type CapabilityArgs, type CapabilityResult } from "../../engine/index.js";
 import { QuickEntryForm } from "../entry/QuickEntryForm.js";
 import { formatAmount } from "../ui/money.js";
 

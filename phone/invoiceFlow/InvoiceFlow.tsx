@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { sessionOf } from "../../client/accountCache.js";
-import { todayIn, type AccountRecord } from "../../engine/index.js";
-import { normalizeInvoiceFields } from "../../engine/invoiceFields.js";
+import { todayIn, type AccountRecord, normalizeInvoiceFields } from "../../engine/index.js";
 import { useBackWhileOpen } from "../back/useBackRequest.js";
-import type { EntryFormProps } from "../entry/entryForms.js";
+import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
 import { useCommand } from "../hooks/useCommand.js";
 import type { CatalogItem } from "../pickers/catalogItem.js";

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { averageUnitCost } from "../../engine/costing/weightedAverage.js";
+import { averageUnitCost } from "../../engine/index.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { Field } from "../ui/Field.js";
 import { formatAmount, toMinorUnits } from "../ui/money.js";

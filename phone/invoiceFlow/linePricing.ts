@@ -1,7 +1,6 @@
 // Prices and totals of the invoice lines while they are typed. Typed rupees stay text until they
 // are saved; toMinorUnits is the one place they become paisa.
-import { AppError } from "../../engine/index.js";
-import { INVOICE_AMOUNT_OUT_OF_RANGE, invoiceTotal } from "../../engine/invoiceTotal.js";
+import { AppError, INVOICE_AMOUNT_OUT_OF_RANGE, invoiceTotal } from "../../engine/index.js";
 import type { CatalogItem } from "../pickers/catalogItem.js";
 import { toMinorUnits } from "../ui/money.js";
 

@@ -5,7 +5,7 @@ import type { PermissionAction, PermissionModule } from "../../engine/index.js";
 import { DetailPanel } from "../shell/DetailPanel.js";
 import type { SheetPanel } from "../shell/sheetPanel.js";
 import { CANCEL_QUESTION } from "./InvoiceDetail.js";
-import { sell, testShop, type ShopOptions, type TestShop } from "./testShop.js";
+import { sell, testShop, type ShopOptions, type TestShop } from "../../engine/testing/invoiceShop.js";
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ScreenStateProvider, useScreenStateStore } from "../hooks/screenState.js";
 import { writeBillsShortcut } from "../shell/shellPages.js";
 import { InvoicesScreen } from "./InvoicesScreen.js";
-import { listCalls, sell, testShop, type TestShop } from "./testShop.js";
+import { listCalls, sell, testShop, type TestShop } from "../../engine/testing/invoiceShop.js";
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import { todayIn } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { useScreenState } from "../hooks/screenState.js";
-import type { PageScreenProps } from "../shell/pageScreens.js";
+import type { PageScreenProps } from "../shell/pageScreenProps.js";
 import { invoiceTitle } from "../shell/shellPages.js";
 import { EmptyState } from "../ui/EmptyState.js";
 import { ErrorText } from "../ui/ErrorText.js";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { PermissionAction, PermissionModule } from "../../engine/index.js";
 import { useBackRequest } from "../back/useBackRequest.js";
 import { useScreenState } from "../hooks/screenState.js";
-import type { PageScreenProps } from "../shell/pageScreens.js";
+import type { PageScreenProps } from "../shell/pageScreenProps.js";
 import { EmptyState } from "../ui/EmptyState.js";
 import { Icon, type IconName } from "../ui/Icon.js";
 import { PaneHeading } from "../ui/PaneHeading.js";

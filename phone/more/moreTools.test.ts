@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasPermission, type AccessPolicy } from "../../engine/index.js";
-import type { PermissionText } from "../../engine/accessPolicy.js";
+import { hasPermission, type AccessPolicy, type PermissionText } from "../../engine/index.js";
 import { linkOffered, matchingLinks, moreCategories, offeredCategories, type MoreLink, type PermissionCheck } from "./moreTools.js";
 
 /** The real access rule for a staff user holding exactly these rights. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
-import { newMeta } from "../../devcloud/shop.js";
+import { newMeta } from "../../engine/testing/cloudShop.js";
 import type { CatalogItem } from "./catalogItem.js";
 import { ItemPicker, itemPriceHint } from "./ItemPicker.js";
 

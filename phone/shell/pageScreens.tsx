@@ -1,26 +1,14 @@
 import type { ComponentType } from "react";
-import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { BackupSyncScreen } from "../../client/screens/BackupSyncScreen.js";
 import { BusinessOverview } from "../home/BusinessOverview.js";
 import { HomeScreen } from "../home/HomeScreen.js";
 import { InvoicesScreen } from "../invoices/InvoicesScreen.js";
 import { MoreMenu } from "../more/MoreMenu.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
-import type { SheetPanel } from "./sheetPanel.js";
-import type { PartyFilter, ShellPage } from "./shellPages.js";
+import type { ShellPage } from "./shellPages.js";
+import type { PageScreenProps } from "./pageScreenProps.js";
 
-/** Everything the shell may hand a page; each screen takes what it needs. */
-export interface PageScreenProps {
-  client: WorkspaceClient;
-  revision: number;
-  setPage: (page: ShellPage) => void;
-  act: (kind: string, title: string, record?: unknown) => void;
-  open: (panel: SheetPanel) => void;
-  tell: (error: unknown) => void;
-  partyFilter: PartyFilter;
-  setPartyFilter: (filter: PartyFilter) => void;
-  onInvoice: (summary: { id: string; type?: unknown; documentNo?: unknown }) => void;
-}
+export type { PageScreenProps };
 
 function frame(title: string): ComponentType<PageScreenProps> {
   function PageFrame() {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import type { TrialBalanceResult } from "../../engine/reports/statements.js";
+import type { TrialBalanceResult } from "../../engine/index.js";
 import { installNodePlatform } from "../../platform/node/index.js";
 import { bigBooks } from "./bigBooks.js";
 import { ensureHledger, hledgerAccountName, hledgerBalance, writeHledgerJournal } from "./hledger.js";

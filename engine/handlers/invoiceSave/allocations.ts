@@ -1,4 +1,4 @@
-import type { Statement } from "../../steps.js";
+import type { Statement } from "../../core/steps.js";
 
 /** A live allocation that another command (a cash receipt or payment) made to the invoice. */
 export interface ForeignAllocation {

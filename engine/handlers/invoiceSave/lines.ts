@@ -1,8 +1,8 @@
-import { saleLineCost, type CostEvent } from "../../costing/weightedAverage.js";
-import type { InvoiceType } from "../../documentKinds.js";
+import { saleLineCost, type CostEvent } from "../../stock/costing/weightedAverage.js";
+import type { InvoiceType } from "../../invoices/documentKinds.js";
 import type { ItemRecord } from "../../records/masters.js";
 import type { InvoiceLineInput } from "../../schemas/documents.js";
-import { failValidation, type QueryFacade, type Statement } from "../../steps.js";
+import { failValidation, type QueryFacade, type Statement } from "../../core/steps.js";
 import type { StockAdjustment } from "./previousPosting.js";
 import { invoiceLineRecord, type InvoiceLineRecord } from "./record.js";
 

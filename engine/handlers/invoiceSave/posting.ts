@@ -1,6 +1,6 @@
-import type { InvoiceType } from "../../documentKinds.js";
-import { postJournal, type PostingLine } from "../../journals.js";
-import type { QueryFacade, Statement } from "../../steps.js";
+import type { InvoiceType } from "../../invoices/documentKinds.js";
+import { postJournal, type PostingLine } from "../../ledger/journals.js";
+import type { QueryFacade, Statement } from "../../core/steps.js";
 
 export interface InvoiceAccounts {
   partyId: string;

@@ -1,8 +1,8 @@
-import type { Actor } from "../../actor.js";
-import type { InvoiceType } from "../../documentKinds.js";
-import { newId } from "../../ids.js";
-import { reverseSourceJournals } from "../../journals.js";
-import { awaitStep, type QueryFacade, type Statement, type Step } from "../../steps.js";
+import type { Actor } from "../../core/actor.js";
+import type { InvoiceType } from "../../invoices/documentKinds.js";
+import { newId } from "../../core/ids.js";
+import { reverseSourceJournals } from "../../ledger/journals.js";
+import { awaitStep, type QueryFacade, type Statement, type Step } from "../../core/steps.js";
 
 /** What an item's old movements on the invoice give back once they are reversed. */
 export interface StockAdjustment {

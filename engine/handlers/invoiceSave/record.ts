@@ -1,4 +1,4 @@
-import type { InvoiceType } from "../../documentKinds.js";
+import type { InvoiceType } from "../../invoices/documentKinds.js";
 import type { AccountRecord, ItemRecord } from "../../records/masters.js";
 import type { InvoiceInput } from "../../schemas/documents.js";
 

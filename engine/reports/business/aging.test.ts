@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppError } from "../../errors.js";
+import { AppError } from "../../core/errors.js";
 import { expectBooksInvariants } from "../../testing/invariants.js";
 import { agingBucket, daysOverdue, type AgingRow } from "./aging.js";
 import { AS_OF_DATE_FORM } from "./dates.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../../testing/businessBooks.js";
 
 const AS_OF = "2024-06-30";
 

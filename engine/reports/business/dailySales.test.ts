@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppError } from "../../errors.js";
+import { AppError } from "../../core/errors.js";
 import { expectBooksInvariants } from "../../testing/invariants.js";
 import type { DailySalesRow } from "./dailySales.js";
 import { REPORT_DATE_FORM } from "./dates.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../../testing/businessBooks.js";
 
 describe("reports:daily-sales", () => {
   let books: TestBooks;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { expectBooksInvariants } from "../../testing/invariants.js";
 import { LOW_STOCK_THRESHOLD, type DashboardResult } from "./dashboard.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../../testing/businessBooks.js";
 
 // 20:00 UTC is already the next day in Karachi, the zone of a company that names none.
 const NOW = new Date("2024-06-15T20:00:00.000Z");

@@ -1,8 +1,8 @@
-import { companyToday } from "../../ids.js";
-import { normalBalance } from "../../journals.js";
+import { companyToday } from "../../core/ids.js";
+import { normalBalance } from "../../ledger/journals.js";
 import { toNumber, toText } from "../../records/convert.js";
-import type { AccountType } from "../../seed.js";
-import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import type { AccountType } from "../../database/seed.js";
+import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 
 /** Items at or below this many units on hand count as low stock. */
 export const LOW_STOCK_THRESHOLD = 5;

@@ -1,5 +1,5 @@
-import { businessDateText } from "../../commandMeta.js";
-import { AppError } from "../../errors.js";
+import { businessDateText } from "../../core/commandMeta.js";
+import { AppError } from "../../core/errors.js";
 import { dateBounds } from "../../reads/ledgers.js";
 
 export { END_DATE_FORM, START_DATE_FORM } from "../../reads/ledgers.js";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppError } from "../../errors.js";
+import { AppError } from "../../core/errors.js";
 import { expectBooksInvariants } from "../../testing/invariants.js";
 import { END_DATE_FORM, START_DATE_FORM } from "./dates.js";
 import type { ExpenseReportResult } from "./expenses.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../../testing/businessBooks.js";
 
 const UNUSED_SEEDED_EXPENSES = [
   "Marketing & Advertising",

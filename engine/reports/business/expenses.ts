@@ -1,5 +1,5 @@
 import { toNumber, toText } from "../../records/convert.js";
-import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 import { reportRange } from "./dates.js";
 
 export interface ExpenseCategory {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppError } from "../../errors.js";
+import { AppError } from "../../core/errors.js";
 import { expectBooksInvariants } from "../../testing/invariants.js";
 import { END_DATE_FORM, START_DATE_FORM } from "./dates.js";
 import { marginBps } from "./margin.js";
 import { HISTORICAL_COSTS_UNREVIEWED, type BillProfitResult, type ItemProfitResult, type PartyProfitResult } from "./profit.js";
-import { testBooks, type TestBooks } from "./testBooks.js";
+import { testBooks, type TestBooks } from "../../testing/businessBooks.js";
 
 const JANUARY = ["2024-01-01", "2024-01-31"] as const;
 const PROFIT_REPORTS = ["reports:bill-wise-profit", "reports:party-wise-profit", "reports:item-wise-profit"] as const;

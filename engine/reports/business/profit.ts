@@ -1,6 +1,6 @@
-import { AppError } from "../../errors.js";
+import { AppError } from "../../core/errors.js";
 import { toNumber, toText } from "../../records/convert.js";
-import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 import { reportRange, type ReportRange } from "./dates.js";
 import { marginBps } from "./margin.js";
 

@@ -1,7 +1,7 @@
 import type { SqlRow } from "../../../platform/sqlite.js";
 import { toNullableNumber, toNullableText, toNumber, toText } from "../../records/convert.js";
 import { RecoveryReportQuery } from "../../schemas/advanced.js";
-import { drivePlanner, readRows, type PlannerStep, type QueryFacade, type Step } from "../../steps.js";
+import { drivePlanner, readRows, type PlannerStep, type QueryFacade, type Step } from "../../core/steps.js";
 
 /**
  * What the shop still expects to recover from suppliers, battery by battery: balances as of the

@@ -1,8 +1,8 @@
 import type { SqlRow } from "../../../platform/sqlite.js";
-import { recoveryBalances } from "../../claimRecovery.js";
+import { recoveryBalances } from "../../claims/claimRecovery.js";
 import { dateBounds } from "../../reads/ledgers.js";
 import { toNullableText, toNumber, toText } from "../../records/convert.js";
-import { readRows, requireActiveRow, type PlannerStep } from "../../steps.js";
+import { readRows, requireActiveRow, type PlannerStep } from "../../core/steps.js";
 
 /** Every claimed battery of one party with how it was settled and where its recovery stands. */
 

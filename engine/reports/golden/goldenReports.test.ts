@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { expectBooksInvariants } from "../../testing/invariants.js";
-import { goldenCompany, type GoldenCompany } from "./goldenCompany.js";
+import { goldenCompany, type GoldenCompany } from "../../testing/goldenCompany.js";
 import {
   goldenAging,
   goldenBalanceSheet,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { connectionExecutor } from "../../executor.js";
-import { QueryFacade, runQuerySteps, type Step } from "../../steps.js";
+import { connectionExecutor } from "../../core/executor.js";
+import { QueryFacade, runQuerySteps, type Step } from "../../core/steps.js";
 import type { AccountLedgerLine } from "../../reads/ledgers.js";
 import { allLineSumsBefore, liveTotalsUpTo } from "./accountTotals.js";
 import type { GeneralLedgerResult } from "./generalLedger.js";
-import { addVoidedPairs, twoMonthBooks, type LedgerBooks } from "./ledgerBooks.js";
+import { addVoidedPairs, twoMonthBooks, type LedgerBooks } from "../../testing/ledgerBooks.js";
 
 // From before the first entry to after the last: late dates leave out few entries, so their totals
 // are every line's less the lines left out; early dates add up the lines kept.

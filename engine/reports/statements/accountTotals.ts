@@ -1,7 +1,7 @@
-import { liveEntrySql } from "../../liveEntries.js";
+import { liveEntrySql } from "../../ledger/liveEntries.js";
 import { toNullableText, toNumber, toText, type ColumnRow } from "../../records/convert.js";
-import type { AccountType } from "../../seed.js";
-import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import type { AccountType } from "../../database/seed.js";
+import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 
 /** An unarchived account with its debit and credit totals over the live entries of a date range. */
 export interface AccountTotals {

@@ -1,5 +1,5 @@
-import { normalBalance } from "../../journals.js";
-import type { QueryFacade, Step } from "../../steps.js";
+import { normalBalance } from "../../ledger/journals.js";
+import type { QueryFacade, Step } from "../../core/steps.js";
 import { AS_OF_DATE_FORM, reportDate } from "../business/dates.js";
 import { liveTotalsUpTo, type AccountTotals } from "./accountTotals.js";
 

@@ -1,6 +1,6 @@
 import { toNumber, toText, type ColumnRow } from "../../records/convert.js";
-import type { CashFlowCategory } from "../../seed.js";
-import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import type { CashFlowCategory } from "../../database/seed.js";
+import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 import { reportRange } from "../business/dates.js";
 
 export interface CashFlowRow {

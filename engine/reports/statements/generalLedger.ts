@@ -1,8 +1,8 @@
-import { normalBalance } from "../../journals.js";
+import { normalBalance } from "../../ledger/journals.js";
 import { toNumber, toText } from "../../records/convert.js";
 import { accountLedger, LEDGER_LINE_COLUMNS, ledgerLine, type AccountLedgerLine } from "../../reads/ledgers.js";
-import type { AccountType } from "../../seed.js";
-import { awaitStep, type QueryFacade, type Step } from "../../steps.js";
+import type { AccountType } from "../../database/seed.js";
+import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 import { reportRange } from "../business/dates.js";
 import { allLineSumsBefore } from "./accountTotals.js";
 

@@ -1,0 +1,103 @@
+import type { SqliteConnection } from "../../platform/sqlite.js";
+import type { Actor } from "./actor.js";
+import { isWriteCapability } from "./capabilities.js";
+import { payloadHash, REUSED_COMMAND, type IdempotencyStamps } from "./commandIdentity.js";
+import { commandMetaSchema, type CommandMeta } from "./commandMeta.js";
+import { AppError, fromTravelForm } from "./errors.js";
+import { routeCapability } from "./router.js";
+import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type StepExecutor } from "./steps.js";
+import { clearTouchedSql, TOTAL_OUT_OF_RANGE, totalBeyondRangeSql } from "../ledger/runningTotals.js";
+import { negativeStockSql } from "../stock/stockLevels.js";
+
+/** What a command needs of its database: the connection, and one serialised transaction on it. */
+export interface TransactionalDatabase {
+  readonly connection: SqliteConnection;
+  transaction<T>(job: () => Promise<T>): Promise<T>;
+}
+
+export interface BusinessContext {
+  mode: "local" | "team";
+}
+
+export const TEAM_WRITE_REFUSED = "Team Mode needs internet and server approval to save.";
+export const STOCK_CHANGED = "Stock changed. Refresh and try again.";
+
+/** Answers the steps of one command on the connection, each statement rewritten for the device schema. */
+export function connectionExecutor(connection: SqliteConnection): StepExecutor {
+  return async (step: QueryStep) => {
+    if (step.kind === "batch") {
+      const statements = step.queries.map((query) => ({ sql: stripTenantScope(query.sql), values: query.values }));
+      if (connection.runBatch) return connection.runBatch(statements);
+      const reports = [];
+      for (const statement of statements) reports.push(await connection.run(statement.sql, statement.values));
+      return reports;
+    }
+    if (step.mode === "run") return connection.run(stripTenantScope(step.sql), step.values);
+    const rows = await connection.query(stripTenantScope(step.sql), step.values);
+    if (step.mode === "rows") return rows;
+    if (step.mode === "all") return { results: rows };
+    const [first] = rows;
+    if (first === undefined) return null;
+    return step.column === undefined ? first : (first[step.column] ?? null);
+  };
+}
+
+interface IdempotencyRow extends IdempotencyStamps {
+  result_json: string | null;
+}
+
+/** Runs one command as one serialised transaction of the company database. */
+export async function runBusiness(
+  database: TransactionalDatabase,
+  capability: string,
+  args: readonly unknown[],
+  actor: Actor,
+  context: BusinessContext,
+): Promise<unknown> {
+  const write = isWriteCapability(capability);
+  if (write && context.mode === "team") throw new AppError("FORBIDDEN", TEAM_WRITE_REFUSED);
+  try {
+    return await database.transaction(async () => {
+      const connection = database.connection;
+      let meta: CommandMeta | undefined;
+      let hash = "";
+      if (write) {
+        meta = commandMetaSchema.parse(args[args.length - 1]);
+        hash = payloadHash(capability, args, meta);
+        const [stored] = (await connection.query(
+          "SELECT payload_hash, capability, actor_user_id, result_json FROM idempotency_keys WHERE command_id = ?",
+          [meta.commandId],
+        )) as unknown as IdempotencyRow[];
+        if (stored) {
+          // Unstamped counts as different here: every command on the device stamps its row.
+          const reused =
+            (stored.payload_hash !== null && stored.payload_hash !== hash) ||
+            stored.capability !== capability ||
+            stored.actor_user_id !== actor.sub;
+          if (reused) throw new AppError("CONFLICT", REUSED_COMMAND);
+          return stored.result_json === null ? null : JSON.parse(stored.result_json);
+        }
+        // Marks left by writes outside a command (a change pull, a restore) are not this command's.
+        await connection.run(clearTouchedSql);
+      }
+      const result = await runQuerySteps(
+        routeCapability(new QueryFacade(), capability, args, actor, { allowUnpaged: true }),
+        connectionExecutor(connection),
+      );
+      if (meta) {
+        const [blocked] = await connection.query(negativeStockSql);
+        if (blocked) throw new AppError("CONFLICT", STOCK_CHANGED);
+        const [beyond] = await connection.query(totalBeyondRangeSql);
+        if (beyond) throw new AppError("VALIDATION", TOTAL_OUT_OF_RANGE);
+        await connection.run(clearTouchedSql);
+        await connection.run(
+          "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
+          [actor.sub, capability, hash, meta.commandId],
+        );
+      }
+      return result;
+    });
+  } catch (failure) {
+    throw fromTravelForm(failure);
+  }
+}

@@ -1,0 +1,230 @@
+import type { RunResult, SqlRow, SqlValue } from "../../platform/sqlite.js";
+import { AppError } from "./errors.js";
+
+/**
+ * Command code is written as resumable steps (generators). A step never touches the database:
+ * it hands out one operation at a time and is resumed with the answer, so the same code can be
+ * driven inside one device transaction or by a server against its own store.
+ */
+
+export type BoundValue = SqlValue;
+export type StepMode = "first" | "all" | "rows" | "run";
+
+declare const answerType: unique symbol;
+
+export interface SingleQueryStep<Answer = unknown> {
+  readonly kind: "single";
+  readonly sql: string;
+  readonly values: readonly BoundValue[];
+  readonly mode: StepMode;
+  readonly column?: string;
+  /** Type-level only: what the driver answers for this step. */
+  readonly [answerType]?: Answer;
+}
+
+export interface Statement {
+  readonly sql: string;
+  readonly values: readonly BoundValue[];
+}
+
+export interface BatchQueryStep {
+  readonly kind: "batch";
+  readonly queries: readonly Statement[];
+}
+
+export type QueryStep = SingleQueryStep | BatchQueryStep;
+
+/** What a step may hand out: a database operation, or asynchronous work such as password hashing. */
+export type Handout = QueryStep | PromiseLike<unknown>;
+
+export type Step<T> = Generator<Handout, T, unknown>;
+
+export interface AllAnswer<R> {
+  results: R[];
+}
+
+export class BoundStatement implements Statement {
+  constructor(
+    readonly sql: string,
+    readonly values: readonly BoundValue[],
+  ) {}
+
+  first<R = SqlRow>(): SingleQueryStep<R | null>;
+  first<V = SqlValue>(column: string): SingleQueryStep<V | null>;
+  first(column?: string): SingleQueryStep<unknown> {
+    return column === undefined ? this.step("first") : { ...this.step("first"), column };
+  }
+
+  all<R = SqlRow>(): SingleQueryStep<AllAnswer<R>> {
+    return this.step("all");
+  }
+
+  rows<R = SqlRow>(): SingleQueryStep<R[]> {
+    return this.step("rows");
+  }
+
+  run(): SingleQueryStep<RunResult> {
+    return this.step("run");
+  }
+
+  private step<A>(mode: StepMode): SingleQueryStep<A> {
+    return { kind: "single", sql: this.sql, values: this.values, mode };
+  }
+}
+
+export class PreparedStatement {
+  constructor(readonly sql: string) {}
+
+  bind(...values: BoundValue[]): BoundStatement {
+    return new BoundStatement(this.sql, values);
+  }
+}
+
+/** Builds the steps of one command. */
+export class QueryFacade {
+  prepare(sql: string): PreparedStatement {
+    return new PreparedStatement(sql);
+  }
+
+  batch(statements: readonly Statement[]): BatchQueryStep {
+    return { kind: "batch", queries: statements.map(({ sql, values }) => ({ sql, values })) };
+  }
+}
+
+export function isQueryStep(value: unknown): value is QueryStep {
+  if (typeof value !== "object" || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return (kind === "single" || kind === "batch") && !(value instanceof BoundStatement);
+}
+
+function isStep(value: unknown): value is Step<unknown> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Generator).next === "function" &&
+    typeof (value as Generator).throw === "function" &&
+    typeof (value as Generator)[Symbol.iterator] === "function"
+  );
+}
+
+function isPending(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as PromiseLike<unknown>).then === "function";
+}
+
+/**
+ * The one lift command code applies to everything it waits on: a nested step runs to its end,
+ * a query or pending work goes to the driver, a list is taken element by element, and any other
+ * value comes back unchanged.
+ */
+export function awaitStep<T>(value: Step<T>): Step<T>;
+export function awaitStep<A>(value: SingleQueryStep<A>): Step<A>;
+export function awaitStep(value: BatchQueryStep): Step<RunResult[]>;
+export function awaitStep<T>(value: PromiseLike<T>): Step<T>;
+export function awaitStep(value: readonly unknown[]): Step<unknown[]>;
+export function awaitStep<T>(value: T): Step<T>;
+export function* awaitStep(value: unknown): Step<unknown> {
+  if (isStep(value)) return yield* value;
+  if (isQueryStep(value) || isPending(value)) return yield value;
+  if (Array.isArray(value)) {
+    const answers: unknown[] = [];
+    for (const element of value) answers.push(yield* awaitStep(element));
+    return answers;
+  }
+  return value;
+}
+
+export type StepExecutor = (step: QueryStep) => Promise<unknown>;
+
+/**
+ * Drives a step to its end. A failure of the executor or of pending work is raised inside the
+ * step where it handed the work out, so the step's own handlers see it.
+ */
+export async function runQuerySteps<T>(step: Step<T>, executor: StepExecutor): Promise<T> {
+  let next = step.next();
+  while (!next.done) {
+    const handout = next.value;
+    let answer: unknown;
+    let failure: { error: unknown } | undefined;
+    try {
+      answer = isQueryStep(handout) ? await executor(handout) : await handout;
+    } catch (error) {
+      failure = { error };
+    }
+    next = failure ? step.throw(failure.error) : step.next(answer);
+  }
+  return next.value;
+}
+
+const TENANT_CORRELATION = /\b[\w"]+\s*\.\s*"?tenant_id"?\s*=\s*[\w"]+\s*\.\s*"?tenant_id"?\s+AND\s+/gi;
+
+/** Drops the tenant correlations that multi-company statements carry; the device has one company. */
+export function stripTenantScope(sql: string): string {
+  return sql.replace(TENANT_CORRELATION, "");
+}
+
+export function failValidation(text: string): never {
+  throw new AppError("VALIDATION", text);
+}
+
+export const RECORD_NOT_FOUND = "The requested record was not found.";
+
+export function* firstOrNotFound<R = SqlRow>(facade: QueryFacade, sql: string, ...values: BoundValue[]): Step<R> {
+  const row = yield* awaitStep(facade.prepare(sql).bind(...values).first<R>());
+  if (row === null) throw new AppError("NOT_FOUND", RECORD_NOT_FOUND);
+  return row;
+}
+
+// ---- Planner steps: they only hand out reads and are answered with rows. ----
+
+export interface PlannerQuery {
+  readonly sql: string;
+  readonly values: readonly BoundValue[];
+}
+
+export type PlannerStep<T> = Generator<PlannerQuery, T, SqlRow[]>;
+
+export function* readRows<R = SqlRow>(sql: string, ...values: BoundValue[]): PlannerStep<R[]> {
+  return (yield { sql, values }) as R[];
+}
+
+/** Runs a planner's reads as "all" steps of the calling command. */
+export function* drivePlanner<T>(facade: QueryFacade, planner: PlannerStep<T>): Step<T> {
+  let next = planner.next();
+  while (!next.done) {
+    const { sql, values } = next.value;
+    let rows: SqlRow[] | undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      rows = (yield* awaitStep(facade.prepare(sql).bind(...values).all())).results;
+    } catch (error) {
+      failure = { error };
+    }
+    next = failure ? planner.throw(failure.error) : planner.next(rows as SqlRow[]);
+  }
+  return next.value;
+}
+
+/** Table names that planners read by id; always a constant of the calling code. */
+export type ActiveRowTable =
+  | "items"
+  | "accounts"
+  | "brands"
+  | "invoices"
+  | "claims"
+  | "claim_items"
+  | "spoiled_items"
+  | "claim_settlements"
+  | "claim_payments"
+  | "supplier_claims"
+  | "supplier_claim_items"
+  | "supplier_settlements"
+  | "general_entries"
+  | "vendor_returns"
+  | "scrap_sales"
+  | "users";
+
+export function* requireActiveRow(table: ActiveRowTable, id: string): PlannerStep<SqlRow> {
+  const [row] = yield* readRows(`SELECT * FROM ${table} WHERE id = ? AND archived_at IS NULL`, id);
+  if (!row) throw new AppError("NOT_FOUND", "The requested record is unavailable.");
+  return row;
+}

@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CompanyDatabase } from "../database/companyDatabase.js";
+import { newId } from "../core/ids.js";
+import { runningTotalsTables, TOTAL_OUT_OF_RANGE } from "./runningTotals.js";
+import { syncedTables } from "../database/syncedTables.js";
+import { addAccount, addItem, saveInvoice } from "../testing/bookFixture.js";
+import { expectRunningTotalsOfRows } from "../testing/invariants.js";
+import { outcome } from "../testing/outcome.js";
+import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
+
+let company: SeededCompany;
+let customer: string;
+let vendor: string;
+let battery: string;
+
+beforeEach(async () => {
+  company = await seededCompany();
+  customer = await addAccount(company, "Walk-in", "asset", "customer");
+  vendor = await addAccount(company, "Volta", "liability", "vendor");
+  battery = await addItem(company, "N50");
+});
+
+const sql = (text: string, values: (string | number | null)[] = []) => company.database.connection.run(text, values);
+
+async function someBooks(): Promise<void> {
+  await saveInvoice(company, "purchase", { accountId: vendor, documentDate: "2025-01-01", lines: [{ itemId: battery, quantity: 5, unitPriceMinor: 100 }] });
+  const sale = await saveInvoice(company, "sale", { accountId: customer, documentDate: "2025-01-02", lines: [{ itemId: battery, quantity: 2, unitPriceMinor: 150 }] });
+  await company.run("documents:invoices:void", "sale", sale.id, meta({ expectedVersion: 1 }));
+  await saveInvoice(company, "sale", { accountId: customer, documentDate: "2025-01-03", lines: [{ itemId: battery, quantity: 1, unitPriceMinor: 150 }] });
+}
+
+/** Runs the statements in one transaction whose foreign keys wait for the commit, as a change pull's do. */
+async function inAnyOrder(...statements: Array<[string, (string | number | null)[]]>): Promise<void> {
+  await company.database.transaction(async () => {
+    await company.database.connection.execute("PRAGMA defer_foreign_keys = ON");
+    for (const [text, values] of statements) await sql(text, values);
+  });
+}
+
+const ENTRY = "INSERT INTO journal_entries (id, source_type, source_id, reversal_of_id, date, description, created_at) VALUES (?, 'manual', NULL, ?, ?, 'x', 'now')";
+const LINE = "INSERT INTO account_transactions (id, journal_entry_id, account_id, debit_minor, credit_minor, created_at) VALUES (?, ?, ?, ?, ?, 'now')";
+const MOVEMENT =
+  "INSERT INTO item_transactions (id, item_id, source_type, type, quantity, transaction_date, created_at, cost_minor, reversal_of_id) " +
+  "VALUES (?, ?, 'manual', ?, ?, '2025-02-01', 'now', ?, ?)";
+
+describe("running totals", () => {
+  it("follow the commands' writes", async () => {
+    await someBooks();
+    await expectRunningTotalsOfRows(company.database);
+    const [totals] = await company.database.rows("SELECT quantity, live_quantity, movements FROM mobile_item_totals WHERE item_id = ?", [battery]);
+    expect(totals).toEqual({ quantity: 4, live_quantity: 4, movements: 4 });
+  });
+
+  it("follow rows written, changed and deleted in any order, as a change pull or a restore writes them", async () => {
+    await someBooks();
+    const [original, reversal, line1, line2, line3] = [newId(), newId(), newId(), newId(), newId()];
+    const [moved, unmoved] = [newId(), newId()];
+    // Lines before their entries, the reversal before the entry it reverses.
+    await inAnyOrder(
+      [LINE, [line1, original, customer, 500, 0]],
+      [LINE, [line2, original, vendor, 0, 500]],
+      [ENTRY, [reversal, original, "2025-03-02"]],
+      [LINE, [line3, reversal, customer, 0, 500]],
+      [LINE, [newId(), reversal, vendor, 500, 0]],
+      [ENTRY, [original, null, "2025-03-01"]],
+      [MOVEMENT, [unmoved, battery, "in", 1, null, moved]],
+      [MOVEMENT, [moved, battery, "out", 1, 100, null]],
+    );
+    await expectRunningTotalsOfRows(company.database);
+    const steps: Array<[string, (string | number | null)[]]> = [
+      ["UPDATE journal_entries SET date = '2025-04-01' WHERE id = ?", [original]],
+      ["UPDATE account_transactions SET debit_minor = 700 WHERE id = ?", [line1]],
+      ["UPDATE account_transactions SET account_id = ? WHERE id = ?", [vendor, line3]],
+      ["UPDATE item_transactions SET cost_minor = 300, quantity = 2 WHERE id = ?", [moved]],
+      ["UPDATE item_transactions SET reversal_of_id = NULL WHERE id = ?", [unmoved]],
+      ["UPDATE journal_entries SET reversal_of_id = NULL WHERE id = ?", [reversal]],
+      ["UPDATE journal_entries SET reversal_of_id = ? WHERE id = ?", [original, reversal]],
+      ["UPDATE accounts SET account_role = 'general_ledger' WHERE id = ?", [customer]],
+      ["UPDATE accounts SET account_role = 'customer' WHERE id = ?", [customer]],
+      ["DELETE FROM account_transactions WHERE journal_entry_id = ?", [original]],
+      ["DELETE FROM journal_entries WHERE id = ?", [original]],
+      ["DELETE FROM item_transactions WHERE id = ?", [moved]],
+    ];
+    for (const [text, values] of steps) {
+      await inAnyOrder([text, values]);
+      await expectRunningTotalsOfRows(company.database);
+    }
+  });
+
+  it("are rebuilt from the rows when the file lacks them", async () => {
+    await someBooks();
+    const before = await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id");
+    await company.database.connection.execute("DROP TABLE mobile_item_totals");
+    const reopened = await CompanyDatabase.open(company.database.connection.name.replace("korvi_", ""));
+    await expectRunningTotalsOfRows(reopened);
+    expect(await reopened.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(before);
+    expect(await reopened.rows("SELECT COUNT(*) AS count FROM mobile_item_totals")).toEqual([{ count: 1 }]);
+  });
+
+  it("stay what the rows say through a copy of every table's rows and a delete of every table", async () => {
+    await someBooks();
+    const tables = (
+      await company.database.rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> 'schema_migrations' ORDER BY name")
+    ).map((row) => String(row.name));
+    expect(tables).toEqual(expect.arrayContaining([...runningTotalsTables]));
+    const copy = await CompanyDatabase.open(newId());
+    await copy.connection.execute("PRAGMA foreign_keys = OFF");
+    await copy.transaction(async () => {
+      // Every table copied as it is, the totals among them, in both orders of the totals and the rows.
+      const books = tables.filter((table) => !(runningTotalsTables as readonly string[]).includes(table));
+      for (const table of [...runningTotalsTables, ...books, ...runningTotalsTables]) {
+        for (const row of await company.database.rows(`SELECT * FROM "${table}"`)) {
+          const names = Object.keys(row);
+          await copy.connection.run(
+            `INSERT INTO "${table}" (${names.map((name) => `"${name}"`).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+            names.map((name) => row[name] ?? null),
+          );
+        }
+      }
+    });
+    await copy.connection.execute("PRAGMA foreign_keys = ON");
+    await expectRunningTotalsOfRows(copy);
+    expect(await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(
+      await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id"),
+    );
+
+    await copy.transaction(async () => {
+      await copy.connection.execute("PRAGMA defer_foreign_keys = ON");
+      for (const table of tables) if (!(syncedTables as readonly string[]).includes(table)) await copy.connection.run(`DELETE FROM "${table}"`);
+      for (const table of [...syncedTables].reverse()) await copy.connection.run(`DELETE FROM "${table}"`);
+    });
+    for (const table of runningTotalsTables) expect(await copy.rows(`SELECT * FROM "${table}"`), table).toEqual([]);
+  });
+});
+
+describe("a party's ledger read through its lines by date", () => {
+  it.each([
+    ["every line", {}],
+    ["a start", { startDate: "2025-01-02" }],
+    ["an end", { endDate: "2025-01-02" }],
+    ["a range, live entries only", { startDate: "2025-01-02", endDate: "2025-01-03", includeReversed: false }],
+    ["a start after every line", { startDate: "2025-02-01" }],
+  ])("gives what reading every line of the account gives: %s", async (_case, options) => {
+    await someBooks();
+    const asParty = await company.run("accounts:ledger", customer, options);
+    // Not a party: read from the account's own lines.
+    await sql("UPDATE accounts SET account_role = 'general_ledger' WHERE id = ?", [customer]);
+    expect(await company.run("accounts:ledger", customer, options)).toEqual(asParty);
+  });
+});
+
+describe("a write that takes a total past the exact integer range", () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const TABLES = ["journal_entries", "account_transactions", "item_transactions", "audit_events"];
+
+  it.each([
+    [
+      "a second transfer of the largest amount into one bank account",
+      async () => {
+        const bank = await addAccount(company, "Meezan", "asset", "bank");
+        const [cash] = await company.database.rows("SELECT id FROM accounts WHERE system_key = 'cash'");
+        const transfer = { date: "2025-01-01", fromAccountId: String(cash?.id), toAccountId: bank, description: "Banked", amountMinor: MAX };
+        return () => company.run("accounts:bank:save", null, transfer, meta());
+      },
+    ],
+    [
+      "a purchase of an item that holds the largest quantity already",
+      async () => () =>
+        saveInvoice(company, "purchase", { accountId: vendor, documentDate: "2025-01-01", lines: [{ itemId: battery, quantity: MAX, unitPriceMinor: 1 }] }),
+    ],
+  ])("is refused and writes nothing: %s", async (_case, prepare) => {
+    const write = await prepare();
+    // The first reaches the limit exactly and stands.
+    await write();
+    const counts = await Promise.all(TABLES.map((table) => company.count(table)));
+    expect(await outcome(write())).toEqual(["VALIDATION", TOTAL_OUT_OF_RANGE]);
+    expect(await Promise.all(TABLES.map((table) => company.count(table)))).toEqual(counts);
+    await expectRunningTotalsOfRows(company.database);
+  });
+});
