@@ -1,14 +1,12 @@
-import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta, stockShop, UNIT_PRICE } from "../engine/testing/cloudShop.js";
 import { todayIn } from "../engine/index.js";
 import { formatAmount } from "../phone/ui/money.js";
-import { seriousViolations } from "./accessibility.js";
+import { look } from "./accessibility.js";
 import { signUp, startApp, type AppHarness } from "./harness.js";
 
-const SHOTS = "dist/screens";
 const PURCHASE_PRICE = 1_000_000;
 
 let node: CloudHarness;
@@ -17,19 +15,12 @@ let harness: AppHarness;
 beforeAll(async () => {
   node = await startCloudHarness();
   harness = await startApp("preview", node.cloud);
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await harness?.close();
   await node?.close();
 });
-
-/** Keeps a picture of the screen for review and fails on serious accessibility faults. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await seriousViolations(page), name).toEqual([]);
-}
 
 /** A drag down from `from` as a finger makes it: one touch, moved in steps, then lifted. */
 async function pullDown(from: Locator, distance: number): Promise<void> {

@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
@@ -6,10 +5,8 @@ import type { WorkspaceClient } from "../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta, stockShop, UNIT_PRICE, type Shop } from "../engine/testing/cloudShop.js";
 import { todayIn, STALE_RECORD } from "../engine/index.js";
-import { seriousViolations } from "./accessibility.js";
+import { look } from "./accessibility.js";
 import { signUp, startApp, type AppHarness } from "./harness.js";
-
-const SHOTS = "dist/screens";
 
 // One team company the owner keeps in Node; the clerks on the phones join it and work through the screens.
 let node: CloudHarness;
@@ -23,7 +20,6 @@ let clerks = 0;
 beforeAll(async () => {
   node = await startCloudHarness();
   harness = await startApp("preview", node.cloud);
-  mkdirSync(SHOTS, { recursive: true });
   owner = await node.client();
   await node.signUp(owner, "owner@example.com");
   company = await owner.createCompany("Edit Batteries", true);
@@ -50,11 +46,6 @@ async function clerkPhone(): Promise<Page> {
   await page.getByRole("button", { name: /Edit Batteries/ }).click();
   await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
   return page;
-}
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await seriousViolations(page), name).toEqual([]);
 }
 
 const tray = (page: Page) => page.locator("#korvi-form-actions");

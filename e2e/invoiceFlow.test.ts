@@ -1,14 +1,11 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
-import { seriousViolations } from "./accessibility.js";
+import { look } from "./accessibility.js";
 import { signUp, startApp, type AppHarness } from "./harness.js";
-
-const SHOTS = "dist/screens";
 
 // The books are a team company the owner keeps in Node: the item editor is not part of the phone yet,
 // so the models, their stock and the bank account come in through the owner's own commands. The
@@ -27,7 +24,6 @@ async function idOf(result: Promise<{ id: string }>): Promise<string> {
 beforeAll(async () => {
   node = await startCloudHarness();
   harness = await startApp("preview", node.cloud);
-  mkdirSync(SHOTS, { recursive: true });
 
   owner = await node.client();
   await node.signUp(owner, "owner@example.com");
@@ -109,11 +105,6 @@ async function clerkPhone(): Promise<Page> {
   await page.getByRole("button", { name: /Volta Batteries/ }).click();
   await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
   return page;
-}
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await seriousViolations(page), name).toEqual([]);
 }
 
 async function startEntry(page: Page, action: "Sale Invoice" | "Purchase Invoice"): Promise<Locator> {

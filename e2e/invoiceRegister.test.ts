@@ -1,13 +1,10 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta, stockShop, UNIT_PRICE } from "../engine/testing/cloudShop.js";
 import { todayIn } from "../engine/index.js";
-import { seriousViolations } from "./accessibility.js";
+import { look } from "./accessibility.js";
 import { createCompany, signUp, startApp, type AppHarness } from "./harness.js";
-
-const SHOTS = "dist/screens";
 
 let node: CloudHarness;
 let harness: AppHarness;
@@ -15,19 +12,12 @@ let harness: AppHarness;
 beforeAll(async () => {
   node = await startCloudHarness();
   harness = await startApp("preview", node.cloud);
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await harness?.close();
   await node?.close();
 });
-
-/** Keeps a picture of the screen for review and fails on serious accessibility faults. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await seriousViolations(page), name).toEqual([]);
-}
 
 const nav = (page: Page, name: string) => page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name, exact: true });
 

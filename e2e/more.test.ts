@@ -1,12 +1,9 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newId } from "../engine/index.js";
-import { seriousViolations } from "./accessibility.js";
+import { look } from "./accessibility.js";
 import { createCompany, signUp, startApp, type AppHarness } from "./harness.js";
-
-const SHOTS = "dist/screens";
+import { addStaffWithRole } from "./teamRoles.js";
 
 let node: CloudHarness;
 let harness: AppHarness;
@@ -14,18 +11,12 @@ let harness: AppHarness;
 beforeAll(async () => {
   node = await startCloudHarness();
   harness = await startApp("preview", node.cloud);
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await harness?.close();
   await node?.close();
 });
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-  expect(await seriousViolations(page), name).toEqual([]);
-}
 
 const rowTitles = (page: Page) => page.locator(".more-menu .more-row strong").allTextContents();
 
@@ -94,25 +85,7 @@ describe("the More page", () => {
     const { page } = await harness.phone();
     await page.goto("/");
     await signUp(page, harness.cloud, "more-cashier@example.com", "Sara Khan");
-    const cashier = node.cloud.store.accountByEmail("more-cashier@example.com");
-    if (!cashier) throw new Error("The cashier has no account.");
-    node.cloud.store.addMember(company.id, cashier.id, "staff");
-    const settings = await admin.invoke("settings:get");
-    await admin.invoke("settings:update", [
-      {
-        companyName: settings.companyName,
-        currencyCode: "PKR",
-        currencyFractionDigits: 2,
-        defaultTaxBps: 1800,
-        timezone: "Asia/Karachi",
-        paymentTermsDays: 0,
-        accessPolicy: {
-          roles: [{ id: "cashier", name: "Cashier", permissions: ["cash.view", "cash.create"] }],
-          assignments: { [cashier.id]: "cashier" },
-        },
-      },
-      { commandId: newId(), expectedVersion: settings.version },
-    ]);
+    await addStaffWithRole(node, admin, company, "more-cashier@example.com", ["cash.view", "cash.create"]);
 
     await page.getByRole("button", { name: "Refresh companies" }).click();
     await page.getByRole("button", { name: /Team Batteries/ }).click();

@@ -1,27 +1,16 @@
-import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations } from "./accessibility.js";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { look } from "./accessibility.js";
 import { createCompany, signUp, startApp, type AppHarness } from "./harness.js";
-
-const SHOTS = "dist/screens";
 
 let harness: AppHarness;
 
 beforeAll(async () => {
   harness = await startApp();
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await harness?.close();
 });
-
-/** Keeps a picture of the screen for review and fails on serious accessibility faults. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await seriousViolations(page), name).toEqual([]);
-}
 
 describe("every main screen", () => {
   it("is accessible at phone size and as a tablet", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newId } from "../engine/index.js";
 import { createCompany, PASSWORD, signUp, startApp, type AppHarness } from "./harness.js";
+import { addStaffWithRole } from "./teamRoles.js";
 
 let node: CloudHarness;
 let harness: AppHarness;
@@ -91,25 +91,7 @@ describe("a signed-in session", () => {
     const { page } = await harness.phone();
     await page.goto("/");
     await signUp(page, harness.cloud, "cashier@example.com", "Sara Khan");
-    const cashier = node.cloud.store.accountByEmail("cashier@example.com");
-    if (!cashier) throw new Error("The cashier has no account.");
-    node.cloud.store.addMember(company.id, cashier.id, "staff");
-    const settings = await admin.invoke("settings:get");
-    await admin.invoke("settings:update", [
-      {
-        companyName: settings.companyName,
-        currencyCode: "PKR",
-        currencyFractionDigits: 2,
-        defaultTaxBps: 1800,
-        timezone: "Asia/Karachi",
-        paymentTermsDays: 0,
-        accessPolicy: {
-          roles: [{ id: "cashier", name: "Cashier", permissions: ["cash.view", "cash.create"] }],
-          assignments: { [cashier.id]: "cashier" },
-        },
-      },
-      { commandId: newId(), expectedVersion: settings.version },
-    ]);
+    await addStaffWithRole(node, admin, company, "cashier@example.com", ["cash.view", "cash.create"]);
 
     await page.getByRole("button", { name: "Refresh companies" }).click();
     await page.getByRole("button", { name: /Team Batteries/ }).click();
