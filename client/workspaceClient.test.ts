@@ -131,10 +131,11 @@ describe("refresh", () => {
   it("reloads the directory and calls changed for a private company", async () => {
     const client = await signedIn();
     await client.select(await client.createCompany("Fresh Shop"));
-    const verifiedAt = client.cache?.verifiedAt as number;
+    // Dated a minute back, so the refresh's own confirmation time is sure to be later without waiting.
+    const verifiedAt = (client.cache?.verifiedAt as number) - 60_000;
+    if (client.cache) client.cache.verifiedAt = verifiedAt;
     let changes = 0;
     client.changed = () => (changes += 1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
     await client.refresh();
     expect(client.cache?.verifiedAt).toBeGreaterThan(verifiedAt);
     expect(changes).toBe(1);

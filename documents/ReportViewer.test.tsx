@@ -140,11 +140,18 @@ describe("ReportViewer exports", () => {
   });
 
   it("ends quietly when the user closes the share sheet", async () => {
-    globalThis.nativeDocuments = { save: () => Promise.reject(new DOMException("Share canceled", "AbortError")) };
+    const offered: string[] = [];
+    globalThis.nativeDocuments = {
+      save: (name) => {
+        offered.push(name);
+        return Promise.reject(new DOMException("Share canceled", "AbortError"));
+      },
+    };
     renderFrame({ title: "Parties", fileName: "parties", columns, data: tenRows });
     fireEvent.click(screen.getByRole("button", { name: "CSV" }));
     fireEvent.click(screen.getByRole("button", { name: "Excel" }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Both files reach the share sheet (the workbook writer loads first), and both refusals are taken quietly.
+    await waitFor(() => expect(offered).toHaveLength(2));
     await act(async () => undefined);
     expect(errors()).toEqual([]);
   });
