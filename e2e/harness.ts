@@ -42,10 +42,11 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** The built app on loopback beside a stand-in (its own, or one the test brings and closes itself). */
+/** The built app on loopback beside a stand-in (its own, or one the test brings and closes itself).
+ * KORVI_E2E_DIST points at another build folder, so parallel work does not share one. */
 export async function startApp(build = "preview", given?: DevCloud): Promise<AppHarness> {
   const cloud = given ?? (await startDevCloud({ bcryptCost: 4 }));
-  const app = await startPreviewServer({ root: `dist/${build}`, apiTarget: cloud.url, ca: cloud.ca });
+  const app = await startPreviewServer({ root: `${process.env.KORVI_E2E_DIST ?? "dist"}/${build}`, apiTarget: cloud.url, ca: cloud.ca });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
   const folders: string[] = [];

@@ -103,6 +103,9 @@ export function FigureCarousel({ slides, memoryKey, today, setPage }: FigureCaro
               aria-roledescription="slide"
               aria-label={`${index + 1} of ${slides.length}: ${slide.title}`}
             >
+              {index === 0 ? (
+                <img className="figure-picture" src="/illustrations/sales-battery.png" alt="" width={120} height={80} />
+              ) : null}
               <div className="figure-head">
                 <Heading className="figure-title">{slide.title}</Heading>
                 {slide.id === "sales-30-days" ? null : <span className="figure-date">{dayMark(today)}</span>}
