@@ -22,7 +22,7 @@ export interface FilledBooks {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-async function fillBooks(invoices: number, unitPriceMinor: number): Promise<FilledBooks> {
+async function fillBooks(invoices: number, unitPriceMinor: number, days = 365): Promise<FilledBooks> {
   const { ownsDevice } = await installWebPlatform();
   if (!ownsDevice) throw new Error("Another tab holds the device.");
   const store = secureStoreOver(createWebSecureStore());
@@ -33,7 +33,7 @@ async function fillBooks(invoices: number, unitPriceMinor: number): Promise<Fill
   const started = performance.now();
   const { actor, lastDate } = await bigBooks({
     invoices,
-    days: 365,
+    days,
     customers: 200,
     vendors: 40,
     items: 300,
