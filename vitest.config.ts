@@ -12,5 +12,6 @@ export default defineConfig({
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
     exclude: ["node_modules/**", "e2e/**", "dist/**"],
+    setupFiles: ["tooling/componentTestSetup.ts"],
   },
 });

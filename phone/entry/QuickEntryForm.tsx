@@ -6,6 +6,7 @@ import { Notice } from "../ui/Notice.js";
 import { ReadOnlyContext } from "../ui/readOnly.js";
 import { entryForms } from "./entryForms.js";
 import { entryAllowed, type EntryKind } from "./entryKinds.js";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 export type { EntryKind } from "./entryKinds.js";
 
@@ -29,7 +30,7 @@ export interface QuickEntryFormProps {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Unable to save.";
+  return failureMessage(error, "Unable to save.");
 }
 
 /** A saved invoice as the shell opens it: the result with its kind as `type`. */

@@ -12,6 +12,7 @@ import { Notice } from "../ui/Notice.js";
 import { OverviewChart } from "./OverviewChart.js";
 import { isOverviewPeriod, OVERVIEW_PERIODS, overviewMonths, periodTotals, type OverviewPeriod, type OverviewRow } from "./overviewMonths.js";
 import "./BusinessOverview.css";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 export interface BusinessOverviewProps {
   client: WorkspaceClient;
@@ -20,7 +21,7 @@ export interface BusinessOverviewProps {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.";
+  return failureMessage(error, "Something went wrong. Please try again.");
 }
 
 /** Sales and purchases month by month for a period, with the cash and bank balances available now. */

@@ -59,6 +59,21 @@ describe("useCommand", () => {
     expect(text()).toBe("loading|none|");
   });
 
+  it("never draws the previous key's answer under a new key, not even for the render before its read starts", async () => {
+    const { client, pending } = controlledClient();
+    const drawn: string[] = [];
+    function Recorder({ page }: { page: number }) {
+      const query = useCommand(client, "documents:invoices:list", ["sale", { page }]);
+      drawn.push(`${page}:${query.data?.items[0]?.id ?? "none"}`);
+      return null;
+    }
+    const view = render(<Recorder page={1} />);
+    await act(async () => pending[0]?.resolve(registerOf("first")));
+    view.rerender(<Recorder page={2} />);
+    expect(drawn.filter((entry) => entry.startsWith("2:"))).not.toContain("2:first");
+    expect(drawn.at(-1)).toBe("2:none");
+  });
+
   it("keeps old data beside an error, but not after a refusal of the right", async () => {
     const { client, pending } = controlledClient();
     const view = render(<Probe client={client} page={1} />);

@@ -7,6 +7,7 @@ import {
   type CapabilityResult,
   type ReadCapability,
 } from "../../engine/index.js";
+import { failureMessage } from "./failureMessage.js";
 
 export interface CommandQuery<T> {
   data: T | undefined;
@@ -21,7 +22,7 @@ function dropsData(error: unknown): boolean {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.";
+  return failureMessage(error, "Something went wrong. Please try again.");
 }
 
 /** Runs a read through the client and keeps the last answer on screen while the same key reloads. */
@@ -46,10 +47,13 @@ export function useCommand<C extends ReadCapability>(
   type T = CapabilityResult<C>;
   const argsText = JSON.stringify(args ?? []);
   const companyId = client.selected?.id ?? null;
-  const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean }>({
+  const key = JSON.stringify([companyId, command, argsText]);
+  // The key the state answers; until the effect has run for a new key, the old answer is not this one's.
+  const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean; key: string }>({
     data: undefined,
     error: "",
     loading: enabled,
+    key,
   });
   const [retries, setRetries] = useState(0);
   const answered = useRef<{ client: WorkspaceClient; key: string } | null>(null);
@@ -57,13 +61,12 @@ export function useCommand<C extends ReadCapability>(
   useEffect(() => {
     if (!enabled) {
       answered.current = null;
-      setState({ data: undefined, error: "", loading: false });
+      setState({ data: undefined, error: "", loading: false, key });
       return;
     }
-    const key = JSON.stringify([companyId, command, argsText]);
     const reload = answered.current?.client === client && answered.current.key === key;
     if (!reload) answered.current = null;
-    setState((previous) => ({ data: reload ? previous.data : undefined, error: "", loading: !reload }));
+    setState((previous) => ({ data: reload ? previous.data : undefined, error: "", loading: !reload, key }));
     let current = true;
     // A fresh copy, as JSON carries it: a screen's later mutation of its arguments cannot reach the command.
     const sent = JSON.parse(argsText) as CapabilityArgs<C>;
@@ -71,7 +74,7 @@ export function useCommand<C extends ReadCapability>(
       (result) => {
         if (!current) return;
         answered.current = { client, key };
-        setState({ data: result, error: "", loading: false });
+        setState({ data: result, error: "", loading: false, key });
       },
       (error: unknown) => {
         if (!current) return;
@@ -80,14 +83,16 @@ export function useCommand<C extends ReadCapability>(
           data: dropsData(error) ? undefined : previous.data,
           error: messageOf(error),
           loading: false,
+          key,
         }));
       },
     );
     return () => {
       current = false;
     };
-  }, [client, command, argsText, companyId, revision, enabled, retries]);
+  }, [client, command, argsText, companyId, key, revision, enabled, retries]);
 
   const retry = useCallback(() => setRetries((count) => count + 1), []);
-  return { ...state, retry };
+  if (state.key !== key) return { data: undefined, error: "", loading: enabled, retry };
+  return { data: state.data, error: state.error, loading: state.loading, retry };
 }

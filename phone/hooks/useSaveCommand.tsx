@@ -9,6 +9,7 @@ import type {
 } from "../../engine/index.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { Notice } from "../ui/Notice.js";
+import { failureMessage } from "./failureMessage.js";
 
 export const WAIT_FOR_SAVE = "Wait for the current save to finish.";
 
@@ -31,7 +32,7 @@ export interface SaveCommand {
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return failureMessage(error, fallback);
 }
 
 /** Runs a form's writes with one command id per intent; an unconfirmed team save locks the form until it is confirmed. */

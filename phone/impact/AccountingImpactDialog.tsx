@@ -5,6 +5,7 @@ import { Icon } from "../ui/Icon.js";
 import { formatCurrency } from "../ui/money.js";
 import { journalLines, type AccountingImpact, type ImpactQuery } from "./journalLines.js";
 import "./AccountingImpactDialog.css";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 export interface AccountingImpactDialogProps {
   input: ImpactQuery;
@@ -23,7 +24,7 @@ interface DialogState {
 const CLOSED: DialogState = { open: false, result: null, error: "", loading: false };
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.";
+  return failureMessage(error, "Something went wrong. Please try again.");
 }
 
 function amountText(minor: number): string {

@@ -11,6 +11,7 @@ import {
   stockShortages,
   type StockShortage,
 } from "./stockCheck.js";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 export interface StockCheckInput {
   client: WorkspaceClient;
@@ -38,7 +39,7 @@ export interface StockCheck {
 }
 
 function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : "";
+  return failureMessage(failure, "");
 }
 
 /** The stock check's state inside the invoice flow. Purchases never read stock. */

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import { Icon } from "../ui/Icon.js";
 import "./CreatableCombobox.css";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 export interface ComboboxChoice {
   value: string;
@@ -28,7 +29,7 @@ export interface CreatableComboboxProps {
 }
 
 function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : "";
+  return failureMessage(failure, "");
 }
 
 /** Filters the choices by the typed text; offers to create the typed name when nothing matches it exactly. */

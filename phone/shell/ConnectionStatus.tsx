@@ -4,6 +4,7 @@ import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { Icon } from "../ui/Icon.js";
 import { cloudSyncText, connectionAlerts, connectionCaption } from "./connectionStatus.js";
 import "./ConnectionStatus.css";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 export interface ConnectionStatusProps {
   client: WorkspaceClient;
@@ -13,7 +14,7 @@ export interface ConnectionStatusProps {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Refresh needs attention.";
+  return failureMessage(error, "Refresh needs attention.");
 }
 
 /** The top bar's word on whether the company can be changed, with the account status sheet. */

@@ -37,12 +37,12 @@ import { useHardwareBack } from "./useHardwareBack.js";
 import { usePullToRefresh } from "./usePullToRefresh.js";
 import { useScrollMemory } from "./useScrollMemory.js";
 import "./MobileShell.css";
+import { failureMessage } from "../hooks/failureMessage.js";
 
 const SharedDesktopFeatures = lazy(() => import("../../desktop/host/SharedDesktopFeatures.js"));
 
 function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === "string" && error !== "" ? error : fallback;
+  return failureMessage(error, fallback);
 }
 
 interface SavedRecord {
