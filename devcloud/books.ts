@@ -132,6 +132,11 @@ export class CloudBooks {
     return database;
   }
 
+  async hasUser(companyId: string, userId: string): Promise<boolean> {
+    const database = await this.database(companyId);
+    return (await database.rows("SELECT id FROM users WHERE id = ?", [userId])).length > 0;
+  }
+
   /** Books made from a promoted company's uploaded rows; nothing is kept when a row does not fit. */
   async adopt(company: Pick<Company, "id" | "businessCode">, rows: ReadonlyMap<SyncedTable, Record<string, unknown>[]>): Promise<number> {
     const database = await this.openFile(company.id);

@@ -226,6 +226,24 @@ describe("companies and their tokens", () => {
     );
     expect(() => cloud.store.companyAccessOf(session.accessToken as string)).toThrow();
   });
+
+  it("resets a user an administrator added to the books, and refuses an id the company does not know", async () => {
+    const owner = await register();
+    const { company } = (await device.request("/v1/account/companies", { companyName: "Added" }, owner.accountToken)) as {
+      company: { id: string };
+    };
+    const session = await device.request("/v1/account/select", { companyId: company.id }, owner.accountToken);
+    const user = { name: "New Cashier", email: "new-cashier@example.com", role: "staff", temporaryPassword: "long enough pass" };
+    const saved = (await device.request(
+      "/v1/capabilities",
+      { capability: "users:create", args: [user, { commandId: crypto.randomUUID() }] },
+      session.accessToken as string,
+    )) as { result: { id: string } };
+    const reset = (userId: string) =>
+      device.request("/v1/account/device/reset", { companyId: company.id, userId, deviceClass: "mobile" }, owner.accountToken);
+    expect(await reset(saved.result.id)).toEqual({ reset: true });
+    await expect(reset(crypto.randomUUID())).rejects.toMatchObject({ code: "NOT_FOUND" });
+  });
 });
 
 describe("fault hooks", () => {

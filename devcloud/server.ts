@@ -96,7 +96,7 @@ export interface DevCloud {
   close(): Promise<void>;
 }
 
-function accountRoutes(store: CloudStore, features: () => readonly string[]): Route[] {
+function accountRoutes(store: CloudStore, books: CloudBooks, features: () => readonly string[]): Route[] {
   const account = (context: RouteContext) => context.account as Account;
   return [
     { method: "GET", path: "/v1/health", auth: "none", handle: () => ({ status: "ok", features: [...features()] }) },
@@ -126,7 +126,12 @@ function accountRoutes(store: CloudStore, features: () => readonly string[]): Ro
     { method: "POST", path: "/v1/account/companies", auth: "account", handle: (c) => store.createCompany(account(c), c.body) },
     { method: "POST", path: "/v1/account/select", auth: "account", handle: (c) => store.select(account(c), c.body, c.device) },
     { method: "POST", path: "/v1/auth/refresh", auth: "none", handle: (c) => store.refresh(c.body) },
-    { method: "POST", path: "/v1/account/device/reset", auth: "account", handle: (c) => store.resetDevice(account(c), c.body) },
+    {
+      method: "POST",
+      path: "/v1/account/device/reset",
+      auth: "account",
+      handle: (c) => store.resetDevice(account(c), c.body, (companyId, userId) => books.hasUser(companyId, userId)),
+    },
   ];
 }
 
@@ -238,7 +243,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     if (routes.has(key)) throw new Error(`The route ${key} is registered twice.`);
     routes.set(key, route);
   };
-  for (const route of accountRoutes(store, () => cloud.features)) addRoute(route);
+  for (const route of accountRoutes(store, books, () => cloud.features)) addRoute(route);
   for (const route of companyRoutes(books, promotions)) addRoute(route);
   outbox.onMessage((message) => log(mailLine(message), "mail"));
 

@@ -420,13 +420,15 @@ export class CloudStore {
     return this.rotate(session, hash, requestId);
   }
 
-  resetDevice(account: Account, body: unknown) {
+  /** `inBooks` tells whether the company's books hold a user: one an administrator added there has no membership. */
+  async resetDevice(account: Account, body: unknown, inBooks: (companyId: string, userId: string) => Promise<boolean>) {
     const input = parse(deviceResetBody, body);
     const company = this.companies.get(input.companyId);
     const caller = company?.members.get(account.id);
     if (!company || !caller) throw refuse.forbidden(NO_COMPANY_ACCESS);
     if (caller.role !== "admin") throw refuse.forbidden("Only a company administrator can reset device access.");
-    if (![...company.members.values()].some((member) => member.userId === input.userId)) {
+    const member = [...company.members.values()].some((entry) => entry.userId === input.userId);
+    if (!member && !(await inBooks(company.id, input.userId))) {
       throw refuse.notFound("This user is not a member of the company.");
     }
     this.file.transaction(() => {

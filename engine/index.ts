@@ -35,9 +35,17 @@ export { REUSED_COMMAND } from "./core/commandIdentity.js";
 export { STALE_RECORD } from "./core/writeRoutines.js";
 export { averageUnitCost } from "./stock/costing/weightedAverage.js";
 export { INVOICE_AMOUNT_OUT_OF_RANGE, invoiceTotal } from "./invoices/invoiceTotal.js";
-export { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "./invoices/invoiceFields.js";
+export {
+  invoiceFieldList,
+  defaultInvoiceFields,
+  normalizeInvoiceFields,
+  resolvePrintFields,
+  type CompleteInvoiceFieldFlags,
+  type InvoiceFieldFlags,
+  type InvoiceFieldKey,
+} from "./invoices/invoiceFields.js";
 export { PhoneNumberInput } from "./schemas/masters.js";
-export { LOGO_TEXT_LIMIT } from "./schemas/settings.js";
+export { LOGO_TEXT_LIMIT, SettingsInput } from "./schemas/settings.js";
 export * from "./records/index.js";
 // The typed command surface: each capability's arguments and result, and the result shapes by name.
 export type * from "./core/commandTypes.js";

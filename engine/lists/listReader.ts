@@ -278,7 +278,7 @@ export class ListReader {
     const live = `${this.join("l", "d")}l.${lineParentColumn} = d.id AND l.archived_at IS NULL`;
     const preview = (position: number) =>
       `(SELECT substr(li.name, 1, 80) FROM ${this.lineSource(kind)} WHERE ${live} ` +
-      `ORDER BY l.created_at, l.id LIMIT 1 OFFSET ${position}) AS preview_${position + 1}`;
+      `ORDER BY l.created_at, l.rowid LIMIT 1 OFFSET ${position}) AS preview_${position + 1}`;
     const lineCount = `(SELECT COUNT(*) FROM ${lineTable} l WHERE ${live}) AS line_count`;
     return [lineCount, preview(0), preview(1), preview(2)].join(", ");
   }
@@ -384,11 +384,13 @@ export class ListReader {
     return yield* this.readDetail(kind, documentSelector(idOrNumber));
   }
 
+  // The lines of one save share their time stamp and claim items have derived ids that do not sort:
+  // the order they were stored in is the order they were entered in.
   private *liveLines(kind: DocumentKind, documentIds: readonly string[]): Step<SqlRow[]> {
     const { lineTable, lineParentColumn } = documentKindTables[kind];
     return yield* this.rows(
       `SELECT l.* FROM ${lineTable} l WHERE ${this.scope("l")}l.archived_at IS NULL ` +
-        `AND l.${lineParentColumn} IN (SELECT value FROM json_each(?)) ORDER BY l.created_at, l.id`,
+        `AND l.${lineParentColumn} IN (SELECT value FROM json_each(?)) ORDER BY l.created_at, l.rowid`,
       [...this.params(), JSON.stringify(documentIds)],
     );
   }

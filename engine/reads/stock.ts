@@ -182,7 +182,7 @@ WHERE claim_item.archived_at IS NULL
   AND claim.status IN ('posted', 'partially_issued')
   AND (? IS NULL OR claim.account_id = ?)
   AND (? IS NULL OR item.brand_id = ?)
-ORDER BY claim.document_date, claim.document_no, claim_item.created_at, claim_item.id`;
+ORDER BY claim.document_date, claim.document_no, claim_item.created_at, claim_item.rowid`;
 
 /** `inventory:claims:pending`(filter): claim items still owed to the customer; `accountId` and `brandId` optional. */
 export function* listPendingClaimItems(facade: QueryFacade, filterArgument: unknown): Step<ClaimItemRecord[]> {

@@ -1,27 +1,30 @@
 import type { ComponentType } from "react";
+import { ClaimOutcomeForm } from "../claims/ClaimOutcomeForm.js";
+import { CustomerClaimForm } from "../claims/CustomerClaimForm.js";
+import { SupplierDispatchForm } from "../claims/SupplierDispatchForm.js";
+import { ExpenseForm } from "../expenses/ExpenseForm.js";
+import { ItemEditor } from "../editors/ItemEditor.js";
+import { PartyEditor } from "../editors/PartyEditor.js";
 import { InvoiceFlow } from "../invoiceFlow/InvoiceFlow.js";
+import { PaymentForm } from "../money/PaymentForm.js";
 import type { EntryKind } from "./entryKinds.js";
 import type { EntryFormProps } from "./entryFormProps.js";
 
 export type { EntryFormProps };
 
-function EntryNotAvailable() {
-  return <p className="entry-unavailable">This entry is not available in this version of Korvi yet.</p>;
-}
-
-/** The form of each kind; kinds whose form is not in this build show a short note. */
+/** The form of each kind. */
 export const entryForms: Record<EntryKind, ComponentType<EntryFormProps>> = {
   sale: InvoiceFlow,
   purchase: InvoiceFlow,
-  party: EntryNotAvailable,
-  bank: EntryNotAvailable,
-  item: EntryNotAvailable,
-  expense: EntryNotAvailable,
-  receipt: EntryNotAvailable,
-  payment: EntryNotAvailable,
-  transfer: EntryNotAvailable,
-  claim: EntryNotAvailable,
-  dispatch: EntryNotAvailable,
-  settle: EntryNotAvailable,
-  supplier: EntryNotAvailable,
+  party: PartyEditor,
+  bank: PartyEditor,
+  item: ItemEditor,
+  expense: ExpenseForm,
+  receipt: PaymentForm,
+  payment: PaymentForm,
+  transfer: PaymentForm,
+  claim: CustomerClaimForm,
+  dispatch: SupplierDispatchForm,
+  settle: ClaimOutcomeForm,
+  supplier: ClaimOutcomeForm,
 };

@@ -1,6 +1,7 @@
 export { Icon, iconPaths, type IconName, type IconProps } from "./Icon.js";
 export { toMinorUnits, fromMinorUnits, formatAmount, formatCurrency, fieldLabel } from "./money.js";
 export { Field, type FieldProps } from "./Field.js";
+export { CheckedField, type CheckedControl, type CheckedFieldProps } from "./CheckedField.js";
 export { Disclosure, type DisclosureProps } from "./Disclosure.js";
 export { Notice, type NoticeProps } from "./Notice.js";
 export { ErrorText, type ErrorTextProps } from "./ErrorText.js";
