@@ -1,0 +1,173 @@
+import { useId, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type Ref } from "react";
+import { Icon } from "../../phone/ui/Icon.js";
+import "./SearchableSelect.css";
+
+export interface SelectOption {
+  value: unknown;
+  label: string;
+}
+
+export interface SearchableSelectProps<O extends SelectOption = SelectOption> {
+  options: readonly O[];
+  value?: O | null;
+  onChange?: (option: O | null) => void;
+  placeholder?: string;
+  inputId?: string;
+  name?: string;
+  "aria-label"?: string;
+  "aria-labelledby"?: string;
+  isClearable?: boolean;
+  isDisabled?: boolean;
+  isLoading?: boolean;
+  /** The text of an empty result. */
+  noOptionsMessage?: (state: { inputValue: string }) => string | null;
+  className?: string;
+  styles?: CSSProperties;
+  ref?: Ref<HTMLInputElement>;
+}
+
+/** Long catalogues stay quick: only this many matches are drawn, typing narrows the rest. */
+export const SHOWN_OPTIONS = 100;
+
+/** The options whose label holds the typed text, ignoring case. */
+export function matchingOptions<O extends SelectOption>(options: readonly O[], typed: string): O[] {
+  const needle = typed.trim().toLocaleLowerCase();
+  if (needle === "") return [...options];
+  return options.filter((option) => option.label.toLocaleLowerCase().includes(needle));
+}
+
+/** A text field that filters its options as it is typed in; the chosen option's label shows when idle. */
+export function SearchableSelect<O extends SelectOption = SelectOption>({
+  options,
+  value = null,
+  onChange,
+  placeholder = "Select…",
+  inputId,
+  name,
+  "aria-label": ariaLabel,
+  "aria-labelledby": labelledBy,
+  isClearable = false,
+  isDisabled = false,
+  isLoading = false,
+  noOptionsMessage,
+  className,
+  styles,
+  ref,
+}: SearchableSelectProps<O>) {
+  const ownId = useId();
+  const id = inputId ?? `${ownId}-input`;
+  const listId = `${ownId}-list`;
+  const optionId = (index: number) => `${ownId}-option-${index}`;
+  const [typed, setTyped] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const [highlight, setHighlight] = useState(0);
+
+  const matches = matchingOptions(options, typed ?? "");
+  const shown = matches.slice(0, SHOWN_OPTIONS);
+  const active = Math.min(highlight, shown.length - 1);
+  const expanded = open && !isDisabled;
+
+  const close = () => {
+    setOpen(false);
+    setTyped(null);
+  };
+  const choose = (option: O | null) => {
+    onChange?.(option);
+    close();
+  };
+
+  const handleKeys = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Escape" && expanded) {
+      // Closing the list is all Escape does here; the page's own back handling must not see it.
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      if (!expanded) {
+        setOpen(true);
+        setHighlight(0);
+        return;
+      }
+      const step = event.key === "ArrowDown" ? 1 : -1;
+      setHighlight((current) => Math.max(0, Math.min(current + step, shown.length - 1)));
+    } else if (event.key === "Enter" && expanded) {
+      event.preventDefault();
+      const option = shown[active];
+      if (option) choose(option);
+    }
+  };
+
+  const leave = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) close();
+  };
+
+  const emptyText = isLoading ? "Loading…" : (noOptionsMessage?.({ inputValue: typed ?? "" }) ?? "No options");
+
+  return (
+    <div className={className ? `searchable-select ${className}` : "searchable-select"} style={styles} onBlur={leave}>
+      <div className="searchable-select-control">
+        <input
+          ref={ref}
+          id={id}
+          name={name}
+          type="text"
+          role="combobox"
+          autoComplete="off"
+          aria-label={ariaLabel}
+          aria-labelledby={labelledBy}
+          aria-autocomplete="list"
+          aria-expanded={expanded}
+          aria-controls={listId}
+          aria-busy={isLoading || undefined}
+          aria-activedescendant={expanded && shown.length > 0 ? optionId(active) : undefined}
+          disabled={isDisabled}
+          placeholder={placeholder}
+          value={typed ?? value?.label ?? ""}
+          onChange={(event) => {
+            setTyped(event.target.value);
+            setHighlight(0);
+            setOpen(true);
+          }}
+          onFocus={() => {
+            setOpen(true);
+            setHighlight(0);
+          }}
+          onClick={() => setOpen(true)}
+          onKeyDown={handleKeys}
+        />
+        {isClearable && value && !isDisabled ? (
+          <button type="button" className="searchable-select-clear" aria-label="Clear selection" onClick={() => choose(null)}>
+            <Icon name="close" size={16} />
+          </button>
+        ) : null}
+        <Icon name={isLoading ? "refresh" : "down"} size={18} className={isLoading ? "searchable-select-icon spin" : "searchable-select-icon"} />
+      </div>
+      {expanded ? (
+        <div className="searchable-select-popup">
+          <ul role="listbox" id={listId} className="searchable-select-list" aria-label={ariaLabel ?? placeholder}>
+            {shown.map((option, index) => (
+              <li
+                key={`${index}-${option.label}`}
+                id={optionId(index)}
+                role="option"
+                aria-selected={option.value === value?.value || option.label === value?.label}
+                className={index === active ? "searchable-select-option highlighted" : "searchable-select-option"}
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => choose(option)}
+              >
+                {option.label}
+              </li>
+            ))}
+          </ul>
+          {shown.length === 0 ? <p className="searchable-select-hint">{emptyText}</p> : null}
+          {matches.length > shown.length ? (
+            <p className="searchable-select-hint">
+              Showing {shown.length} of {matches.length.toLocaleString()}. Type to narrow the list.
+            </p>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
