@@ -24,10 +24,39 @@ function member(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
-/** Wraps any failure, keeping its message, code and field errors exactly. */
+interface RequestIssue {
+  path: readonly PropertyKey[];
+  message: string;
+}
+
+function requestIssues(failure: unknown): RequestIssue[] {
+  const issues = member(failure, "issues");
+  if (!Array.isArray(issues)) return [];
+  return issues.filter(
+    (issue): issue is RequestIssue => Array.isArray(member(issue, "path")) && typeof member(issue, "message") === "string",
+  );
+}
+
+/** A refused request payload names its fields; its message is the list of them, which no page should show. */
+function issueErrors(issues: readonly RequestIssue[]): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  for (const issue of issues) {
+    const field = issue.path.map(String).join(".");
+    (errors[field] ??= []).push(issue.message);
+  }
+  return errors;
+}
+
+/** Wraps any failure, keeping its message, code and field errors; a refused payload gives its first field's message. */
 export function toDesktopApiError(failure: unknown): DesktopApiError {
   if (failure instanceof DesktopApiError) return failure;
   const data: DesktopApiErrorData = {};
+  const issues = requestIssues(failure);
+  if (issues.length > 0) {
+    data.message = issues[0]?.message ?? OPERATION_FAILED;
+    data.errors = issueErrors(issues);
+    return new DesktopApiError(data);
+  }
   const message = member(failure, "message");
   if (typeof message === "string" && message !== "") data.message = message;
   const code = member(failure, "code");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { findRoute } from "./desktopApi.js";
+import { z } from "zod";
 import { DesktopApiError, OPERATION_FAILED, toDesktopApiError } from "./desktopApiError.js";
 import { desktopPathOf, lastKey, parseDesktopPath, RECORD_NOT_FOUND, segmentKey } from "./desktopPath.js";
 import { readRoutes } from "./readRoutes.js";
@@ -112,6 +113,12 @@ describe("route matching", () => {
   });
 });
 
+function brandPayloadRefusal(): unknown {
+  const schema = z.object({ name: z.string().min(1, "Enter a brand name."), discount: z.object({ bps: z.number().max(10_000, "At most 10000.") }) });
+  const result = schema.safeParse({ name: "", discount: { bps: 10_001 } });
+  return result.success ? undefined : result.error;
+}
+
 describe("DesktopApiError", () => {
   it.each([
     [
@@ -120,6 +127,11 @@ describe("DesktopApiError", () => {
       { own: "Check the item.", data: { message: "Check the item.", code: "VALIDATION", errors: { name: ["Enter a name."] } } },
     ],
     ["an adapter refusal", new Error("No invoices found."), { own: "No invoices found.", data: { message: "No invoices found." } }],
+    [
+      "a refused request payload, by its fields rather than its issue list",
+      brandPayloadRefusal(),
+      { own: "Enter a brand name.", data: { message: "Enter a brand name.", errors: { name: ["Enter a brand name."], "discount.bps": ["At most 10000."] } } },
+    ],
     ["a thrown value without message", 42, { own: OPERATION_FAILED, data: {} }],
     ["a thrown text", "broken", { own: OPERATION_FAILED, data: {} }],
   ])("wraps %s", (_, failure, { own, data }) => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { Suspense } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
@@ -63,18 +63,20 @@ describe("FeatureRoutes", () => {
     ["claim-register", "/claim-invoice?id=5", [["Claim invoices", "hidden"], ["Claim invoice", "shown"]]],
     ["claim-register", "/claim-invoice?create=true", [["Claim invoices", "hidden"], ["Claim invoice", "shown"]]],
     ["claim-history", "/vendor-claim-return", [["Customer claims", "hidden"], ["Supplier claims", "shown"]]],
-    ["brands", "/brands", [["Brands", "shown"]]],
-    ["brands", "/brands/add", [["Brands", "hidden"], ["New brand", "shown"]]],
-    ["brands", "/brands/edit/7", [["Brands", "hidden"], ["Edit brand", "shown"]]],
-    ["inventory", "/items/42", [["Items", "hidden"], ["Items", "shown"]]],
+    ["brands", "/brands", [["Brands List", "shown"]]],
+    ["brands", "/brands/add", [["Brands List", "hidden"], ["Add Brand", "shown"]]],
+    ["brands", "/brands/edit/7", [["Brands List", "hidden"], ["Edit Brand", "shown"]]],
+    ["inventory", "/items/42", [["Inventory", "hidden"], ["Inventory", "shown"]]],
     ["party-directory", "/parties/7/ledger", [["Parties", "hidden"], ["Parties", "shown"]]],
     ["money", "/cashbook", [["Cash book", "hidden"], ["Cash book", "shown"]]],
     ["money", "/somewhere-else", [["Cash book", "hidden"], ["Cash book", "shown"]]],
     ["accounting", "/balance-sheet", [["Accounts & journals", "hidden"], ["Balance sheet", "shown"]]],
     ["party-directory", "/accounts-ledger?accountId=a1", [["Parties", "hidden"], ["Party ledger", "shown"]]],
-    ["inventory", "/item-ledger", [["Items", "hidden"], ["Item ledger", "shown"]]],
+    ["inventory", "/item-ledger", [["Inventory", "hidden"], ["Item ledger", "shown"]]],
   ])("%s at %s shows %j", async (feature, location, expected) => {
     renderAt(feature, location);
+    // Pages load and read on their own time: wait until every expected heading has arrived.
+    await waitFor(() => expect(screen.getAllByRole("heading", { hidden: true })).toHaveLength(expected.length));
     expect(await headings()).toEqual(expected);
   });
 });

@@ -21,6 +21,9 @@ export interface SearchableSelectProps<O extends SelectOption = SelectOption> {
   isLoading?: boolean;
   /** The text of an empty result. */
   noOptionsMessage?: (state: { inputValue: string }) => string | null;
+  /** When given, typed text that names no option is offered as a new one; choosing it calls this with the trimmed text. */
+  onCreateOption?: (inputValue: string) => void;
+  formatCreateLabel?: (inputValue: string) => string;
   className?: string;
   styles?: CSSProperties;
   ref?: Ref<HTMLInputElement>;
@@ -34,6 +37,17 @@ export function matchingOptions<O extends SelectOption>(options: readonly O[], t
   const needle = typed.trim().toLocaleLowerCase();
   if (needle === "") return [...options];
   return options.filter((option) => option.label.toLocaleLowerCase().includes(needle));
+}
+
+/** The typed text to offer as a new option: not empty, and no option has it as label or text value, ignoring case. */
+export function creatableText(options: readonly SelectOption[], typed: string): string {
+  const text = typed.trim();
+  if (text === "") return "";
+  const lower = text.toLocaleLowerCase();
+  const named = options.some(
+    (option) => option.label.toLocaleLowerCase() === lower || (typeof option.value === "string" && option.value.toLocaleLowerCase() === lower),
+  );
+  return named ? "" : text;
 }
 
 /** A text field that filters its options as it is typed in; the chosen option's label shows when idle. */
@@ -50,6 +64,8 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
   isDisabled = false,
   isLoading = false,
   noOptionsMessage,
+  onCreateOption,
+  formatCreateLabel = (text) => `Create “${text}”`,
   className,
   styles,
   ref,
@@ -64,7 +80,9 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
 
   const matches = matchingOptions(options, typed ?? "");
   const shown = matches.slice(0, SHOWN_OPTIONS);
-  const active = Math.min(highlight, shown.length - 1);
+  const created = onCreateOption ? creatableText(options, typed ?? "") : "";
+  const entries = shown.length + (created ? 1 : 0);
+  const active = Math.min(highlight, entries - 1);
   const expanded = open && !isDisabled;
 
   const close = () => {
@@ -73,6 +91,11 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
   };
   const choose = (option: O | null) => {
     onChange?.(option);
+    close();
+  };
+  const create = () => {
+    if (!created) return;
+    onCreateOption?.(created);
     close();
   };
 
@@ -90,11 +113,12 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
         return;
       }
       const step = event.key === "ArrowDown" ? 1 : -1;
-      setHighlight((current) => Math.max(0, Math.min(current + step, shown.length - 1)));
+      setHighlight((current) => Math.max(0, Math.min(current + step, entries - 1)));
     } else if (event.key === "Enter" && expanded) {
       event.preventDefault();
       const option = shown[active];
       if (option) choose(option);
+      else if (active === shown.length) create();
     }
   };
 
@@ -120,7 +144,7 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
           aria-expanded={expanded}
           aria-controls={listId}
           aria-busy={isLoading || undefined}
-          aria-activedescendant={expanded && shown.length > 0 ? optionId(active) : undefined}
+          aria-activedescendant={expanded && entries > 0 ? optionId(active) : undefined}
           disabled={isDisabled}
           placeholder={placeholder}
           value={typed ?? value?.label ?? ""}
@@ -159,8 +183,20 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
                 {option.label}
               </li>
             ))}
+            {created ? (
+              <li
+                id={optionId(shown.length)}
+                role="option"
+                aria-selected={false}
+                className={active === shown.length ? "searchable-select-option highlighted" : "searchable-select-option"}
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={create}
+              >
+                {formatCreateLabel(created)}
+              </li>
+            ) : null}
           </ul>
-          {shown.length === 0 ? <p className="searchable-select-hint">{emptyText}</p> : null}
+          {entries === 0 ? <p className="searchable-select-hint">{emptyText}</p> : null}
           {matches.length > shown.length ? (
             <p className="searchable-select-hint">
               Showing {shown.length} of {matches.length.toLocaleString()}. Type to narrow the list.

@@ -1,0 +1,81 @@
+import { useEffect, useId, useRef, type FormEvent, type ReactNode, type SyntheticEvent } from "react";
+import { Icon } from "../../../phone/ui/Icon.js";
+import "./ClaimDialog.css";
+
+export interface ClaimDialogProps {
+  title: string;
+  subtitle?: string;
+  busy: boolean;
+  error?: string;
+  children?: ReactNode;
+  onClose: () => void;
+  onSubmit: () => void;
+  submitLabel: string;
+  danger?: boolean;
+}
+
+/** A modal form: shown while mounted, closed when removed; nothing in it moves while a save runs. */
+export function ClaimDialog({ title, subtitle, busy, error = "", children, onClose, onSubmit, submitLabel, danger = false }: ClaimDialogProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const headingId = useId();
+  const latest = useRef({ busy, onClose });
+  useEffect(() => {
+    latest.current = { busy, onClose };
+  });
+
+  useEffect(() => {
+    const node = dialog.current;
+    if (!node) return;
+    // Where modal dialogs are missing it still shows, over the page.
+    if (typeof node.showModal === "function") {
+      if (!node.open) node.showModal();
+    } else node.setAttribute("open", "");
+    return () => {
+      if (typeof node.close === "function") node.close();
+      else node.removeAttribute("open");
+    };
+  }, []);
+
+  // Escape asks the owner; the platform never closes the dialog behind the owner's back.
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault();
+    if (!latest.current.busy) latest.current.onClose();
+  };
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSubmit();
+  };
+
+  return (
+    <dialog ref={dialog} className={danger ? "claim-dialog claim-dialog-danger" : "claim-dialog"} aria-labelledby={headingId} onCancel={onCancel}>
+      <header className="claim-dialog-head">
+        <div className="claim-dialog-titles">
+          <h2 id={headingId}>{title}</h2>
+          {subtitle ? <p className="claim-dialog-subtitle">{subtitle}</p> : null}
+        </div>
+        <button type="button" className="claim-dialog-close" aria-label="Close dialog" disabled={busy} onClick={onClose}>
+          <Icon name="close" size={20} />
+        </button>
+      </header>
+      <form className="claim-dialog-form" onSubmit={submit}>
+        {error ? (
+          <p className="claim-dialog-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <fieldset className="claim-dialog-body" disabled={busy}>
+          {children}
+        </fieldset>
+        <footer className="claim-dialog-actions">
+          <button type="button" className="outline" disabled={busy} onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" className={danger ? "claim-dialog-submit claim-dialog-submit-danger" : "primary claim-dialog-submit"} disabled={busy}>
+            {busy ? "Saving…" : submitLabel}
+          </button>
+        </footer>
+      </form>
+    </dialog>
+  );
+}

@@ -1,0 +1,2 @@
+export { ClaimDialog, type ClaimDialogProps } from "./ClaimDialog.js";
+export { ClaimField, type ClaimFieldProps } from "./ClaimField.js";

@@ -1,0 +1,6 @@
+/** The adapter's refusal in its own words (the engine's or the client's message), else the page's fallback. */
+export function apiFailureMessage(failure: unknown, fallback: string): string {
+  const response = typeof failure === "object" && failure !== null ? (failure as { response?: { data?: { message?: unknown } } }).response : undefined;
+  const message = response?.data?.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}

@@ -1,0 +1,64 @@
+import { WorkspaceAccountingImpact } from "../../../phone/impact/index.js";
+import type { ItemLedgerRow, ItemRow } from "../../data/index.js";
+import { ItemLedgerSection } from "./ItemLedgerSection.js";
+import { itemMetrics } from "./itemsStudioRules.js";
+
+export interface ItemDetailPanelProps {
+  item: ItemRow | null;
+  ledgerRows: readonly ItemLedgerRow[];
+  ledgerLoading: boolean;
+  ledgerSearch: string;
+  onLedgerSearch: (search: string) => void;
+  onExport: () => void;
+  onAdjust: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+
+/** One item: its prices, stock and value, its accounting, and its stock ledger. */
+export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerSearch, onLedgerSearch, onExport, onAdjust, onEdit, onDelete }: ItemDetailPanelProps) {
+  if (!item) {
+    return (
+      <section className="items-detail-panel items-detail-empty">
+        <p>Select an item from the list to view its ledger and details.</p>
+      </section>
+    );
+  }
+  const category = typeof item.category === "string" && item.category !== "" ? item.category : null;
+  return (
+    <section className="items-detail-panel" aria-label={`${item.name} details`}>
+      <header className="item-detail-head">
+        <div className="item-detail-titles">
+          <h2>{item.name}</h2>
+          <div className="item-detail-tags">
+            <span className="item-code-badge">{item.code}</span>
+            {item.brand?.name ? <span className="item-tag">{item.brand.name}</span> : null}
+            {category ? <span className="item-tag">{category}</span> : null}
+          </div>
+        </div>
+        <div className="item-detail-actions">
+          <WorkspaceAccountingImpact input={{ kind: "item", id: item.id }} />
+          <button type="button" className="outline" onClick={onAdjust}>
+            Adjust Item
+          </button>
+          <button type="button" className="outline" onClick={onEdit}>
+            Edit Item
+          </button>
+          <button type="button" className="outline item-delete" onClick={onDelete}>
+            Delete Item
+          </button>
+        </div>
+      </header>
+      <dl className="item-metrics">
+        {itemMetrics(item).map((metric) => (
+          <div className="item-metric" key={metric.label}>
+            <dt>{metric.label}</dt>
+            <dd className={metric.tone ? `stock-${metric.tone}` : undefined}>{metric.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <ItemLedgerSection rows={ledgerRows} loading={ledgerLoading} search={ledgerSearch} onSearch={onLedgerSearch} onExport={onExport} />
+    </section>
+  );
+}

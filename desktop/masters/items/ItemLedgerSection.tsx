@@ -1,0 +1,96 @@
+import { FileText, Search } from "lucide-react";
+import { useId } from "react";
+import type { ItemLedgerRow } from "../../data/index.js";
+import { formatRupeesMajor } from "../formatRupeesMajor.js";
+import { isOpeningType, ledgerDatePart, ledgerPartyText, ledgerQuantityText, ledgerTypeMarker } from "./itemsStudioRules.js";
+
+export interface ItemLedgerSectionProps {
+  /** The rows after the ledger search. */
+  rows: readonly ItemLedgerRow[];
+  loading: boolean;
+  search: string;
+  onSearch: (search: string) => void;
+  onExport: () => void;
+}
+
+function LedgerLine({ row }: { row: ItemLedgerRow }) {
+  const priced = row.price_unit !== null && row.price_unit !== undefined && Number(row.price_unit) !== 0;
+  return (
+    <tr>
+      <td>
+        <span className={`ledger-type ledger-type-${ledgerTypeMarker(row.type)}`}>{row.type}</span>
+      </td>
+      <td>{row.document_no || "-"}</td>
+      <td>{ledgerPartyText(row)}</td>
+      <td className="ledger-date">{ledgerDatePart(row.date) || "-"}</td>
+      <td className="ledger-number">{ledgerQuantityText(row)}</td>
+      <td className="ledger-number">{priced ? formatRupeesMajor(row.price_unit) : "-"}</td>
+      <td>
+        <span className={isOpeningType(row.type) ? "ledger-status ledger-status-opening" : "ledger-status"}>{row.status || "—"}</span>
+      </td>
+    </tr>
+  );
+}
+
+/** The selected item's stock movements, searchable and exported as they are shown. */
+export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }: ItemLedgerSectionProps) {
+  const titleId = useId();
+  let body;
+  if (loading) body = "Loading ledger transactions...";
+  else if (rows.length === 0) body = "No transactions recorded for this item yet.";
+  return (
+    <section className="item-ledger" aria-labelledby={titleId}>
+      <div className="item-ledger-head">
+        <h3 id={titleId}>
+          Transactions <span className="item-ledger-count">({rows.length} records)</span>
+        </h3>
+        <div className="item-ledger-tools">
+          <div className="items-search" role="search">
+            <Search size={18} aria-hidden="true" />
+            <input
+              type="search"
+              aria-label="Search transactions"
+              placeholder="Search transactions..."
+              value={search}
+              onChange={(event) => onSearch(event.target.value)}
+            />
+          </div>
+          <button type="button" className="outline item-ledger-export" title="Export transactions to CSV" disabled={rows.length === 0} onClick={onExport}>
+            <FileText size={18} aria-hidden="true" />
+            Export
+          </button>
+        </div>
+      </div>
+      <div className="item-ledger-scroll" role="region" aria-label="Item transactions" tabIndex={0}>
+        <table className="item-ledger-table">
+          <thead>
+            <tr>
+              <th scope="col">Type</th>
+              <th scope="col">Invoice/Ref No</th>
+              <th scope="col">Name</th>
+              <th scope="col">Date</th>
+              <th scope="col" className="ledger-number">
+                Quantity
+              </th>
+              <th scope="col" className="ledger-number">
+                Price/Unit
+              </th>
+              <th scope="col">Status</th>
+            </tr>
+          </thead>
+          <tbody>
+            {body ? (
+              <tr>
+                <td colSpan={7} className="item-ledger-message">
+                  {body}
+                </td>
+              </tr>
+            ) : (
+              rows.map((row, index) => <LedgerLine key={`${String(row.id)}-${index}`} row={row} />)
+            )}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,8 @@
+import type { ErpFacade } from "../host/erpFacade.js";
+
+/** The host's facade; the host sets it before any page renders. */
+export function pageErp(): ErpFacade {
+  const erp = globalThis.erp;
+  if (!erp) throw new Error("The workspace is not open.");
+  return erp;
+}
