@@ -17,6 +17,8 @@ let page: Page;
 const itemIds: Record<string, string> = {};
 
 const WIDE = { width: 1280, height: 800 };
+// Lists and forms fill in after the service answers; a loaded machine may take a while.
+const SETTLE = { timeout: 20_000 };
 
 async function books() {
   return node.cloud.books.database(company.id);
@@ -100,7 +102,7 @@ afterAll(async () => {
 describe("brands and retail prices inside the phone shell", () => {
   it("adds a brand with its discount and edits another's twice from the same form", async () => {
     await openTool("Brands & discounts", "Brands List");
-    await expect(brandRow("Osaka").getByRole("cell").allTextContents()).resolves.toEqual(["Osaka", "12.5", " Edit"]);
+    await expect.poll(() => brandRow("Osaka").getByRole("cell").allTextContents(), SETTLE).toEqual(["Osaka", "12.5", " Edit"]);
     await lookAtBothSizes("brands");
 
     await page.getByRole("link", { name: "Add New Brand" }).click();
@@ -109,47 +111,47 @@ describe("brands and retail prices inside the phone shell", () => {
     await page.getByLabel("Discount %").fill("7.5");
     await lookAtBothSizes("brand-add");
     await submitBrand("Add Brand", "Brand added successfully");
-    await expect(page.getByLabel("Brand Name").inputValue()).resolves.toBe("");
+    await expect.poll(() => page.getByLabel("Brand Name").inputValue(), SETTLE).toBe("");
     await look(page, "brand-added");
-    expect(await storedBrand("Volta")).toEqual({ name: "Volta", discount_bps: 750, version: 1 });
+    await expect.poll(() => storedBrand("Volta"), SETTLE).toEqual({ name: "Volta", discount_bps: 750, version: 1 });
 
     await page.getByRole("button", { name: "Back to list" }).click();
     await brandRow("Volta").waitFor();
-    await expect(brandRow("Volta").getByRole("cell").allTextContents()).resolves.toEqual(["Volta", "7.5", " Edit"]);
+    await expect.poll(() => brandRow("Volta").getByRole("cell").allTextContents(), SETTLE).toEqual(["Volta", "7.5", " Edit"]);
 
     await brandRow("Osaka").getByRole("link", { name: "Edit Osaka" }).click();
     await page.getByRole("heading", { level: 1, name: "Edit Brand" }).waitFor();
-    await expect(page.getByLabel("Discount %").inputValue()).resolves.toBe("12.5");
+    await expect.poll(() => page.getByLabel("Discount %").inputValue(), SETTLE).toBe("12.5");
     await page.getByLabel("Discount %").fill("15");
     await submitBrand("Update Brand", "Brand updated successfully");
-    expect(await storedBrand("Osaka")).toEqual({ name: "Osaka", discount_bps: 1500, version: 2 });
+    await expect.poll(() => storedBrand("Osaka"), SETTLE).toEqual({ name: "Osaka", discount_bps: 1500, version: 2 });
     await lookAtBothSizes("brand-edit");
 
     // A second update from the same open form carries the version the first one answered.
-    // The line from the first update is still there, so the service's answer tells when this one is in.
+    // The line from the first update is still there, so the stored brand tells when this one is in.
     await page.getByLabel("Discount %").fill("16");
-    const answered = page.waitForResponse((response) => response.url().endsWith("/v1/capabilities") && response.request().method() === "POST");
     await page.getByRole("button", { name: "Update Brand" }).click();
-    await answered;
+    await expect.poll(() => storedBrand("Osaka"), SETTLE).toEqual({ name: "Osaka", discount_bps: 1600, version: 3 });
     await page.getByText("Brand updated successfully", { exact: true }).waitFor();
-    expect(await storedBrand("Osaka")).toEqual({ name: "Osaka", discount_bps: 1600, version: 3 });
     await page.getByRole("button", { name: "Back to list" }).click();
     await brandRow("Osaka").getByRole("cell", { name: "16", exact: true }).waitFor();
   });
 
   it("updates the retail prices of several items at once after the confirmation", async () => {
     await openTool("Bulk retail prices", "Items Retail Prices Update");
-    await expect(page.getByRole("columnheader").allTextContents()).resolves.toEqual([
+    await expect.poll(() => page.getByRole("columnheader").allTextContents(), SETTLE).toEqual([
       "Battery Code",
       "Retail Price",
       "Tax 18%",
       "Consumer Price",
       ...Array.from({ length: 20 }, (_, index) => `${index + 1}%`),
     ]);
-    const n70 = await priceCells("N70");
-    expect([n70[1], n70[2], n70[3 + 9]]).toEqual(["45", "295", "266"]);
-    const ns40 = await priceCells("NS40");
-    expect([ns40[3], ns40[3 + 4], ns40[3 + 19]]).toEqual(["11,682", "11,210", "9,440"]);
+    const picked = async (code: string, columns: number[]) => {
+      const cells = await priceCells(code);
+      return columns.map((column) => cells[column]);
+    };
+    await expect.poll(() => picked("N70", [1, 2, 3 + 9]), SETTLE).toEqual(["45", "295", "266"]);
+    await expect.poll(() => picked("NS40", [3, 3 + 4, 3 + 19]), SETTLE).toEqual(["11,682", "11,210", "9,440"]);
     await lookAtBothSizes("prices");
 
     await page.getByRole("spinbutton", { name: "Retail price of N70" }).fill("300");
@@ -159,7 +161,7 @@ describe("brands and retail prices inside the phone shell", () => {
     await page.getByRole("rowheader", { name: "N70" }).waitFor({ state: "detached" });
     await page.getByRole("spinbutton", { name: "Retail price of NS40" }).fill("10500.5");
     await page.getByRole("searchbox", { name: "Search Item" }).click();
-    await expect(page.getByRole("spinbutton", { name: "Retail price of NS40" }).inputValue()).resolves.toBe("10501");
+    await expect.poll(() => page.getByRole("spinbutton", { name: "Retail price of NS40" }).inputValue(), SETTLE).toBe("10501");
     await lookAtBothSizes("prices-edited");
 
     const asked: string[] = [];
@@ -171,13 +173,13 @@ describe("brands and retail prices inside the phone shell", () => {
     await page.getByRole("region", { name: "Notices" }).getByText("Prices updated successfully").waitFor();
     expect(asked).toEqual(["Update retail prices for 2 items?\n\nNS40: 10000 → 10500.5\nN70: 250 → 300"]);
     await look(page, "prices-saved");
-    expect(await storedRetailPrice("N70")).toEqual({ retail_price_minor: 30_000, sale_price_minor: 900_000 });
-    expect(await storedRetailPrice("NS40")).toEqual({ retail_price_minor: 1_050_050, sale_price_minor: 900_000 });
+    await expect.poll(() => storedRetailPrice("N70"), SETTLE).toEqual({ retail_price_minor: 30_000, sale_price_minor: 900_000 });
+    await expect.poll(() => storedRetailPrice("NS40"), SETTLE).toEqual({ retail_price_minor: 1_050_050, sale_price_minor: 900_000 });
     expect(await storedRetailPrice("N100")).toEqual({ retail_price_minor: 0, sale_price_minor: 900_000 });
 
     // After the reload the sheet shows the stored prices under the brand still chosen.
-    await expect(page.getByRole("spinbutton", { name: "Retail price of NS40" }).inputValue()).resolves.toBe("10501");
+    await expect.poll(() => page.getByRole("spinbutton", { name: "Retail price of NS40" }).inputValue(), SETTLE).toBe("10501");
     await page.getByRole("button", { name: "Clear selection" }).click();
-    await expect(page.getByRole("spinbutton", { name: "Retail price of N70" }).inputValue()).resolves.toBe("300");
+    await expect.poll(() => page.getByRole("spinbutton", { name: "Retail price of N70" }).inputValue(), SETTLE).toBe("300");
   });
 });

@@ -18,6 +18,8 @@ let company: CompanyEntry;
 let page: Page;
 
 const WIDE = { width: 1280, height: 800 };
+// Lists and forms fill in after the service answers; a loaded machine may take a while.
+const SETTLE = { timeout: 20_000 };
 
 async function serviceRow(name: string): Promise<Record<string, unknown> | undefined> {
   const books = await node.cloud.books.database(company.id);
@@ -102,12 +104,12 @@ afterAll(async () => {
 describe("the items studio inside the phone shell", () => {
   it("adjusts stock, shows the ledger from its opening line and exports it", async () => {
     await row("Spare Cap").waitFor();
-    await expect(page.getByRole("button", { name: /^Products/ }).textContent()).resolves.toBe("Products 3");
+    await expect.poll(() => page.getByRole("button", { name: /^Products/ }).textContent(), SETTLE).toBe("Products 3");
     await lookAtBothSizes("items-list");
 
     await openItem("N70 Battery");
-    await expect(ledgerTypes()).resolves.toEqual(["Opening Stock"]);
-    await expect(metric("Stock Quantity:").textContent()).resolves.toBe("10");
+    await expect.poll(ledgerTypes, SETTLE).toEqual(["Opening Stock"]);
+    await expect.poll(() => metric("Stock Quantity:").textContent(), SETTLE).toBe("10");
     await lookAtBothSizes("items-detail");
 
     await detail().getByRole("button", { name: "Adjust Item" }).click();
@@ -124,13 +126,13 @@ describe("the items studio inside the phone shell", () => {
     await adjust.waitFor({ state: "detached" });
     await metric("Stock Quantity:").filter({ hasText: /^15$/ }).waitFor();
     await detail().getByText("(2 records)").waitFor();
-    await expect(ledgerTypes()).resolves.toEqual(["Opening Stock", "Stock Adjustment"]);
+    await expect.poll(ledgerTypes, SETTLE).toEqual(["Opening Stock", "Stock Adjustment"]);
     await detail().locator(".item-ledger").scrollIntoViewIfNeeded();
     await lookAtBothSizes("items-ledger");
-    expect((await serviceRow("N70 Battery"))?.opening_stock).toBe(10);
     const books = await node.cloud.books.database(company.id);
-    const [movement] = await books.rows("SELECT quantity, type FROM item_transactions WHERE source_type = 'stock_adjustment'");
-    expect(movement).toMatchObject({ quantity: 5, type: "in" });
+    const adjustments = () => books.rows("SELECT quantity, type FROM item_transactions WHERE source_type = 'stock_adjustment'");
+    await expect.poll(adjustments, SETTLE).toMatchObject([{ quantity: 5, type: "in" }]);
+    expect((await serviceRow("N70 Battery"))?.opening_stock).toBe(10);
 
     const [download] = await Promise.all([page.waitForEvent("download"), detail().getByRole("button", { name: "Export" }).click()]);
     expect(download.suggestedFilename()).toBe("N70_Battery_ledger.csv");
@@ -150,7 +152,7 @@ describe("the items studio inside the phone shell", () => {
     await editor.getByLabel("Brand *").fill("Exide");
     await editor.getByRole("option", { name: "Create brand “Exide”" }).click();
     // The brand is created at once; the select takes it when the service has answered.
-    await expect.poll(() => editor.getByLabel("Brand *").inputValue()).toBe("Exide");
+    await expect.poll(() => editor.getByLabel("Brand *").inputValue(), SETTLE).toBe("Exide");
     await editor.getByLabel("Category").fill("Truck");
     await editor.getByRole("option", { name: "Use new category “Truck”" }).click();
     await editor.getByLabel("Sale Price (PKR) *").fill("18000");
@@ -161,17 +163,17 @@ describe("the items studio inside the phone shell", () => {
     await editor.getByRole("button", { name: "Save Item" }).click();
     await editor.waitFor({ state: "detached" });
     await row("NS60 Heavy").waitFor();
-    await expect(serviceRow("NS60 Heavy")).resolves.toMatchObject({ code: "NS60-H", category: "Truck", opening_stock: 2 });
+    await expect.poll(() => serviceRow("NS60 Heavy"), SETTLE).toMatchObject({ code: "NS60-H", category: "Truck", opening_stock: 2 });
 
     await row("Spare Cap").getByTitle("Edit item").click();
     const edit = page.getByRole("dialog", { name: "Edit Item" });
-    await expect(edit.getByLabel("Item Name *").inputValue()).resolves.toBe("Spare Cap");
-    await expect(edit.getByLabel("Brand *").inputValue()).resolves.toBe("Osaka");
+    await expect.poll(() => edit.getByLabel("Item Name *").inputValue(), SETTLE).toBe("Spare Cap");
+    await expect.poll(() => edit.getByLabel("Brand *").inputValue(), SETTLE).toBe("Osaka");
     await edit.getByLabel("Item Name *").fill("Spare Cap Large");
     await edit.getByRole("button", { name: "Update Item" }).click();
     await edit.waitFor({ state: "detached" });
     await row("Spare Cap Large").waitFor();
-    await expect(serviceRow("Spare Cap Large")).resolves.toMatchObject({ code: "CAP", version: 2 });
+    await expect.poll(() => serviceRow("Spare Cap Large"), SETTLE).toMatchObject({ code: "CAP", version: 2 });
 
     await openItem("Sold Cell");
     await detail().getByRole("button", { name: "Delete Item" }).click();
@@ -190,7 +192,7 @@ describe("the items studio inside the phone shell", () => {
     await page.getByRole("alertdialog").waitFor({ state: "detached" });
     await backToList();
     await row("NS60 Heavy").waitFor({ state: "detached" });
-    expect((await serviceRow("NS60 Heavy"))?.archived_at).not.toBeNull();
+    await expect.poll(async () => (await serviceRow("NS60 Heavy"))?.archived_at ?? null, SETTLE).not.toBeNull();
   });
 
   it("reads the stock summary with its totals, sorts it and filters it", async () => {
@@ -198,22 +200,22 @@ describe("the items studio inside the phone shell", () => {
     await page.getByRole("heading", { level: 1, name: "Stock summary" }).waitFor();
     const table = page.locator(".stock-report-screen table");
     const names = () => table.locator("tbody tr td:nth-child(2)").allTextContents();
-    await expect(names()).resolves.toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
+    await expect.poll(names, SETTLE).toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
     await page.getByText("Current stock · 3 items").waitFor();
     // 15 + 3 + 0 units; 15 N70 at Rs 10,000 each and the 3 left of the sold cell at Rs 3,000.
-    await expect(table.locator("tfoot tr > *").allTextContents()).resolves.toEqual(["Total · 3 items", "18", formatCurrency(15_900_000)]);
+    await expect.poll(() => table.locator("tfoot tr > *").allTextContents(), SETTLE).toEqual(["Total · 3 items", "18", formatCurrency(15_900_000)]);
     await lookAtBothSizes("stock-summary");
 
     await page.getByRole("button", { name: "Stock qty" }).click();
     await page.getByRole("button", { name: "Stock qty" }).click();
-    await expect(names()).resolves.toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
+    await expect.poll(names, SETTLE).toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
     await page.getByLabel("In stock only").check();
-    await expect(names()).resolves.toEqual(["N70 Battery", "Sold Cell"]);
+    await expect.poll(names, SETTLE).toEqual(["N70 Battery", "Sold Cell"]);
     await page.getByLabel("Stock category").selectOption({ label: "Parts" });
     await table.getByText("No items match these filters.").waitFor();
     await lookAtBothSizes("stock-summary-filtered");
     await page.getByRole("button", { name: "Clear filters" }).click();
-    await expect(names()).resolves.toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
+    await expect.poll(names, SETTLE).toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
 
     await page.getByRole("button", { name: "Back to list" }).click();
     await page.getByRole("searchbox", { name: "Search items" }).waitFor();

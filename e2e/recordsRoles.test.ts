@@ -17,11 +17,17 @@ let admin: Page;
 let staff: Page;
 
 const WIDE = { width: 1280, height: 800 };
+// Lists and forms fill in after the service answers; a loaded machine may take a while.
+const SETTLE = { timeout: 20_000 };
 
 async function serviceRow(table: "items" | "accounts", name: string): Promise<Record<string, unknown> | undefined> {
   const books = await node.cloud.books.database(company.id);
   const [row] = await books.rows(`SELECT * FROM ${table} WHERE name = ?`, [name]);
   return row;
+}
+
+async function deactivatedAt(table: "items" | "accounts", name: string): Promise<unknown> {
+  return (await serviceRow(table, name))?.deactivated_at ?? null;
 }
 
 async function openCompany(page: Page, email: string, name: string, role: "admin" | "staff"): Promise<void> {
@@ -118,7 +124,7 @@ describe("record management and roles inside the phone shell", () => {
   it("deactivates and reactivates an item and a party, each with a reason", async () => {
     await openTool(admin, "Manage items & parties", "Manage items & parties");
     await admin.getByText("2 records").waitFor();
-    await expect(entryButtons(admin, "Spare Cap")).resolves.toEqual(["Deactivate item", "Delete Item"]);
+    await expect.poll(() => entryButtons(admin, "Spare Cap"), SETTLE).toEqual(["Deactivate item", "Delete Item"]);
     await lookAtBothSizes(admin, "records");
 
     await entry(admin, "Spare Cap").getByRole("button", { name: "Deactivate item" }).click();
@@ -136,12 +142,12 @@ describe("record management and roles inside the phone shell", () => {
       void question.dismiss();
     });
     await admin.keyboard.press("Escape");
-    await expect.poll(() => asked).toEqual(["Discard unsaved changes?"]);
+    await expect.poll(() => asked, SETTLE).toEqual(["Discard unsaved changes?"]);
     await expect(dialog.getByRole("textbox", { name: "Reason" }).inputValue()).resolves.toBe("Osaka stopped making caps");
     await dialog.getByRole("button", { name: "Confirm change" }).click();
     await dialog.waitFor({ state: "detached" });
     await admin.getByText("1 records").waitFor();
-    expect((await serviceRow("items", "Spare Cap"))?.deactivated_at).not.toBeNull();
+    await expect.poll(() => deactivatedAt("items", "Spare Cap"), SETTLE).not.toBeNull();
 
     // The item with stock left is refused in the engine's words.
     await entry(admin, "N70 Battery").getByRole("button", { name: "Deactivate item" }).click();
@@ -159,19 +165,19 @@ describe("record management and roles inside the phone shell", () => {
     await look(admin, "records-deactivated");
     await changeActivity(admin, "Spare Cap", "Reactivate item", "Back in the catalogue");
     await admin.getByText("0 records").waitFor();
-    expect((await serviceRow("items", "Spare Cap"))?.deactivated_at).toBeNull();
+    await expect.poll(() => deactivatedAt("items", "Spare Cap"), SETTLE).toBeNull();
 
     await admin.getByLabel("Show records").selectOption("active");
     await admin.getByLabel("Record type").selectOption("accounts");
     await entry(admin, "Pak Cells").waitFor();
     await changeActivity(admin, "Pak Cells", "Deactivate party", "Supplier closed the shop");
     await entry(admin, "Pak Cells").waitFor({ state: "detached" });
-    expect((await serviceRow("accounts", "Pak Cells"))?.deactivated_at).not.toBeNull();
+    await expect.poll(() => deactivatedAt("accounts", "Pak Cells"), SETTLE).not.toBeNull();
     await admin.getByLabel("Show records").selectOption("all");
     await entry(admin, "Pak Cells").getByText("Deactivated", { exact: true }).waitFor();
     await changeActivity(admin, "Pak Cells", "Reactivate party", "Reopened under new owner");
     await entry(admin, "Pak Cells").getByText("Active", { exact: true }).waitFor();
-    expect((await serviceRow("accounts", "Pak Cells"))?.deactivated_at).toBeNull();
+    await expect.poll(() => deactivatedAt("accounts", "Pak Cells"), SETTLE).toBeNull();
     await admin.getByLabel("Record type").selectOption("items");
     await admin.getByLabel("Show records").selectOption("active");
   });
@@ -179,7 +185,7 @@ describe("record management and roles inside the phone shell", () => {
   it("gives a staff role its permissions and the staff member's pages and buttons follow it", async () => {
     // As standard staff Bilal may do everything but administration.
     await openTool(staff, "Manage items & parties", "Manage items & parties");
-    await expect(entryButtons(staff, "Spare Cap")).resolves.toEqual(["Deactivate item", "Delete Item"]);
+    await expect.poll(() => entryButtons(staff, "Spare Cap"), SETTLE).toEqual(["Deactivate item", "Delete Item"]);
 
     await openTool(admin, "Roles & permissions", "Roles & permissions");
     await admin.getByLabel("Role name").fill("Counter");
@@ -187,8 +193,9 @@ describe("record management and roles inside the phone shell", () => {
     for (const permission of ["items view", "items edit", "parties view", "sales view", "sales create"]) {
       await admin.getByRole("checkbox", { name: `Counter ${permission}` }).check();
     }
-    await expect(admin.getByRole("checkbox", { name: "Counter administration view" }).isDisabled()).resolves.toBe(true);
+    await expect.poll(() => admin.getByRole("checkbox", { name: "Counter administration view" }).isDisabled(), SETTLE).toBe(true);
     await admin.getByLabel("Role for Bilal Ahmed").selectOption({ label: "Counter" });
+    // The list of users is in (Bilal's select was there), so Sara's absence is real.
     await expect(admin.getByRole("combobox", { name: "Role for Sara Khan" }).count()).resolves.toBe(0);
     await admin.evaluate(() => window.scrollTo(0, 0));
     await lookAtBothSizes(admin, "roles");
@@ -209,12 +216,14 @@ describe("record management and roles inside the phone shell", () => {
     await look(admin, "roles-conflict");
     await admin.getByRole("button", { name: "Reload and keep my changes" }).click();
     await notices.getByText("Saved roles reloaded. Your changes are still here: save them again.").waitFor();
-    await expect(admin.getByRole("checkbox", { name: "Counter items edit" }).isChecked()).resolves.toBe(true);
+    await expect.poll(() => admin.getByRole("checkbox", { name: "Counter items edit" }).isChecked(), SETTLE).toBe(true);
     await admin.getByRole("button", { name: "Save permissions" }).click();
     await notices.getByText("Roles and permissions saved.").waitFor();
     await look(admin, "roles-saved");
     const books = await node.cloud.books.database(company.id);
-    const [settings] = await books.rows("SELECT company_name, access_policy_json FROM settings");
+    const storedSettings = async () => (await books.rows("SELECT company_name, access_policy_json FROM settings"))[0];
+    await expect.poll(async () => String((await storedSettings())?.access_policy_json), SETTLE).toContain('"Counter"');
+    const settings = await storedSettings();
     expect(settings?.company_name).toBe("Team Batteries & Sons");
     const policy = JSON.parse(String(settings?.access_policy_json));
     const bilal = node.cloud.store.accountByEmail("bilal@example.com")?.id as string;
@@ -231,11 +240,13 @@ describe("record management and roles inside the phone shell", () => {
     await expect.poll(() => entryButtons(staff, "Spare Cap"), { timeout: 20_000 }).toEqual(["Deactivate item"]);
     await staff.getByLabel("Record type").selectOption("accounts");
     await entry(staff, "Ali Traders").waitFor();
-    await expect(entryButtons(staff, "Ali Traders")).resolves.toEqual([]);
+    await expect.poll(() => entryButtons(staff, "Ali Traders"), SETTLE).toEqual([]);
     await look(staff, "records-counter");
 
     await staff.getByRole("button", { name: "More tools and settings" }).click();
     await staff.getByRole("heading", { name: "More", exact: true }).waitFor();
+    // Wait for the menu's rows, so the missing group is not just a menu still drawing.
+    await staff.locator(".more-menu .more-row strong").first().waitFor();
     await expect(staff.locator(".more-menu .more-row strong").allTextContents()).resolves.not.toContain("Money");
     await staff.getByRole("searchbox", { name: "Find a tool" }).fill("Roles");
     await staff.getByText("No matching tools").waitFor();
