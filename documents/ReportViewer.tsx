@@ -186,7 +186,7 @@ export function ReportViewer(props: ReportViewerProps) {
   return (
     <div className={fullscreen ? "report-viewer is-fullscreen" : "report-viewer"}>
       {error ? <Toast message={{ message: error, type: "error" }} onClose={() => setError(null)} /> : null}
-      <div className="report-toolbar">
+      <div className="report-toolbar report-viewer-toolbar">
         <div className="report-toolbar-centre">
           {searchShown ? (
             <div className="report-search">
