@@ -1,9 +1,9 @@
 // The claim forms check their own fields (automatic validation is off), so that a problem inside a
 // closed card or a closed disclosure can be opened and shown where it is.
 
-export const CLAIM_LINE_ATTRIBUTE = "data-claim-line";
+import { failsItsCheck, formControls, openEnclosingDetails, type FormControl } from "../ui/formControls.js";
 
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+export const CLAIM_LINE_ATTRIBUTE = "data-claim-line";
 
 export interface FieldCheck {
   /** Opens a line's card; called for every failing field inside a card, so the last one wins. */
@@ -19,8 +19,8 @@ function lineOf(control: Element): number | null {
 }
 
 /** Every enabled field that fails its own constraints, in the form's order. */
-export function failingFields(form: HTMLFormElement): Control[] {
-  return [...form.querySelectorAll<Control>("input, select, textarea")].filter((control) => control.willValidate && !control.checkValidity());
+export function failingFields(form: HTMLFormElement): FormControl[] {
+  return formControls(form).filter(failsItsCheck);
 }
 
 /**
@@ -38,9 +38,7 @@ export function checkClaimFields(form: HTMLFormElement | null, options: FieldChe
       open = line;
       options.openLine?.(line);
     }
-    for (let details = control.closest("details"); details; details = details.parentElement?.closest("details") ?? null) {
-      details.open = true;
-    }
+    openEnclosingDetails(control);
   }
   const shown = failing.find((control) => {
     const line = lineOf(control);

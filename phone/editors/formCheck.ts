@@ -1,7 +1,7 @@
 // The editors check their own fields (the platform's automatic validation is off) so that a field
 // inside a closed section is opened before its message is shown; a closed field cannot show one.
 
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+import { failsItsCheck, formControls, openEnclosingDetails } from "../ui/formControls.js";
 
 /** The largest rupee amount whose paisa stay exact integers. */
 export const MAX_RUPEES = Math.floor(Number.MAX_SAFE_INTEGER / 100);
@@ -9,13 +9,9 @@ export const MAX_RUPEES = Math.floor(Number.MAX_SAFE_INTEGER / 100);
 /** True when every field passes; otherwise the first failing field is opened, focused and told. */
 export function reportFirstInvalid(form: HTMLFormElement | null): boolean {
   if (!form) return false;
-  const invalid = [...form.querySelectorAll<Control>("input, select, textarea")].find(
-    (control) => control.willValidate && !control.checkValidity(),
-  );
+  const invalid = formControls(form).find(failsItsCheck);
   if (!invalid) return true;
-  for (let details = invalid.closest("details"); details; details = details.parentElement?.closest("details") ?? null) {
-    details.open = true;
-  }
+  openEnclosingDetails(invalid);
   invalid.reportValidity();
   return false;
 }

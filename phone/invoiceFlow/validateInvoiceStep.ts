@@ -1,10 +1,10 @@
 // The flow checks its own fields (the form has the platform's automatic validation off), so that a
 // problem on a hidden step or inside a closed card can take the user there first.
 
+import { failsItsCheck, formControls, openEnclosingDetails, type FormControl } from "../ui/formControls.js";
+
 export const STEP_ATTRIBUTE = "data-invoice-step";
 export const LINE_ATTRIBUTE = "data-invoice-line";
-
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 export interface StepValidation {
   step: number;
@@ -23,11 +23,11 @@ function stepOf(control: Element): number | null {
 }
 
 /** The first enabled field that fails its own constraints, with the step that holds it. */
-export function firstInvalidField(form: HTMLFormElement, step: number, all: boolean): { control: Control; step: number } | null {
-  for (const control of form.querySelectorAll<Control>("input, select, textarea")) {
+export function firstInvalidField(form: HTMLFormElement, step: number, all: boolean): { control: FormControl; step: number } | null {
+  for (const control of formControls(form)) {
     const holder = stepOf(control);
     if (!all && holder !== step) continue;
-    if (!control.willValidate || control.checkValidity()) continue;
+    if (!failsItsCheck(control)) continue;
     return { control, step: holder ?? step };
   }
   return null;
@@ -41,9 +41,7 @@ export function validateInvoiceStep(form: HTMLFormElement | null, options: StepV
   if (invalid.step !== options.step) options.goToStep(invalid.step);
   const line = invalid.control.closest(`[${LINE_ATTRIBUTE}]`);
   if (line) options.openLine(Number(line.getAttribute(LINE_ATTRIBUTE)));
-  for (let details = invalid.control.closest("details"); details; details = details.parentElement?.closest("details") ?? null) {
-    details.open = true;
-  }
+  openEnclosingDetails(invalid.control);
   const nextFrame = options.nextFrame ?? ((run: () => void) => requestAnimationFrame(run));
   nextFrame(() => invalid.control.reportValidity());
   return false;
