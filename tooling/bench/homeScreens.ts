@@ -4,10 +4,8 @@
 //
 // As in the invoice screens bench, the app makes its private company through its own screens and a
 // page on the same origin writes the books straight into that company's tables.
-import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, rmSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
-import { chromiumPath, createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
+import { createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
+import { buildBooksSite, chromiumFound, freshPage, removeBooksSite } from "./booksSite.js";
 import type { FilledBooks } from "./invoiceBooks/page.js";
 
 const SIZES = process.argv[2] ? [Number(process.argv[2])] : [10_000, 100_000];
@@ -56,13 +54,6 @@ function timeOverview(button: string): Promise<number> {
     const started = performance.now();
     target.click();
   });
-}
-
-async function freshPage(context: BrowserContext, path: string): Promise<Page> {
-  for (const open of context.pages()) await open.close();
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
 }
 
 interface SizeTimes {
@@ -129,22 +120,8 @@ async function measure(harness: AppHarness, invoices: number): Promise<SizeTimes
   return { books, shellMs: median(shellMs), figuresMs: median(figuresMs), overviewMs };
 }
 
-function chromiumFound(): boolean {
-  try {
-    chromiumPath();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function report(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--mode", "preview", "--logLevel", "warn"], { stdio: "inherit" });
-  execFileSync("npx", ["vite", "build", "--config", "tooling/bench/invoiceBooks/vite.config.ts"], { stdio: "inherit" });
-  rmSync(`dist/${SITE}`, { recursive: true, force: true });
-  mkdirSync(`dist/${SITE}`, { recursive: true });
-  cpSync("dist/preview", `dist/${SITE}`, { recursive: true });
-  cpSync("dist/bench-books", `dist/${SITE}/bench-books`, { recursive: true });
+  buildBooksSite(SITE);
   const harness = await startApp(SITE);
   try {
     const results: SizeTimes[] = [];
@@ -165,7 +142,7 @@ async function report(): Promise<void> {
     }
   } finally {
     await harness.close();
-    rmSync(`dist/${SITE}`, { recursive: true, force: true });
+    removeBooksSite(SITE);
   }
 }
 

@@ -5,10 +5,9 @@
 // The app makes its private company through its own screens; a page served beside it (same origin,
 // so the same OPFS and secure store) then writes the books straight into that company's tables, and
 // the app is opened again on them.
-import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, rmSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
-import { chromiumPath, createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
+import type { Page } from "playwright-core";
+import { createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
+import { buildBooksSite, chromiumFound, freshPage, removeBooksSite } from "./booksSite.js";
 import type { FilledBooks } from "./invoiceBooks/page.js";
 
 const INVOICES = Number(process.argv[2] ?? 10_000);
@@ -88,13 +87,6 @@ function timeSaveToDetail(): Promise<SaveTimes> {
   });
 }
 
-async function freshPage(context: BrowserContext, path: string): Promise<Page> {
-  for (const open of context.pages()) await open.close();
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
-}
-
 /** A one-battery sale through the screens, up to the press of Save, which is timed. */
 async function saleToDetail(page: Page, books: FilledBooks): Promise<SaveTimes> {
   await page.getByRole("button", { name: "Open quick actions" }).click();
@@ -171,22 +163,8 @@ async function measure(harness: AppHarness) {
   };
 }
 
-function chromiumFound(): boolean {
-  try {
-    chromiumPath();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function report(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--mode", "preview", "--logLevel", "warn"], { stdio: "inherit" });
-  execFileSync("npx", ["vite", "build", "--config", "tooling/bench/invoiceBooks/vite.config.ts"], { stdio: "inherit" });
-  rmSync(`dist/${SITE}`, { recursive: true, force: true });
-  mkdirSync(`dist/${SITE}`, { recursive: true });
-  cpSync("dist/preview", `dist/${SITE}`, { recursive: true });
-  cpSync("dist/bench-books", `dist/${SITE}/bench-books`, { recursive: true });
+  buildBooksSite(SITE);
   const harness = await startApp(SITE);
   try {
     const result = await measure(harness);
@@ -207,7 +185,7 @@ async function report(): Promise<void> {
     row("building the books in the page", result.books.buildMs);
   } finally {
     await harness.close();
-    rmSync(`dist/${SITE}`, { recursive: true, force: true });
+    removeBooksSite(SITE);
   }
 }
 
