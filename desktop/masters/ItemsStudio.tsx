@@ -36,7 +36,7 @@ import {
 import { StockAdjustmentDialog } from "./items/StockAdjustmentDialog.js";
 import { useItemLedger } from "./items/useItemLedger.js";
 import { useItemOptions } from "./items/useItemOptions.js";
-import { pageErp } from "./pageFacade.js";
+import { pageErp } from "../host/pageErp.js";
 import "./items/itemsStudio.css";
 
 export const EXPORT_FAILED = "Unable to export this ledger.";

@@ -8,7 +8,7 @@ import { LoadingState } from "../../phone/ui/LoadingState.js";
 import { SearchField } from "../../phone/ui/SearchField.js";
 import { deleteErrorMessage } from "../host/deleteErrorMessage.js";
 import { DATA_CHANGED_EVENT, raiseWindowEvent } from "../host/workspaceEvents.js";
-import { pageErp } from "./pageFacade.js";
+import { pageErp } from "../host/pageErp.js";
 import { RecordActivityDialog } from "./RecordActivityDialog.js";
 import {
   reasonAccepted,

@@ -14,7 +14,7 @@ import {
   withRole,
   withoutRole,
 } from "./accessPolicyGrid.js";
-import { pageErp } from "./pageFacade.js";
+import { pageErp } from "../host/pageErp.js";
 import { changedDraft, isStaleSettings, rebasedDraft, saveRequest, shownPolicy, type PolicyDraft } from "./policyDraft.js";
 import { RoleCard } from "./RoleCard.js";
 import "./RolePermissions.css";

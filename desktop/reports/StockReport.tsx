@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import { ReportViewer } from "../../documents/ReportViewer.js";
 import type { ItemRecord } from "../../engine/index.js";
 import { useAllPages, type FetchedPage } from "../data/index.js";
+import { pageErp } from "../host/pageErp.js";
 import { StockFilterBar } from "./stock/StockFilterBar.js";
 import {
   NAME_ASCENDING,
@@ -23,10 +24,8 @@ import "./stock/stockReport.css";
 
 const PAGE_SIZE = 100;
 
-function fetchItems(page: number): Promise<FetchedPage<ItemRecord>> {
-  const erp = globalThis.erp;
-  if (!erp) return Promise.reject(new Error("The workspace is not open."));
-  return erp.catalog.listItems<FetchedPage<ItemRecord>>({ page, pageSize: PAGE_SIZE });
+async function fetchItems(page: number): Promise<FetchedPage<ItemRecord>> {
+  return pageErp().catalog.listItems<FetchedPage<ItemRecord>>({ page, pageSize: PAGE_SIZE });
 }
 
 /** The current stock of every active item, its latest prices and its value at weighted-average cost. */

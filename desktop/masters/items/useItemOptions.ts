@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { desktopApi, type BrandRow, type SelectOption } from "../../data/index.js";
-import { pageErp } from "../pageFacade.js";
+import { pageErp } from "../../host/pageErp.js";
 import { apiFailureMessage } from "../apiFailure.js";
 import { BRANDS_LOAD_FAILED, withCategory } from "./itemForm.js";
 

@@ -1,4 +1,4 @@
-import type { ErpFacade } from "../host/erpFacade.js";
+import type { ErpFacade } from "./erpFacade.js";
 
 /** The host's facade; the host sets it before any page renders. */
 export function pageErp(): ErpFacade {
