@@ -75,7 +75,9 @@ describe("removeEarlierExports", () => {
   it("removes the files an earlier run left in the cache folder and keeps this run's", async () => {
     await saveDocument("Korvi-invoice-1.pdf", "old", "application/pdf");
     await saveDocument("Korvi-stock-2026-05-31.csv", "old", "text/csv");
-    const startedAt = Date.now();
+    // The file system's clock is coarser than Date.now(), so a file written just after
+    // the start can carry an earlier stamp; start this run a second back.
+    const startedAt = Date.now() - 1_000;
     const earlier = new Date(startedAt - 60_000);
     for (const name of ["Korvi-invoice-1.pdf", "Korvi-stock-2026-05-31.csv"]) await utimes(join(dataDir, "cache", name), earlier, earlier);
     await saveDocument("Korvi-invoice-2.pdf", "new", "application/pdf");
