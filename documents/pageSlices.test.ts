@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { planPageSlices, type KeepTogetherRange, type PageSlice } from "./pageSlices.js";
+import { longReportSlices, pageCount, planPageSlices, type KeepTogetherRange, type PageSlice } from "./pageSlices.js";
 
 function expectCoverage(slices: PageSlice[], total: number, first: number, later: number) {
   expect(slices[0]?.top).toBe(0);
@@ -48,5 +48,40 @@ describe("planPageSlices", () => {
 
   it("gives one slice for an empty sheet", () => {
     expect(planPageSlices(0, 1000, 900, [])).toEqual([{ top: 0, height: 1 }]);
+  });
+});
+
+// An A5 sheet 148 mm wide captured at twice its size: 1119 px wide on a 419.53 pt page, so a
+// 595.28 pt page is 1587.77 image pixels high, and one layout pixel is two image pixels.
+const A5_PAGE = (595.28 * 1119) / 419.53;
+const LAYOUT_PX = 1119 / 559.375;
+
+describe("pageCount", () => {
+  it.each<[string, number, number]>([
+    ["a sheet shorter than a page", 900, 1],
+    ["exactly one page", A5_PAGE, 1],
+    ["one page plus the rounding sliver of a sheet exactly 210 mm high", 1588, 1],
+    ["one page plus a full layout pixel", A5_PAGE + LAYOUT_PX, 1],
+    ["one page plus a real overflow", A5_PAGE + 3, 2],
+    ["one page plus a line of text", A5_PAGE + 40, 2],
+    ["exactly three pages", 3 * A5_PAGE, 3],
+    ["three pages plus a rounding sliver", 3 * A5_PAGE + 1, 3],
+    ["three pages plus a real overflow", 3 * A5_PAGE + 10, 4],
+    ["an empty capture", 0, 1],
+  ])("%s", (_case, height, expected) => {
+    expect(pageCount(height, A5_PAGE, LAYOUT_PX)).toBe(expected);
+  });
+});
+
+describe("longReportSlices", () => {
+  it.each<[string, number, number[]]>([
+    ["one page plus a sliver stays one page, the sliver in it", 1588, [1588]],
+    ["a real overflow continues on a second page", 1700, [1588, 112]],
+    ["several pages, bands cut at whole pixels", 4000, [1588, 1588, 824]],
+    ["three pages plus a sliver: the last page takes it", 4765, [1588, 1588, 1589]],
+  ])("%s", (_case, total, heights) => {
+    const slices = longReportSlices(total, A5_PAGE, LAYOUT_PX);
+    expect(slices.map((slice) => slice.height)).toEqual(heights);
+    expect(slices.map((slice) => slice.top)).toEqual(heights.map((_, index) => heights.slice(0, index).reduce((sum, height) => sum + height, 0)));
   });
 });

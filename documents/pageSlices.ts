@@ -60,6 +60,25 @@ export function planPageSlices(
   return slices.length > 0 ? slices : [{ top: 0, height: Math.max(1, total) }];
 }
 
+/**
+ * How many pages of `pageHeight` an image of `totalHeight` takes. An image that runs past a whole
+ * number of pages by no more than `slack` takes no page more: the sheet's measured height and the
+ * capture's size are rounded, so a sheet exactly a page high can come out a sliver taller.
+ */
+export function pageCount(totalHeight: number, pageHeight: number, slack: number): number {
+  return Math.max(1, Math.ceil((totalHeight - slack) / pageHeight));
+}
+
+/** A long report's page-high bands from the top, the last running to the image's end. */
+export function longReportSlices(totalHeight: number, pageHeight: number, slack: number): PageSlice[] {
+  const count = pageCount(totalHeight, pageHeight, slack);
+  return Array.from({ length: count }, (_, page) => {
+    const top = Math.round(page * pageHeight);
+    const bottom = page === count - 1 ? totalHeight : Math.round((page + 1) * pageHeight);
+    return { top, height: bottom - top };
+  });
+}
+
 const WHOLE_BOXES = "tr, .report-letterhead, .invoice-doc-meta-grid, .report-signatures, .invoice-summary-table";
 
 /** The line boxes of an element's text, one per rendered line (and per inline fragment). */

@@ -1,4 +1,4 @@
-import { collectKeepTogetherRanges, planPageSlices } from "./pageSlices.js";
+import { collectKeepTogetherRanges, longReportSlices, pageCount, planPageSlices } from "./pageSlices.js";
 import { CAPTURE_SCALE, jpegOf, loadPdfTools, numberPages, pdfBytes, settledLayout, sliceImages } from "./pdfCapture.js";
 
 export type PaperSize = "a4" | "a5";
@@ -43,7 +43,10 @@ export async function reportPdfBytes(sheet: HTMLElement, options: ReportPdfOptio
 
   const failure = options.invoicePaging ? INVOICE_PAGE_FAILED : PDF_EXPORT_FAILED;
   const bands = { windowWidth };
-  if (h * s <= H) {
+  const pageHeight = H / s;
+  // Up to one layout pixel past the page is the rounding of the sheet's bottom margin, not content.
+  const slack = w / layoutWidth;
+  if (pageCount(h, pageHeight, slack) === 1) {
     for await (const { canvas } of sliceImages(tools, sheet, [{ top: 0, height: h }], bands, failure)) {
       pdf.addImage(jpegOf(canvas), "JPEG", 0, 0, w * s, h * s);
     }
@@ -56,12 +59,7 @@ export async function reportPdfBytes(sheet: HTMLElement, options: ReportPdfOptio
     numberPages(pdf, 90, W - INVOICE_MARGIN_PT, H - PAGE_NUMBER_RAISE_PT);
   } else {
     // Each page shows the next page-high band, as the whole image shifted up by a page would.
-    const pageHeight = H / s;
-    const slices = [];
-    for (let page = 0; page * pageHeight < h; page += 1) {
-      const top = Math.round(page * pageHeight);
-      slices.push({ top, height: Math.min(Math.round((page + 1) * pageHeight), h) - top });
-    }
+    const slices = longReportSlices(h, pageHeight, slack);
     for await (const { slice, canvas } of sliceImages(tools, sheet, slices, bands, failure)) {
       if (slice.top > 0) pdf.addPage(options.paperSize, orientation);
       pdf.addImage(jpegOf(canvas), "JPEG", 0, 0, W, slice.height * s);

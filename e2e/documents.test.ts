@@ -28,7 +28,7 @@ type Probe = {
   sale(lines: number, notes?: string): Promise<Record<string, unknown>>;
   deliver(invoice: Record<string, unknown>, mode: "invoice" | "gatepass", print: boolean, permissions?: string[]): Promise<Delivery>;
   statement(lines: number): Promise<{ handed: Handed[] }>;
-  showReport(permissions?: string[]): Promise<void>;
+  showReport(permissions?: string[], paperSize?: "a4" | "a5"): Promise<void>;
   showInvoicePreview(invoice: Record<string, unknown>): Promise<void>;
   handed(): Handed[];
 };
@@ -185,6 +185,15 @@ describe("report frame", () => {
     await writeFile(file, bytesOf(pdf));
     execFileSync("pdftoppm", ["-r", "60", "-png", file, join(pictures, "report-page")]);
     await page.screenshot({ path: join(pictures, "report-frame.png") });
+  });
+
+  it("exports an A5 sheet exactly one page high as one A5 page", async () => {
+    await call("showReport", undefined, "a5");
+    await page.getByRole("button", { name: "PDF" }).click();
+    await expect.poll(async () => (await call("handed")).length, { timeout: 20_000 }).toBe(1);
+    const pages = await readPdf(bytesOf((await call("handed"))[0]));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toMatchObject({ width: 419.53, height: 595.28 });
   });
 
   it("prints an invoice from its preview window: the same paper, cut into numbered pages", async () => {

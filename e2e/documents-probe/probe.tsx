@@ -22,6 +22,7 @@ import { fileAt } from "../../platform/web/files.js";
 import { InvoicePreviewModal } from "../../documents/InvoicePreviewModal.js";
 import { savedInvoicePreview, type SavedInvoice } from "../../documents/invoicePreview.js";
 import { ReportViewer } from "../../documents/ReportViewer.js";
+import type { PaperSize } from "../../documents/reportPdf.js";
 import { printInvoicePdf, shareInvoicePdf, sharePartyStatement } from "../../documents/phoneDelivery.js";
 import "../../phone/styles/tokens.css";
 import "../../phone/styles/base.css";
@@ -163,8 +164,8 @@ const probe = {
     await sharePartyStatement(clientAs(admin).client as never, account, rows.slice(0, lines));
     return { handed: [...handed] };
   },
-  /** Shows a report frame of ten rows over the workspace facade, as `actor` with these rights. */
-  async showReport(permissions?: string[]) {
+  /** Shows a report frame of ten rows over the workspace facade, as `actor` with these rights, on this paper. */
+  async showReport(permissions?: string[], paperSize: PaperSize = "a4") {
     handed.length = 0;
     await company();
     const who = permissions ? await staffWith(permissions) : undefined;
@@ -182,6 +183,7 @@ const probe = {
             { field: "balance", headerName: "Balance" },
           ]}
           data={rows}
+          paperSize={paperSize}
         />
         <ToastStack />
       </QueryClientProvider>,
