@@ -242,7 +242,12 @@ export function ReportViewer(props: ReportViewerProps) {
           ) : null}
         </div>
       </div>
-      {paperPreview ? null : <div className="report-screen-body">{reportContent ?? children ?? defaultTable}</div>}
+      {paperPreview ? null : (
+        // A wide default table scrolls sideways inside the body, so the body takes the keyboard then.
+        <div className="report-screen-body" tabIndex={reportContent === undefined && children === undefined ? 0 : undefined}>
+          {reportContent ?? children ?? defaultTable}
+        </div>
+      )}
       <div
         className={viewportClasses.join(" ")}
         {...(paperPreview

@@ -66,7 +66,7 @@ describe("the More page", () => {
 
     await page.getByRole("button", { name: /^Money/ }).click();
     await page.getByRole("button", { name: /^Cash activity/ }).click();
-    await page.getByRole("heading", { name: "Cash book" }).waitFor();
+    await page.getByRole("heading", { name: "Cash counter" }).waitFor();
     await page.getByRole("button", { name: "Workspace" }).click();
     // The category chosen before is still open on the way back.
     await page.getByRole("heading", { name: "Money" }).waitFor();

@@ -47,7 +47,7 @@ describe("every main screen", () => {
 
     await page.getByRole("button", { name: "Open quick actions" }).click();
     await page.getByRole("button", { name: "Cashbook" }).click();
-    await page.getByRole("heading", { name: "Cash book" }).waitFor();
+    await page.getByRole("heading", { name: "Cash counter" }).waitFor();
     await look(page, "workspace-money");
 
     await page.getByRole("button", { name: "Switch company: Hollen Batteries" }).click();

@@ -44,8 +44,9 @@ export {
   type InvoiceFieldFlags,
   type InvoiceFieldKey,
 } from "./invoices/invoiceFields.js";
-export { PhoneNumberInput } from "./schemas/masters.js";
+export { AccountInput, PhoneNumberInput } from "./schemas/masters.js";
 export { LOGO_TEXT_LIMIT, SettingsInput } from "./schemas/settings.js";
+export { ClaimInput, CustomerSettlementLine } from "./schemas/claims.js";
 export * from "./records/index.js";
 // The typed command surface: each capability's arguments and result, and the result shapes by name.
 export type * from "./core/commandTypes.js";

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { Suspense } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { featurePages, featureRootPaths, FeatureRoutes, isDesktopFeature, reportRoutes, subRoutes, type DesktopFeature } from "./FeatureRoutes.js";
+import { workspaceQueryClient } from "./workspaceQueryClient.js";
 
 afterEach(() => {
   cleanup();
@@ -15,11 +17,13 @@ const noClient = {} as WorkspaceClient;
 
 function renderAt(feature: DesktopFeature, location: string) {
   render(
-    <MemoryRouter initialEntries={[location]}>
-      <Suspense fallback={<p>Opening section…</p>}>
-        <FeatureRoutes Component={featurePages[feature]} client={noClient} feature={feature} />
-      </Suspense>
-    </MemoryRouter>,
+    <QueryClientProvider client={workspaceQueryClient()}>
+      <MemoryRouter initialEntries={[location]}>
+        <Suspense fallback={<p>Opening section…</p>}>
+          <FeatureRoutes Component={featurePages[feature]} client={noClient} feature={feature} />
+        </Suspense>
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 
@@ -56,23 +60,39 @@ describe("the feature table", () => {
 
 describe("FeatureRoutes", () => {
   it.each<[DesktopFeature, string, Array<[string, "shown" | "hidden"]>]>([
-    ["money", "/finance/cash", [["Cash book", "shown"]]],
-    ["bank", "/finance/bank", [["Bank book", "shown"]]],
-    ["report-center", "/report-viewer", [["All reports", "shown"]]],
-    ["claim-register", "/claim-invoice", [["Claim invoices", "shown"]]],
-    ["claim-register", "/claim-invoice?id=5", [["Claim invoices", "hidden"], ["Claim invoice", "shown"]]],
-    ["claim-register", "/claim-invoice?create=true", [["Claim invoices", "hidden"], ["Claim invoice", "shown"]]],
-    ["claim-history", "/vendor-claim-return", [["Customer claims", "hidden"], ["Supplier claims", "shown"]]],
+    ["money", "/finance/cash", [["Cash counter", "shown"], ["Activity 0", "shown"]]],
+    ["bank", "/finance/bank", [["Bank accounts", "shown"], ["Activity 0", "shown"]]],
+    [
+      "report-center",
+      "/report-viewer",
+      [["Reports 31", "shown"], ["Claims", "shown"], ["Transaction report", "shown"], ["Party report", "shown"], ["Item/ Stock report", "shown"], ["Business Status", "shown"], ["Taxes", "shown"], ["Expense report", "shown"], ["Sale", "shown"]],
+    ],
+    ["claim-register", "/claim-invoice", [["Claim Invoices", "shown"], ["No invoices found", "shown"]]],
+    [
+      "claim-register",
+      "/claim-invoice?id=5",
+      [["Claim Invoices", "hidden"], ["No invoices found", "hidden"], ["Claim Invoice", "shown"], ["Battery Claim & Resolution Entry", "shown"], ["1. Submitted Battery Details", "shown"], ["2. Claim Resolution & Settlement", "shown"]],
+    ],
+    [
+      "claim-register",
+      "/claim-invoice?create=true",
+      [["Claim Invoices", "hidden"], ["No invoices found", "hidden"], ["Claim Invoice", "shown"], ["Battery Claim & Resolution Entry", "shown"], ["1. Submitted Battery Details", "shown"], ["2. Claim Resolution & Settlement", "shown"]],
+    ],
+    [
+      "claim-history",
+      "/vendor-claim-return",
+      [["Customer claims", "hidden"], ["No claims found", "hidden"], ["Select a claim", "hidden"], ["Supplier claims", "shown"], ["No claims found", "shown"], ["Select a claim", "shown"]],
+    ],
     ["brands", "/brands", [["Brands List", "shown"]]],
     ["brands", "/brands/add", [["Brands List", "hidden"], ["Add Brand", "shown"]]],
     ["brands", "/brands/edit/7", [["Brands List", "hidden"], ["Edit Brand", "shown"]]],
     ["inventory", "/items/42", [["Inventory", "hidden"], ["Inventory", "shown"]]],
     ["party-directory", "/parties/7/ledger", [["Parties", "hidden"], ["Parties", "shown"]]],
-    ["money", "/cashbook", [["Cash book", "hidden"], ["Cash book", "shown"]]],
-    ["money", "/somewhere-else", [["Cash book", "hidden"], ["Cash book", "shown"]]],
-    ["accounting", "/balance-sheet", [["Accounts & journals", "hidden"], ["Balance sheet", "shown"]]],
-    ["party-directory", "/accounts-ledger?accountId=a1", [["Parties", "hidden"], ["Party ledger", "shown"]]],
-    ["inventory", "/item-ledger", [["Inventory", "hidden"], ["Item ledger", "shown"]]],
+    ["money", "/cashbook", [["Cash counter", "hidden"], ["Activity 0", "hidden"], ["Cash counter", "shown"], ["Activity 0", "shown"]]],
+    ["money", "/somewhere-else", [["Cash counter", "hidden"], ["Activity 0", "hidden"], ["Cash counter", "shown"], ["Activity 0", "shown"]]],
+    ["accounting", "/balance-sheet", [["Advanced accounting", "hidden"], ["No accounts found", "hidden"], ["Select an account", "hidden"]]],
+    ["party-directory", "/accounts-ledger?accountId=a1", [["Parties", "hidden"], ["Account's Ledger", "shown"]]],
+    ["inventory", "/item-ledger", [["Inventory", "hidden"], ["Item Ledger", "shown"]]],
   ])("%s at %s shows %j", async (feature, location, expected) => {
     renderAt(feature, location);
     // Pages load and read on their own time: wait until every expected heading has arrived.

@@ -35,7 +35,7 @@ describe("SharedDesktopFeatures", () => {
 
   it("shows the feature's page at its root inside the frame, with erp and the document bridge in place", async () => {
     const view = render(<SharedDesktopFeatures client={client} feature="money" active />);
-    expect(await screen.findByRole("heading", { name: "Cash book" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Cash counter" })).toBeTruthy();
     expect(view.container.querySelector(".desktop-mobile > .mobile-workspace-frame")).toBeTruthy();
     await expect(globalThis.erp?.auth.session()).resolves.toMatchObject({ mode: "local" });
     expect(typeof globalThis.nativeDocuments?.save).toBe("function");
@@ -48,7 +48,7 @@ describe("SharedDesktopFeatures", () => {
   it("keeps the document bridge while any host stays mounted", async () => {
     const money = render(<SharedDesktopFeatures client={client} feature="money" active={false} />);
     const bank = render(<SharedDesktopFeatures client={client} feature="bank" active />);
-    expect(await screen.findByRole("heading", { name: "Bank book" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Bank accounts" })).toBeTruthy();
     bank.unmount();
     expect(globalThis.nativeDocuments).toBeDefined();
     money.unmount();
@@ -58,7 +58,7 @@ describe("SharedDesktopFeatures", () => {
   it("reloads its shown queries on every data change", async () => {
     const invoke = vi.spyOn(client, "invokeUnchecked");
     render(<SharedDesktopFeatures client={client} feature="report-center" active />);
-    expect(await screen.findByRole("heading", { name: "All reports" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Reports 31" })).toBeTruthy();
     const settingsReads = () => invoke.mock.calls.filter(([command]) => command === "settings:get").length;
     expect(settingsReads()).toBe(1);
 
@@ -66,6 +66,6 @@ describe("SharedDesktopFeatures", () => {
       window.dispatchEvent(new Event("korvi-data-changed"));
     });
     await vi.waitFor(() => expect(settingsReads()).toBe(2));
-    expect(screen.getByRole("heading", { name: "All reports" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Reports 31" })).toBeTruthy();
   });
 });

@@ -1,0 +1,1 @@
+export { ClaimRecoverySummary, type ClaimRecoverySummaryProps } from "./ClaimRecoverySummary.js";

@@ -1,0 +1,170 @@
+import { useEffect, useId, useMemo, useRef, useState, type SyntheticEvent } from "react";
+import { desktopApi, SearchableSelect, type BrandRow, type RecordBody, type SelectOption, type SpoiledRow } from "../../data/index.js";
+import { Loader } from "../../host/Loader.js";
+import { toText } from "../kit/index.js";
+import { ALREADY_ON_SALE } from "./scrapSaleRules.js";
+import { filterSpoiled, SPOILED_READ_FAILED, toggleTicked } from "./spoiledPicker.js";
+
+export interface SpoiledBatteryPickerProps {
+  /** Batteries already on the sheet: shown, but they cannot be ticked again. */
+  takenIds: ReadonlySet<string>;
+  onAdd: (rows: SpoiledRow[]) => void;
+  onClose: () => void;
+}
+
+/** The batteries waiting in spoiled stock, by brand and by code or model name; hands the ticked ones over. */
+export function SpoiledBatteryPicker({ takenIds, onAdd, onClose }: SpoiledBatteryPickerProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const headingId = useId();
+  const [rows, setRows] = useState<SpoiledRow[]>([]);
+  const [ticked, setTicked] = useState<SpoiledRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  const [brands, setBrands] = useState<SelectOption[]>([]);
+  const [brand, setBrand] = useState<SelectOption | null>(null);
+  const [search, setSearch] = useState("");
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
+
+  useEffect(() => {
+    const node = dialog.current;
+    if (!node) return;
+    if (typeof node.showModal === "function") {
+      if (!node.open) node.showModal();
+    } else node.setAttribute("open", "");
+    // The first field would take focus and open the brand list over the rows; the sheet itself takes it.
+    node.focus();
+    return () => {
+      if (typeof node.close === "function") node.close();
+      else node.removeAttribute("open");
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    desktopApi.get<RecordBody<BrandRow[]>>("/brands").then(
+      (answer) => current && setBrands((answer.data?.data ?? []).map((row) => ({ value: row.id, label: row.name }))),
+      (failure: unknown) => console.error(failure),
+    );
+    desktopApi
+      .get<RecordBody<SpoiledRow[]>>("/spoiled-inventory?in_spoiled_inventory=true")
+      .then(
+        (answer) => {
+          if (!current) return;
+          setRows(answer.data?.data ?? []);
+          setError("");
+        },
+        (failure: unknown) => {
+          console.error(failure);
+          if (current) setError(SPOILED_READ_FAILED);
+        },
+      )
+      .finally(() => current && setLoading(false));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const shown = useMemo(() => filterSpoiled(rows, brand ? String(brand.value) : null, search), [rows, brand, search]);
+  const tickedIds = new Set(ticked.map((row) => row.id));
+
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault();
+    latestClose.current();
+  };
+
+  return (
+    <dialog ref={dialog} className="scrap-picker" aria-labelledby={headingId} tabIndex={-1} onCancel={onCancel}>
+      <h2 id={headingId}>Select Spoiled Batteries</h2>
+      <div className="scrap-picker-filters">
+        <SearchableSelect
+          options={brands}
+          value={brand}
+          onChange={setBrand}
+          placeholder="Select Brand"
+          aria-label="Brand"
+          isClearable
+          className="scrap-picker-brand"
+        />
+        <input
+          type="search"
+          value={search}
+          placeholder="Search by Battery Code or Item Name"
+          aria-label="Search by Battery Code or Item Name"
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      </div>
+      <div className="scrap-picker-body">
+        {loading && rows.length === 0 ? (
+          <Loader show overlay={false} />
+        ) : error ? (
+          <p className="scrap-error-text" role="alert">
+            {error}
+          </p>
+        ) : (
+          <div className="scrap-table-scroll" role="region" aria-label="Spoiled batteries" tabIndex={0}>
+            <table className="scrap-table scrap-stack scrap-picker-table">
+              <thead>
+                <tr>
+                  <th scope="col">Select</th>
+                  <th scope="col">Battery Code</th>
+                  <th scope="col">Item Name</th>
+                  <th scope="col">Defect</th>
+                  <th scope="col">Plates</th>
+                </tr>
+              </thead>
+              <tbody>
+                {shown.length === 0 ? (
+                  <tr>
+                    <td colSpan={5} className="scrap-empty">
+                      No spoiled batteries found.
+                    </td>
+                  </tr>
+                ) : (
+                  shown.map((row) => {
+                    const code = toText(row.claim_invoice_item?.battery_code);
+                    const taken = takenIds.has(row.id);
+                    return (
+                      <tr key={row.id} className={taken ? "scrap-row-taken" : undefined}>
+                        <td className="scrap-cell-tick">
+                          <input
+                            type="checkbox"
+                            aria-label={`Select ${code || toText(row.item?.name)}`}
+                            checked={taken || tickedIds.has(row.id)}
+                            disabled={taken}
+                            onChange={() => {
+                              if (!taken) setTicked((current) => toggleTicked(current, row));
+                            }}
+                          />
+                        </td>
+                        <td data-label="Battery Code">
+                          <span>
+                            {code}
+                            {taken ? <small className="scrap-taken-note">{ALREADY_ON_SALE}</small> : null}
+                          </span>
+                        </td>
+                        <td data-label="Item Name">{toText(row.item?.name)}</td>
+                        <td data-label="Defect">{toText(row.claim_invoice_item?.defect)}</td>
+                        <td data-label="Plates">{toText(row.item?.plates)}</td>
+                      </tr>
+                    );
+                  })
+                )}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </div>
+      <div className="scrap-picker-actions">
+        <button type="button" className="primary" disabled={ticked.length === 0} onClick={() => onAdd(ticked)}>
+          Add Selected ({ticked.length})
+        </button>
+        <button type="button" className="outline" onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,130 @@
+import { Pencil, Plus, Search } from "lucide-react";
+import { Link } from "react-router";
+import type { AccountLedgerLine } from "../../../engine/index.js";
+import { formatRupees } from "../../claims/kit/index.js";
+import { isBuiltInCategory, ledgerCredits, type ExpenseAccount } from "./expenseRules.js";
+
+export interface ExpenseCategoryDetailProps {
+  category: ExpenseAccount | null;
+  ledger: { rows: readonly AccountLedgerLine[]; shown: readonly AccountLedgerLine[]; loading: boolean; error: string | null };
+  search: string;
+  onSearch: (search: string) => void;
+  onAddExpense: () => void;
+  onEditCategory: () => void;
+}
+
+function LedgerTable({ rows }: { rows: readonly AccountLedgerLine[] }) {
+  return (
+    <div className="expense-page-ledger-scroll" role="region" aria-label="Expense ledger table" tabIndex={0}>
+      <table className="expense-page-ledger-table">
+        <thead>
+          <tr>
+            <th>Date</th>
+            <th>Description</th>
+            <th className="expense-page-amount">Expense (PKR)</th>
+            <th className="expense-page-amount">Credit (PKR)</th>
+            <th className="expense-page-amount">Balance (PKR)</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.id}>
+              <td>{row.date}</td>
+              <td className="expense-page-ledger-description">{row.description}</td>
+              <td className="expense-page-amount">{formatRupees(row.debitMinor)}</td>
+              <td className="expense-page-amount">{formatRupees(row.creditMinor)}</td>
+              <td className="expense-page-amount">{formatRupees(row.runningBalanceMinor)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** One category: its figures, its ledger and the way to record an expense against it. */
+export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAddExpense, onEditCategory }: ExpenseCategoryDetailProps) {
+  if (!category) {
+    return (
+      <section className="expense-page-detail expense-page-detail-empty">
+        <p>Add an expense category to start recording expenses.</p>
+      </section>
+    );
+  }
+  const builtIn = isBuiltInCategory(category.name);
+  const counting = ledger.loading ? "…" : null;
+  return (
+    <section className="expense-page-detail" aria-label={`${category.name} details`}>
+      <header className="expense-page-detail-head">
+        <div className="expense-page-detail-titles">
+          <h2>
+            {category.name} <span className="expense-page-badge">EXPENSE</span>
+          </h2>
+          <p>Payments debit this category and credit the selected cash or bank account.</p>
+        </div>
+        <div className="expense-page-detail-actions">
+          <button type="button" className="primary" onClick={onAddExpense}>
+            <Plus size={18} aria-hidden="true" />
+            Add Expense
+          </button>
+          <button
+            type="button"
+            className="outline"
+            disabled={builtIn}
+            title={builtIn ? "Built-in accounting categories cannot be renamed here" : "Edit category"}
+            onClick={onEditCategory}
+          >
+            <Pencil size={18} aria-hidden="true" />
+            Edit Category
+          </button>
+        </div>
+      </header>
+      <dl className="expense-page-figures">
+        <div className="expense-page-figure">
+          <dt>Net Expense</dt>
+          <dd>{formatRupees(category.currentBalanceMinor ?? 0)}</dd>
+          <dd className="expense-page-figure-note">All dates, after reversals</dd>
+        </div>
+        <div className="expense-page-figure">
+          <dt>Credits / Reversals</dt>
+          <dd>{counting ?? formatRupees(ledgerCredits(ledger.rows))}</dd>
+        </div>
+        <div className="expense-page-figure">
+          <dt>Ledger Entries</dt>
+          <dd>{counting ?? ledger.rows.length}</dd>
+        </div>
+      </dl>
+      <section className="expense-page-ledger" aria-labelledby="expense-page-ledger-title">
+        <div className="expense-page-ledger-head">
+          <h3 id="expense-page-ledger-title">
+            Expense Ledger <span className="expense-page-ledger-count">({ledger.shown.length} records)</span>
+          </h3>
+          <div className="expense-page-search" role="search">
+            <Search size={18} aria-hidden="true" />
+            <input
+              type="search"
+              aria-label="Search expense entries"
+              placeholder="Search transactions…"
+              value={search}
+              onChange={(event) => onSearch(event.target.value)}
+            />
+          </div>
+        </div>
+        {ledger.error ? (
+          <p className="expense-page-error" role="alert">
+            {ledger.error}
+          </p>
+        ) : ledger.loading ? (
+          <p className="expense-page-empty">Loading ledger…</p>
+        ) : ledger.shown.length === 0 ? (
+          <p className="expense-page-empty">No expense entries found.</p>
+        ) : (
+          <LedgerTable rows={ledger.shown} />
+        )}
+        <p className="expense-page-note">
+          Includes posted expenses and adjustments. Edit or reverse payments in <Link to="/finance">Money</Link>.
+        </p>
+      </section>
+    </section>
+  );
+}

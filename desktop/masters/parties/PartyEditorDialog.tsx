@@ -1,0 +1,191 @@
+import { X } from "lucide-react";
+import { useEffect, useId, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type SyntheticEvent } from "react";
+import { showsDirection, type EditorMode, type OpeningDirection, type PartyForm } from "./partyForm.js";
+
+export interface PartyEditorDialogProps {
+  mode: EditorMode;
+  form: PartyForm;
+  direction: OpeningDirection;
+  error: string | null;
+  saving: boolean;
+  onChange: (patch: Partial<PartyForm>) => void;
+  onDirection: (direction: OpeningDirection) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+}
+
+function Field({ label, children, className }: { label: ReactNode; children: ReactNode; className?: string }) {
+  return (
+    <label className={className ? `party-field ${className}` : "party-field"}>
+      <span className="party-field-label">{label}</span>
+      {children}
+    </label>
+  );
+}
+
+/**
+ * Adds a customer or supplier, or edits one. A modal dialog: Escape and the phone's back reach the
+ * page's guard, which closes it through "Close dialog".
+ */
+export function PartyEditorDialog(props: PartyEditorDialogProps) {
+  const { mode, form, direction, error, saving, onChange } = props;
+  const dialog = useRef<HTMLDialogElement>(null);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const headingId = useId();
+  const latestClose = useRef(props.onClose);
+  useEffect(() => {
+    latestClose.current = props.onClose;
+  });
+
+  // Layout effects, so the dialog leaves the top layer while it is still in the document.
+  useLayoutEffect(() => {
+    const node = dialog.current;
+    if (!node) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (typeof node.showModal === "function") {
+      if (!node.open) node.showModal();
+    } else node.setAttribute("open", "");
+    nameInput.current?.focus();
+    return () => {
+      if (typeof node.close === "function" && node.open) node.close();
+      else node.removeAttribute("open");
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  // The platform never closes the dialog behind the page's back.
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault();
+    latestClose.current();
+  };
+
+  // A press on the backdrop lands on the dialog element itself; a drag out of a field is no press on it.
+  const pressedBackdrop = useRef(false);
+  const onPress = (event: PointerEvent<HTMLDialogElement>) => {
+    pressedBackdrop.current = event.target === event.currentTarget;
+  };
+  const onBackdrop = (event: MouseEvent<HTMLDialogElement>) => {
+    if (event.target === event.currentTarget && pressedBackdrop.current) latestClose.current();
+    pressedBackdrop.current = false;
+  };
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    props.onSubmit();
+  };
+  // Enter in a field is no save: only the button saves.
+  const holdEnter = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key === "Enter" && event.target instanceof HTMLInputElement) event.preventDefault();
+  };
+
+  const field = (key: keyof PartyForm) => ({
+    value: form[key],
+    onChange: (event: { target: { value: string } }) => onChange({ [key]: event.target.value }),
+  });
+
+  return (
+    <dialog
+      ref={dialog}
+      className="party-modal-backdrop party-editor"
+      aria-labelledby={headingId}
+      onCancel={onCancel}
+      onPointerDown={onPress}
+      onClick={onBackdrop}
+    >
+      <form className="party-editor-form" onSubmit={submit} onKeyDown={holdEnter}>
+        <header className="party-editor-head">
+          <h2 id={headingId}>{mode === "add" ? "Add New Party" : "Edit Party Details"}</h2>
+          <button type="button" className="party-editor-close" aria-label="Close dialog" onClick={props.onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </header>
+        <div className="party-editor-body">
+          {error ? (
+            <p className="party-editor-error" role="alert">
+              {error}
+            </p>
+          ) : null}
+          <div className="party-form-grid">
+            <Field label="Party type" className="party-field-wide">
+              <select {...field("party_type")}>
+                <option value="customer">Customer</option>
+                <option value="vendor">Supplier</option>
+                <option value="both">Both</option>
+              </select>
+            </Field>
+            <div className="party-form-row party-form-row-2">
+              <Field
+                label={
+                  <>
+                    Party / Business Name <span className="party-required">*</span>
+                  </>
+                }
+              >
+                <input ref={nameInput} type="text" required autoComplete="off" placeholder="e.g. Madina Battery House" {...field("name")} />
+              </Field>
+              <Field label="Owner / Contact Person">
+                <input type="text" autoComplete="off" placeholder="e.g. Muhammad Aslam" {...field("owner_name")} />
+              </Field>
+            </div>
+            <div className="party-form-row party-form-row-opening">
+              <Field label="Phone / Mobile">
+                <input type="tel" autoComplete="off" placeholder="e.g. 0300-1234567" {...field("phone")} />
+              </Field>
+              <Field label="City / Market Area">
+                <input type="text" autoComplete="off" placeholder="e.g. Lahore, Hall Road" {...field("city")} />
+              </Field>
+              <div className="party-opening">
+                <Field label="Opening Balance (PKR)">
+                  <input type="number" step="0.01" min={0} inputMode="decimal" placeholder="0" aria-label="Opening amount" {...field("opening_balance")} />
+                </Field>
+                {showsDirection(form.opening_balance) ? (
+                  <div className="party-direction" role="radiogroup" aria-label="Opening balance direction">
+                    {(
+                      [
+                        ["receive", "To Receive"],
+                        ["pay", "To Pay"],
+                      ] as const
+                    ).map(([value, label]) => (
+                      <label key={value} className="party-direction-choice">
+                        <input
+                          type="radio"
+                          name="opening-direction"
+                          value={value}
+                          checked={direction === value}
+                          onChange={() => props.onDirection(value)}
+                        />
+                        {label}
+                      </label>
+                    ))}
+                  </div>
+                ) : null}
+              </div>
+            </div>
+            <Field label="Shop / Market Address" className="party-field-wide">
+              <input type="text" autoComplete="off" placeholder="e.g. Shop 12, Hall Road, Lahore" {...field("shop_address")} />
+            </Field>
+            <div className="party-form-row party-form-row-3">
+              <Field label="CNIC Number">
+                <input type="text" autoComplete="off" placeholder="XXXXX-XXXXXXX-X" {...field("cnic")} />
+              </Field>
+              <Field label="NTN Number">
+                <input type="text" autoComplete="off" placeholder="e.g. 1234567-8" {...field("ntn")} />
+              </Field>
+              <Field label="Sales Tax (STRN)">
+                <input type="text" autoComplete="off" placeholder="e.g. 12-34-5678-9" {...field("s_tax_number")} />
+              </Field>
+            </div>
+          </div>
+        </div>
+        <footer className="party-editor-actions">
+          <button type="button" className="outline" onClick={props.onClose}>
+            Cancel
+          </button>
+          <button type="submit" className="primary" disabled={saving}>
+            {saving ? "Saving..." : mode === "add" ? "Create Party" : "Save Changes"}
+          </button>
+        </footer>
+      </form>
+    </dialog>
+  );
+}

@@ -1,0 +1,102 @@
+import { FileText, Search } from "lucide-react";
+import { useId } from "react";
+import type { LedgerRow } from "../../data/index.js";
+import { formatRupeesMajor } from "../formatRupeesMajor.js";
+import { ledgerDateText, ledgerLineKey, ledgerTypeKind, ledgerTypeLabel, lineBalance } from "./partyRules.js";
+
+export interface PartyLedgerSectionProps {
+  /** The lines after the ledger search. */
+  lines: readonly LedgerRow[];
+  loading: boolean;
+  search: string;
+  onSearch: (search: string) => void;
+  onExport: () => void;
+}
+
+function LedgerLine({ line }: { line: LedgerRow }) {
+  const debit = Number(line.debit ?? 0);
+  const credit = Number(line.credit ?? 0);
+  const description = typeof line.description === "string" && line.description !== "" ? line.description : null;
+  return (
+    <tr>
+      <td className="ledger-date">{ledgerDateText(line) || "-"}</td>
+      <td>
+        <span className={`party-ledger-type party-ledger-${ledgerTypeKind(line.type)}`}>
+          <span className="party-ledger-dot" aria-hidden="true" />
+          {ledgerTypeLabel(line.type)}
+        </span>
+      </td>
+      <td>
+        <span className="party-ledger-description" title={description ?? undefined}>
+          {description ?? "-"}
+        </span>
+      </td>
+      <td className="ledger-number">{debit > 0 ? <span className="party-debit">{formatRupeesMajor(debit)}</span> : "-"}</td>
+      <td className="ledger-number">{credit > 0 ? <span className="party-credit">{formatRupeesMajor(credit)}</span> : "-"}</td>
+      <td className="ledger-number">{formatRupeesMajor(lineBalance(line))}</td>
+    </tr>
+  );
+}
+
+/** The selected party's journal lines, searchable and exported as shown. */
+export function PartyLedgerSection({ lines, loading, search, onSearch, onExport }: PartyLedgerSectionProps) {
+  const titleId = useId();
+  let message: string | null = null;
+  if (loading) message = "Loading party transactions...";
+  else if (lines.length === 0) message = "No transactions recorded for this party yet.";
+  return (
+    <section className="party-ledger" aria-labelledby={titleId}>
+      <div className="party-ledger-head">
+        <h3 id={titleId}>
+          Party Ledger <span className="party-ledger-count">({lines.length} records)</span>
+        </h3>
+        <div className="party-ledger-tools">
+          <div className="parties-search" role="search">
+            <Search size={18} aria-hidden="true" />
+            <input
+              type="search"
+              aria-label="Search transactions"
+              placeholder="Search transactions..."
+              value={search}
+              onChange={(event) => onSearch(event.target.value)}
+            />
+          </div>
+          <button type="button" className="outline party-ledger-export" title="Export transactions to CSV" disabled={lines.length === 0} onClick={onExport}>
+            <FileText size={18} aria-hidden="true" /> Export CSV
+          </button>
+        </div>
+      </div>
+      <div className="party-ledger-scroll" role="region" aria-label="Party transactions" tabIndex={0}>
+        <table className="party-ledger-table">
+          <thead>
+            <tr>
+              <th scope="col">Date</th>
+              <th scope="col">Type</th>
+              <th scope="col">Description</th>
+              <th scope="col" className="ledger-number">
+                Debit (PKR)
+              </th>
+              <th scope="col" className="ledger-number">
+                Credit (PKR)
+              </th>
+              <th scope="col" className="ledger-number">
+                Balance (PKR)
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {message ? (
+              <tr>
+                <td colSpan={6} className="party-ledger-message">
+                  {message}
+                </td>
+              </tr>
+            ) : (
+              lines.map((line, index) => <LedgerLine key={ledgerLineKey(line, index)} line={line} />)
+            )}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}

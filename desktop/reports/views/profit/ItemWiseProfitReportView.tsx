@@ -1,0 +1,43 @@
+import type { ItemProfitResult } from "../../../../engine/index.js";
+import { pageErp } from "../../../host/pageErp.js";
+import {
+  formatCurrency,
+  formatQuantity,
+  ReportMetric,
+  ReportRangeControls,
+  TitledReport,
+  useReportQuery,
+  useReportRange,
+} from "../../kit/index.js";
+import { AmountMetrics } from "../AmountMetrics.js";
+import { ProfitSummaryTable } from "./ProfitSummaryTable.js";
+
+/** Gross profit of a period's posted sale invoices per item; the cards carry the invoice-level totals. */
+export function ItemWiseProfitReportView() {
+  const [range, setRange] = useReportRange();
+  const report = useReportQuery("reports:item-wise-profit", [range], () =>
+    pageErp().reports.itemWiseProfit<ItemProfitResult>(range.start, range.end),
+  );
+  const items = report.data?.items ?? [];
+  return (
+    <TitledReport
+      title="Item Wise Profit & Loss"
+      pending={report.isPending}
+      error={report.error}
+      dateRange={range}
+      controls={<ReportRangeControls range={range} onChange={setRange} />}
+    >
+      <AmountMetrics>
+        <ReportMetric label="Total Revenue" value={formatCurrency(report.data?.totalRevenueMinor)} />
+        <ReportMetric label="Total Gross Profit" value={formatCurrency(report.data?.totalGrossProfitMinor)} tone="gain" />
+        <ReportMetric label="Items Sold" value={items.length} />
+      </AmountMetrics>
+      <ProfitSummaryTable
+        label="Profit by item"
+        nameHeading="Item Name"
+        countHeading="Qty Sold"
+        rows={items.map((item) => ({ ...item, key: item.itemId, name: item.itemName, count: formatQuantity(item.quantity) }))}
+      />
+    </TitledReport>
+  );
+}

@@ -1,0 +1,233 @@
+import { readFile } from "node:fs/promises";
+import type { Download, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CompanyEntry } from "../client/accountCache.js";
+import type { WorkspaceClient } from "../client/workspaceClient.js";
+import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import { todayIn } from "../engine/index.js";
+import { newMeta, stockShop, type Shop } from "../engine/testing/cloudShop.js";
+import { look } from "./accessibility.js";
+import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+
+// A team company the owner keeps in Node: one customer claim of two batteries received a few days ago.
+// Its administrator settles, sends and recovers them on the claims workspace of a phone, and the
+// owner's client reads what each save left behind.
+let node: CloudHarness;
+let harness: AppHarness;
+let owner: WorkspaceClient;
+let company: CompanyEntry;
+let shop: Shop;
+let page: Page;
+
+const WIDE = { width: 1280, height: 800 };
+// Lists and dialogs fill in after the service answers; a loaded machine may take a while.
+const SETTLE = { timeout: 20_000 };
+
+/** Both sizes of one screen: the phone, then a wide window. */
+async function lookAtBothSizes(name: string): Promise<void> {
+  await look(page, name);
+  await page.setViewportSize(WIDE);
+  await look(page, `${name}-wide`);
+  await page.setViewportSize(PHONE);
+}
+
+const workspace = () => page.locator(".claims-workspace:visible");
+const detail = () => workspace().getByRole("region", { name: "Claim detail" });
+const list = (name: "Customer claims" | "Supplier claims") => workspace().getByRole("region", { name });
+const dialog = (name: string) => page.getByRole("dialog", { name });
+
+/** A business date some days before another, both YYYY-MM-DD. */
+function daysBefore(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+}
+
+async function ownerRows(table: "claim_settlements" | "claim_payments" | "supplier_claims" | "supplier_claim_items") {
+  await owner.synchronize();
+  return owner.invoke("advanced:list", [table]);
+}
+
+/** A dialog closes only once its save has succeeded; a refusal keeps it open with the message. */
+async function saved(sheet: Locator): Promise<void> {
+  await sheet.waitFor({ state: "detached" });
+}
+
+async function csvLines(download: Download): Promise<string[]> {
+  const text = await readFile(await download.path(), "utf8");
+  return text.replace(/^\uFEFF/u, "").split(/\r?\n/u).filter((line) => line !== "");
+}
+
+beforeAll(async () => {
+  node = await startCloudHarness();
+  harness = await startApp("preview", node.cloud);
+  owner = await node.client();
+  await node.signUp(owner, "owner@example.com");
+  company = await owner.createCompany("Hollen Batteries", true);
+  await owner.select(company);
+  shop = await stockShop(owner);
+  await owner.invoke("accounts:save", [null, { name: "Pak Cells", accountType: "liability", accountRole: "vendor", partyType: "vendor" }, newMeta()]);
+  await owner.invoke("documents:claims:save", [
+    null,
+    {
+      accountId: shop.customerId,
+      // The settlement date opens on Karachi's today and may not precede the claim, whatever the machine's zone.
+      documentDate: daysBefore(todayIn("Asia/Karachi"), 3),
+      description: "Both returned within warranty",
+      items: ["B-1", "B-2"].map((batteryCode) => ({ submittedItemId: shop.itemId, batteryCode, submittedQuantity: 1, unitPriceMinor: 1_500_000, defect: "Dead cell" })),
+    },
+    newMeta(),
+  ]);
+
+  ({ page } = await harness.phone());
+  await page.goto("/");
+  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
+  const sara = node.cloud.store.accountByEmail("sara@example.com");
+  if (!sara) throw new Error("Sara has no account.");
+  node.cloud.store.addMember(company.id, sara.id, "admin");
+  await page.getByRole("button", { name: "Refresh companies" }).click();
+  await page.getByRole("button", { name: /Hollen Batteries/ }).click();
+  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await page.getByRole("button", { name: "More tools and settings" }).click();
+  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Settlements & payments");
+  await page.getByRole("button", { name: /^Settlements & payments/ }).click();
+  await page.getByRole("heading", { level: 1, name: "Customer claims" }).waitFor();
+});
+
+afterAll(async () => {
+  await harness?.close();
+  await node?.close();
+});
+
+// The tests run in order, each going on from the screen and books the one before left.
+describe("the claims workspace inside the phone shell", () => {
+  it("settles and pays a customer claim and exports the customer report", async () => {
+    await list("Customer claims").getByRole("button", { name: /B-2/ }).waitFor(SETTLE);
+    await lookAtBothSizes("claims-customer-list");
+
+    // The customer's battery: settled with money owed for later, then paid from cash.
+    await list("Customer claims").getByRole("button", { name: /B-1/ }).click();
+    await detail().getByRole("heading", { level: 2, name: "Ali Traders" }).waitFor();
+    await detail().getByText("No settlements recorded yet.").waitFor();
+    await lookAtBothSizes("claims-customer-detail");
+    await detail().getByRole("button", { name: "Resolve claim" }).first().click();
+    const resolve = dialog("Resolve customer claim");
+    await resolve.getByRole("button", { name: "Pay later" }).click();
+    await resolve.getByLabel("Supplier recoverability").selectOption("expected");
+    await resolve.getByRole("button", { name: "Resolve customer claim" }).click();
+    await resolve.getByRole("alert").filter({ hasText: "Add a replacement, a refund or an amount to pay later." }).waitFor();
+    expect(await ownerRows("claim_settlements")).toEqual([]);
+    await resolve.getByLabel("Amount to pay later (Rs)").fill("250");
+    await lookAtBothSizes("claims-resolve-dialog");
+    await resolve.getByRole("button", { name: "Resolve customer claim" }).click();
+    await saved(resolve);
+    await expect.poll(async () => (await ownerRows("claim_settlements")).map((row) => [row.status, row.total_minor]), SETTLE).toEqual([["posted", 25_000]]);
+
+    await detail().getByRole("button", { name: "Pay outstanding" }).click();
+    const pay = dialog("Pay outstanding amount");
+    await pay.getByLabel("Payment amount (Rs)").fill("250");
+    await pay.getByLabel("Pay from").selectOption({ label: "Cash" });
+    await lookAtBothSizes("claims-pay-dialog");
+    await pay.getByRole("button", { name: "Pay outstanding amount" }).click();
+    await saved(pay);
+    await detail().getByRole("button", { name: "Reverse payment" }).waitFor(SETTLE);
+    await expect.poll(() => detail().locator(".claims-detail-meta .claim-status-chip").textContent(), SETTLE).toBe("Settled");
+    await expect.poll(async () => (await ownerRows("claim_payments")).map((row) => [row.status, row.amount_minor]), SETTLE).toEqual([["posted", 25_000]]);
+    await lookAtBothSizes("claims-customer-settled");
+
+    // The customer report exports what the list shows.
+    await workspace().getByRole("button", { name: "Claim report" }).click();
+    await workspace().getByRole("heading", { name: "Customer Claim Report" }).first().waitFor();
+    await workspace().getByText("2 claim items · actual settlement values").waitFor(SETTLE);
+    await lookAtBothSizes("claims-customer-report");
+    const [customerCsv] = await Promise.all([page.waitForEvent("download"), workspace().getByRole("button", { name: "CSV" }).click()]);
+    expect(customerCsv.suggestedFilename()).toBe("customer_claims.csv");
+    const customerLines = await csvLines(customerCsv);
+    expect(customerLines[0]).toContain("Claim");
+    expect(customerLines[0]).toContain("Settlement date");
+    expect(customerLines).toHaveLength(3);
+    expect(customerLines.find((line) => line.includes("B-1"))).toMatch(/Ali Traders.*N70 Battery.*B-1.*Dead cell.*Settled/u);
+  });
+
+  it("sends both batteries, recovers one at once, reverses the other's approval and exports the supplier report", async () => {
+    // Both batteries go to the supplier in one dispatch.
+    await workspace().getByRole("link", { name: "Supplier claims" }).click();
+    await page.getByRole("heading", { level: 1, name: "Supplier claims" }).waitFor();
+    await workspace().getByRole("button", { name: "Send to supplier" }).click();
+    const send = dialog("Send to supplier");
+    await send.getByLabel("Supplier").selectOption({ label: "Pak Cells" });
+    await send.getByRole("checkbox", { name: "Select N70 Battery B-1 from Ali Traders claim 1" }).check();
+    await send.getByRole("checkbox", { name: "Select N70 Battery B-2 from Ali Traders claim 1" }).check();
+    await send.getByText("2 selected · 2 shown").waitFor();
+    await lookAtBothSizes("claims-send-dialog");
+    await send.getByRole("button", { name: "Send to supplier" }).click();
+    await saved(send);
+    await list("Supplier claims").getByText("2 defective items").waitFor(SETTLE);
+    await lookAtBothSizes("claims-supplier-list");
+    await list("Supplier claims").getByRole("button", { name: /Pak Cells/ }).click();
+    await detail().getByRole("heading", { level: 2, name: "Pak Cells" }).waitFor();
+    await expect.poll(async () => (await ownerRows("supplier_claim_items")).map((row) => row.status), SETTLE).toEqual(["pending", "pending"]);
+    await lookAtBothSizes("claims-supplier-detail");
+
+    // The first battery is approved with the money received at once.
+    await detail().getByRole("button", { name: "Approve battery" }).first().click();
+    const approve = dialog("Approve and receive");
+    await approve.getByRole("button", { name: "Cash / bank" }).click();
+    await approve.getByLabel("Recovery value (Rs)").fill("800");
+    await approve.getByLabel("Receive into").selectOption({ label: "Cash" });
+    await lookAtBothSizes("claims-approve-dialog");
+    await approve.getByRole("button", { name: "Approve and receive" }).click();
+    await saved(approve);
+    await detail().getByRole("button", { name: "Approve battery" }).waitFor(SETTLE);
+    await expect.poll(async () => (await ownerRows("supplier_claim_items")).map((row) => row.status).sort(), SETTLE).toEqual(["pending", "settled"]);
+    await detail().getByRole("region", { name: "Defective items sent table" }).scrollIntoViewIfNeeded();
+    await lookAtBothSizes("claims-supplier-batteries");
+
+    // The second is approved for its value only, and that approval is reversed.
+    await detail().getByRole("button", { name: "Approve battery" }).click();
+    const later = dialog("Approve and receive");
+    await later.getByLabel("Receive now").selectOption("later");
+    const valueOnly = dialog("Record supplier approval");
+    await valueOnly.getByLabel("Approved value (Rs)").fill("500");
+    await valueOnly.getByRole("button", { name: "Record supplier approval" }).click();
+    await saved(valueOnly);
+    await detail().getByRole("button", { name: "Reverse battery approval" }).click();
+    const reverse = dialog("Reverse posted transaction");
+    await lookAtBothSizes("claims-reverse-dialog");
+    await reverse.getByRole("button", { name: "Confirm reversal" }).click();
+    await saved(reverse);
+    await detail().getByRole("button", { name: "Approve battery" }).waitFor(SETTLE);
+    await expect.poll(async () => (await ownerRows("supplier_claim_items")).map((row) => [row.status, row.approved_minor, row.settled_minor]).sort(), SETTLE).toEqual([
+      ["pending", 0, 0],
+      ["settled", 80_000, 80_000],
+    ]);
+
+    // The page-wide recovery summary shows the engine's figures.
+    await owner.synchronize();
+    const recovery = await owner.invoke("advanced:claim-recovery", [{ endDate: todayIn("Asia/Karachi") }]);
+    expect(recovery.recoveredMinor).toBe(80_000);
+    const summary = workspace().getByRole("region", { name: "Claims Recovery Summary" }).first();
+    await summary.getByRole("button", { name: "Claims Recovery Summary" }).click();
+    const card = (title: RegExp) => summary.locator(".claim-metric", { has: page.getByText(title) }).locator(".claim-metric-value");
+    const rupees = (minor: number) => `Rs ${new Intl.NumberFormat("en-PK", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(minor / 100)}`;
+    await expect.poll(() => card(/^Recovered · /u).textContent(), SETTLE).toBe(rupees(recovery.recoveredMinor));
+    await expect.poll(() => card(/^Pending Recovery · /u).textContent(), SETTLE).toBe(rupees(recovery.pendingMinor));
+    await expect.poll(() => card(/^Actual Claim Loss/u).textContent(), SETTLE).toBe(rupees(recovery.actualLossMinor));
+    await lookAtBothSizes("claims-recovery-summary");
+    await summary.getByRole("button", { name: "Claims Recovery Summary" }).click();
+
+    // The supplier report exports the dispatch with both batteries in one cell.
+    await workspace().getByRole("button", { name: "Supplier report" }).click();
+    await workspace().getByText("1 claim items · actual settlement values").waitFor(SETTLE);
+    await lookAtBothSizes("claims-supplier-report");
+    const [supplierCsv] = await Promise.all([page.waitForEvent("download"), workspace().getByRole("button", { name: "CSV" }).click()]);
+    expect(supplierCsv.suggestedFilename()).toBe("supplier_claims.csv");
+    const supplierLines = await csvLines(supplierCsv);
+    expect(supplierLines).toHaveLength(2);
+    expect(supplierLines[0]).toContain("Items / original claim");
+    expect(supplierLines[1]).toContain("Pak Cells");
+    // Either battery may be the one recovered; the cell names both, one after the other.
+    expect(supplierLines[1]).toMatch(/N70 Battery × 1 · B-[12] · Claim #1 · Settled · Approved Rs 800\.00 · Recovered Rs 800\.00/u);
+    expect(supplierLines[1]).toMatch(/N70 Battery × 1 · B-[12] · Claim #1 · Pending · Approved Rs 0\.00 · Recovered Rs 0\.00/u);
+    expect(supplierLines[1]).toMatch(/B-1.*; .*B-2|B-2.*; .*B-1/u);
+    expect(supplierLines[1]).toContain("Rs 800.00");
+  });
+});
