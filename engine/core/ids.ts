@@ -31,8 +31,9 @@ export function newIdAt(millisecond: number): string {
     counter = (counter + 1) & 0xfff;
   } else {
     lastMillisecond = millisecond;
+    // The counter starts in the lower half of its range, so 2,048 ids of one millisecond still sort in drawing order.
     const seed = randomBytes(2);
-    counter = (((seed[0] as number) << 8) | (seed[1] as number)) & 0xfff;
+    counter = (((seed[0] as number) << 8) | (seed[1] as number)) & 0x7ff;
   }
   const bytes = randomBytes(16);
   let rest = millisecond;
