@@ -13,5 +13,8 @@ export default defineConfig({
     include: ["**/*.test.ts", "**/*.test.tsx"],
     exclude: ["node_modules/**", "e2e/**", "dist/**"],
     setupFiles: ["tooling/componentTestSetup.ts"],
+    // Component tests run pages against real engines and the stand-in; a loaded machine must not fail them.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -2,10 +2,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import { PHONE, type AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany, WIDE } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node, with one customer; its administrator keeps the books on a phone.
 let node: CloudHarness;
@@ -13,22 +14,6 @@ let harness: AppHarness;
 let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
-
-const WIDE = { width: 1280, height: 800 };
-// Lists fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
-async function serviceRows(sql: string, values: string[] = []): Promise<Record<string, unknown>[]> {
-  const books = await node.cloud.books.database(company.id);
-  return books.rows(sql, values);
-}
-
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
 
 const dialog = () => page.getByRole("dialog");
 const chart = () => page.getByRole("region", { name: "Chart of accounts" });
@@ -41,26 +26,12 @@ async function fillLine(number: number, account: string, debit: string, credit: 
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Ledger Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Ledger Batteries"));
   await owner.invoke("accounts:save", [null, { name: "Ali Traders", accountType: "asset", accountRole: "customer", partyType: "customer" }, newMeta()]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const account = node.cloud.store.accountByEmail("sara@example.com");
-  if (!account) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, account.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Ledger Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Accounts & journals");
-  await page.getByRole("button", { name: /^Accounts & journals/ }).click();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "Accounts & journals");
   await page.getByRole("tab", { name: /Chart of Accounts/ }).waitFor(SETTLE);
 });
 
@@ -92,10 +63,10 @@ describe("the chart of accounts", () => {
 
     await chart().getByRole("button", { name: /^Vehicle repairs/ }).click();
     await page.getByRole("heading", { level: 2, name: "Vehicle repairs" }).waitFor(SETTLE);
-    await expect.poll(() => serviceRows("SELECT account_type, account_role FROM accounts WHERE name = ?", ["Vehicle repairs"]), SETTLE).toEqual([
+    await expect.poll(() => serviceRows(node.cloud, company, "SELECT account_type, account_role FROM accounts WHERE name = ?", ["Vehicle repairs"]), SETTLE).toEqual([
       { account_type: "expense", account_role: "general_ledger" },
     ]);
-    await lookAtBothSizes("accounting-account");
+    await lookAtBothSizes(page, "accounting-account");
 
     await page.getByRole("button", { name: "All accounts" }).click();
     await chart().getByRole("button", { name: /^Ali Traders/ }).click();
@@ -115,7 +86,7 @@ describe("general entries", () => {
     await fillLine(2, "Cash", "", "100.24");
     await dialog().getByText("Difference").waitFor();
     await expect.poll(() => dialog().locator(".accounting-totals").textContent(), SETTLE).toContain("Rs 0.01");
-    await lookAtBothSizes("accounting-entry-unbalanced");
+    await lookAtBothSizes(page, "accounting-entry-unbalanced");
 
     await dialog().getByRole("button", { name: "Post entry" }).click();
     // The notice behind the sheet and the dialog both carry the refusal; the dialog's is the one in view.
@@ -123,7 +94,7 @@ describe("general entries", () => {
       .getByRole("alert")
       .filter({ hasText: "Choose an account and one positive debit or credit on every line. The totals must balance." })
       .waitFor(SETTLE);
-    expect(await serviceRows("SELECT id FROM general_entries")).toEqual([]);
+    expect(await serviceRows(node.cloud, company, "SELECT id FROM general_entries")).toEqual([]);
 
     await dialog().getByRole("spinbutton", { name: "Credit line 2" }).fill("100.25");
     await dialog().getByText("Difference").waitFor({ state: "detached" });
@@ -131,10 +102,10 @@ describe("general entries", () => {
     await dialog().waitFor({ state: "detached", ...SETTLE });
     await page.getByText("General entry posted.").waitFor(SETTLE);
     await entriesTable().getByText("ADJ-1").waitFor(SETTLE);
-    await expect.poll(() => serviceRows("SELECT total_minor, status FROM general_entries"), SETTLE).toEqual([
+    await expect.poll(() => serviceRows(node.cloud, company, "SELECT total_minor, status FROM general_entries"), SETTLE).toEqual([
       { total_minor: 10_025, status: "posted" },
     ]);
-    await lookAtBothSizes("accounting-entries");
+    await lookAtBothSizes(page, "accounting-entries");
 
     await entriesTable().getByRole("button", { name: "Reverse" }).click();
     await dialog().getByLabel("Reversal date").fill("2026-12-14");
@@ -146,7 +117,7 @@ describe("general entries", () => {
     await dialog().getByRole("button", { name: "Confirm reversal" }).click();
     await dialog().waitFor({ state: "detached", ...SETTLE });
     await entriesTable().getByText("Reversed").waitFor(SETTLE);
-    await expect.poll(() => serviceRows("SELECT status FROM general_entries"), SETTLE).toEqual([{ status: "reversed" }]);
+    await expect.poll(() => serviceRows(node.cloud, company, "SELECT status FROM general_entries"), SETTLE).toEqual([{ status: "reversed" }]);
     expect(await entriesTable().getByRole("button", { name: "Reverse" }).count()).toBe(0);
   });
 });

@@ -2,10 +2,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node with two brands and three batteries; its administrator
 // looks after brands and prices on a phone.
@@ -16,40 +17,17 @@ let company: CompanyEntry;
 let page: Page;
 const itemIds: Record<string, string> = {};
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and forms fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
-async function books() {
-  return node.cloud.books.database(company.id);
-}
-
 async function storedBrand(name: string): Promise<Record<string, unknown> | undefined> {
-  const [row] = await (await books()).rows("SELECT name, discount_bps, version FROM brands WHERE name = ? AND archived_at IS NULL", [name]);
+  const [row] = await serviceRows(node.cloud, company, "SELECT name, discount_bps, version FROM brands WHERE name = ? AND archived_at IS NULL", [name]);
   return row;
 }
 
 async function storedRetailPrice(code: string): Promise<unknown> {
-  const [row] = await (await books()).rows(
+  const [row] = await serviceRows(node.cloud, company, 
     "SELECT retail_price_minor, sale_price_minor FROM item_prices WHERE item_id = ? ORDER BY effective_at DESC, created_at DESC, id DESC LIMIT 1",
     [itemIds[code] ?? ""],
   );
   return row;
-}
-
-async function openTool(tool: string, heading: string): Promise<void> {
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill(tool);
-  await page.getByRole("button", { name: new RegExp(`^${tool}`) }).click();
-  await page.getByRole("heading", { level: 1, name: heading }).waitFor();
-}
-
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
 }
 
 const brandRow = (name: string) => page.getByRole("row").filter({ has: page.getByRole("cell", { name, exact: true }) });
@@ -62,12 +40,7 @@ async function submitBrand(button: string, line: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Team Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Team Batteries"));
   const osaka = await owner.invoke("catalog:brands:save", [null, { name: "Osaka", discountBps: 1250 }, newMeta()]);
   const exide = await owner.invoke("catalog:brands:save", [null, { name: "Exide" }, newMeta()]);
   for (const [brandId, code, name, retailPriceMinor] of [
@@ -84,14 +57,7 @@ beforeAll(async () => {
   }
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const account = node.cloud.store.accountByEmail("sara@example.com");
-  if (!account) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, account.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Team Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 });
 
 afterAll(async () => {
@@ -101,15 +67,15 @@ afterAll(async () => {
 
 describe("brands and retail prices inside the phone shell", () => {
   it("adds a brand with its discount and edits another's twice from the same form", async () => {
-    await openTool("Brands & discounts", "Brands List");
+    await openTool(page, "Brands & discounts", "Brands List");
     await expect.poll(() => brandRow("Osaka").getByRole("cell").allTextContents(), SETTLE).toEqual(["Osaka", "12.5", " Edit"]);
-    await lookAtBothSizes("brands");
+    await lookAtBothSizes(page, "brands");
 
     await page.getByRole("link", { name: "Add New Brand" }).click();
     await page.getByRole("heading", { level: 1, name: "Add Brand" }).waitFor();
     await page.getByLabel("Brand Name").fill("Volta");
     await page.getByLabel("Discount %").fill("7.5");
-    await lookAtBothSizes("brand-add");
+    await lookAtBothSizes(page, "brand-add");
     await submitBrand("Add Brand", "Brand added successfully");
     await expect.poll(() => page.getByLabel("Brand Name").inputValue(), SETTLE).toBe("");
     await look(page, "brand-added");
@@ -125,7 +91,7 @@ describe("brands and retail prices inside the phone shell", () => {
     await page.getByLabel("Discount %").fill("15");
     await submitBrand("Update Brand", "Brand updated successfully");
     await expect.poll(() => storedBrand("Osaka"), SETTLE).toEqual({ name: "Osaka", discount_bps: 1500, version: 2 });
-    await lookAtBothSizes("brand-edit");
+    await lookAtBothSizes(page, "brand-edit");
 
     // A second update from the same open form carries the version the first one answered.
     // The line from the first update is still there, so the stored brand tells when this one is in.
@@ -138,7 +104,7 @@ describe("brands and retail prices inside the phone shell", () => {
   });
 
   it("updates the retail prices of several items at once after the confirmation", async () => {
-    await openTool("Bulk retail prices", "Items Retail Prices Update");
+    await openTool(page, "Bulk retail prices", "Items Retail Prices Update");
     await expect.poll(() => page.getByRole("columnheader").allTextContents(), SETTLE).toEqual([
       "Battery Code",
       "Retail Price",
@@ -152,7 +118,7 @@ describe("brands and retail prices inside the phone shell", () => {
     };
     await expect.poll(() => picked("N70", [1, 2, 3 + 9]), SETTLE).toEqual(["45", "295", "266"]);
     await expect.poll(() => picked("NS40", [3, 3 + 4, 3 + 19]), SETTLE).toEqual(["11,682", "11,210", "9,440"]);
-    await lookAtBothSizes("prices");
+    await lookAtBothSizes(page, "prices");
 
     await page.getByRole("spinbutton", { name: "Retail price of N70" }).fill("300");
     // The other price is typed under a brand filter that then hides the first row.
@@ -162,7 +128,7 @@ describe("brands and retail prices inside the phone shell", () => {
     await page.getByRole("spinbutton", { name: "Retail price of NS40" }).fill("10500.5");
     await page.getByRole("searchbox", { name: "Search Item" }).click();
     await expect.poll(() => page.getByRole("spinbutton", { name: "Retail price of NS40" }).inputValue(), SETTLE).toBe("10501");
-    await lookAtBothSizes("prices-edited");
+    await lookAtBothSizes(page, "prices-edited");
 
     const asked: string[] = [];
     page.once("dialog", (dialog) => {

@@ -2,10 +2,10 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: two battery models, a customer and one pending claim.
 // Its administrator works on a phone.
@@ -16,25 +16,14 @@ let company: CompanyEntry;
 let page: Page;
 let firstClaim: { documentNo: number };
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and forms fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
 const RETRY_UNCHANGED = "Retry the unchanged invoice to confirm its save before making changes.";
-
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
 
 const form = () => page.locator("section.claim-invoice-page");
 const register = () => page.locator("section.claim-register");
 const alertLine = () => form().locator(".claim-alert");
 
 async function claimCount(): Promise<number> {
-  const books = await node.cloud.books.database(company.id);
-  const [row] = await books.rows("SELECT COUNT(*) AS count FROM claims");
+  const [row] = await serviceRows(node.cloud, company, "SELECT COUNT(*) AS count FROM claims");
   return Number(row?.count ?? 0);
 }
 
@@ -71,12 +60,7 @@ function watchClaimSaves(): string[] {
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Warranty Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Warranty Batteries"));
   const brand = await owner.invoke("catalog:brands:save", [null, { name: "AGS" }, newMeta()]);
   const item = (name: string, code: string) =>
     owner.invoke("catalog:items:save", [null, { name, code, brandId: brand.id, openingStock: 10, purchasePriceMinor: 1_000_000, salePriceMinor: 1_500_000 }, newMeta()]);
@@ -94,19 +78,9 @@ beforeAll(async () => {
   ]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Warranty Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Claim invoices");
-  await page.getByRole("button", { name: /^Claim invoices/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Claim Invoices" }).waitFor();
+  await openTool(page, "Claim invoices", "Claim Invoices");
 });
 
 afterAll(async () => {
@@ -119,7 +93,7 @@ describe("the claim invoice inside the phone shell", () => {
     await register().getByText(`#${firstClaim.documentNo}`).waitFor();
     await register().getByRole("button", { name: "This Month" }).click();
     await register().getByRole("button", { name: "All Time" }).click();
-    await lookAtBothSizes("claim-register");
+    await lookAtBothSizes(page, "claim-register");
 
     await newClaim();
     await addBattery("B-100", async () => {
@@ -131,9 +105,9 @@ describe("the claim invoice inside the phone shell", () => {
     await addBattery("B-200");
     await form().getByLabel("Description / Inspection Remarks").fill("Checked at the counter");
     await expect.poll(() => form().locator(".claim-summary dd").allTextContents(), SETTLE).toEqual(["2 units", "0 units", "Rs. 500"]);
-    await lookAtBothSizes("claim-invoice-form");
+    await lookAtBothSizes(page, "claim-invoice-form");
     await form().getByRole("heading", { level: 1, name: "Claim Invoice" }).scrollIntoViewIfNeeded();
-    await lookAtBothSizes("claim-invoice-form-top");
+    await lookAtBothSizes(page, "claim-invoice-form-top");
 
     await form().getByRole("button", { name: "Save Invoice" }).click();
     const preview = page.getByRole("dialog", { name: "Claim Voucher Preview" });
@@ -143,7 +117,7 @@ describe("the claim invoice inside the phone shell", () => {
     await form().getByText(`Claim #${number}`).waitFor();
     await preview.getByRole("tab", { name: "Delivery Gate Pass" }).click();
     await preview.getByText("WARRANTY REPLACEMENT GATE PASS").first().waitFor();
-    await lookAtBothSizes("claim-invoice-gatepass");
+    await lookAtBothSizes(page, "claim-invoice-gatepass");
 
     // Without a share sheet that takes files, headless Chromium receives the PDF as a download.
     const fileName = new RegExp(`^claim_gatepass_${number}_\\d{4}-\\d{2}-\\d{2}\\.pdf$`);
@@ -176,8 +150,9 @@ describe("the claim invoice inside the phone shell", () => {
     await page.keyboard.press("Escape");
     await preview.waitFor({ state: "detached" });
 
-    const books = await node.cloud.books.database(company.id);
-    const items = await books.rows(
+    const items = await serviceRows(
+      node.cloud,
+      company,
       "SELECT ci.battery_code, ci.issued_quantity FROM claim_items ci JOIN claims c ON c.id = ci.claim_id WHERE c.document_no = ? AND ci.archived_at IS NULL ORDER BY ci.id",
       [number],
     );
@@ -246,7 +221,7 @@ describe("the claim invoice inside the phone shell", () => {
     await form().getByRole("button", { name: "Save Invoice" }).click();
     await alertLine().waitFor();
     await form().getByText("New Claim Draft").waitFor();
-    await lookAtBothSizes("claim-invoice-offline");
+    await lookAtBothSizes(page, "claim-invoice-offline");
     await page.unroute("**/v1/capabilities", cut);
     await page.context().setOffline(false);
 

@@ -3,11 +3,11 @@ import type { Download, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { todayIn } from "../engine/index.js";
 import { newMeta, stockShop, type Shop } from "../engine/testing/cloudShop.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: one customer claim of two batteries received a few days ago.
 // Its administrator settles, sends and recovers them on the claims workspace of a phone, and the
@@ -18,18 +18,6 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let shop: Shop;
 let page: Page;
-
-const WIDE = { width: 1280, height: 800 };
-// Lists and dialogs fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
 
 const workspace = () => page.locator(".claims-workspace:visible");
 const detail = () => workspace().getByRole("region", { name: "Claim detail" });
@@ -57,12 +45,7 @@ async function csvLines(download: Download): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Hollen Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Hollen Batteries"));
   shop = await stockShop(owner);
   await owner.invoke("accounts:save", [null, { name: "Pak Cells", accountType: "liability", accountRole: "vendor", partyType: "vendor" }, newMeta()]);
   await owner.invoke("documents:claims:save", [
@@ -78,18 +61,8 @@ beforeAll(async () => {
   ]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Hollen Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Settlements & payments");
-  await page.getByRole("button", { name: /^Settlements & payments/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Customer claims" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "Settlements & payments", "Customer claims");
 });
 
 afterAll(async () => {
@@ -101,13 +74,13 @@ afterAll(async () => {
 describe("the claims workspace inside the phone shell", () => {
   it("settles and pays a customer claim and exports the customer report", async () => {
     await list("Customer claims").getByRole("button", { name: /B-2/ }).waitFor(SETTLE);
-    await lookAtBothSizes("claims-customer-list");
+    await lookAtBothSizes(page, "claims-customer-list");
 
     // The customer's battery: settled with money owed for later, then paid from cash.
     await list("Customer claims").getByRole("button", { name: /B-1/ }).click();
     await detail().getByRole("heading", { level: 2, name: "Ali Traders" }).waitFor();
     await detail().getByText("No settlements recorded yet.").waitFor();
-    await lookAtBothSizes("claims-customer-detail");
+    await lookAtBothSizes(page, "claims-customer-detail");
     await detail().getByRole("button", { name: "Resolve claim" }).first().click();
     const resolve = dialog("Resolve customer claim");
     await resolve.getByRole("button", { name: "Pay later" }).click();
@@ -116,7 +89,7 @@ describe("the claims workspace inside the phone shell", () => {
     await resolve.getByRole("alert").filter({ hasText: "Add a replacement, a refund or an amount to pay later." }).waitFor();
     expect(await ownerRows("claim_settlements")).toEqual([]);
     await resolve.getByLabel("Amount to pay later (Rs)").fill("250");
-    await lookAtBothSizes("claims-resolve-dialog");
+    await lookAtBothSizes(page, "claims-resolve-dialog");
     await resolve.getByRole("button", { name: "Resolve customer claim" }).click();
     await saved(resolve);
     await expect.poll(async () => (await ownerRows("claim_settlements")).map((row) => [row.status, row.total_minor]), SETTLE).toEqual([["posted", 25_000]]);
@@ -125,19 +98,19 @@ describe("the claims workspace inside the phone shell", () => {
     const pay = dialog("Pay outstanding amount");
     await pay.getByLabel("Payment amount (Rs)").fill("250");
     await pay.getByLabel("Pay from").selectOption({ label: "Cash" });
-    await lookAtBothSizes("claims-pay-dialog");
+    await lookAtBothSizes(page, "claims-pay-dialog");
     await pay.getByRole("button", { name: "Pay outstanding amount" }).click();
     await saved(pay);
     await detail().getByRole("button", { name: "Reverse payment" }).waitFor(SETTLE);
     await expect.poll(() => detail().locator(".claims-detail-meta .claim-status-chip").textContent(), SETTLE).toBe("Settled");
     await expect.poll(async () => (await ownerRows("claim_payments")).map((row) => [row.status, row.amount_minor]), SETTLE).toEqual([["posted", 25_000]]);
-    await lookAtBothSizes("claims-customer-settled");
+    await lookAtBothSizes(page, "claims-customer-settled");
 
     // The customer report exports what the list shows.
     await workspace().getByRole("button", { name: "Claim report" }).click();
     await workspace().getByRole("heading", { name: "Customer Claim Report" }).first().waitFor();
     await workspace().getByText("2 claim items · actual settlement values").waitFor(SETTLE);
-    await lookAtBothSizes("claims-customer-report");
+    await lookAtBothSizes(page, "claims-customer-report");
     const [customerCsv] = await Promise.all([page.waitForEvent("download"), workspace().getByRole("button", { name: "CSV" }).click()]);
     expect(customerCsv.suggestedFilename()).toBe("customer_claims.csv");
     const customerLines = await csvLines(customerCsv);
@@ -157,15 +130,15 @@ describe("the claims workspace inside the phone shell", () => {
     await send.getByRole("checkbox", { name: "Select N70 Battery B-1 from Ali Traders claim 1" }).check();
     await send.getByRole("checkbox", { name: "Select N70 Battery B-2 from Ali Traders claim 1" }).check();
     await send.getByText("2 selected · 2 shown").waitFor();
-    await lookAtBothSizes("claims-send-dialog");
+    await lookAtBothSizes(page, "claims-send-dialog");
     await send.getByRole("button", { name: "Send to supplier" }).click();
     await saved(send);
     await list("Supplier claims").getByText("2 defective items").waitFor(SETTLE);
-    await lookAtBothSizes("claims-supplier-list");
+    await lookAtBothSizes(page, "claims-supplier-list");
     await list("Supplier claims").getByRole("button", { name: /Pak Cells/ }).click();
     await detail().getByRole("heading", { level: 2, name: "Pak Cells" }).waitFor();
     await expect.poll(async () => (await ownerRows("supplier_claim_items")).map((row) => row.status), SETTLE).toEqual(["pending", "pending"]);
-    await lookAtBothSizes("claims-supplier-detail");
+    await lookAtBothSizes(page, "claims-supplier-detail");
 
     // The first battery is approved with the money received at once.
     await detail().getByRole("button", { name: "Approve battery" }).first().click();
@@ -173,13 +146,13 @@ describe("the claims workspace inside the phone shell", () => {
     await approve.getByRole("button", { name: "Cash / bank" }).click();
     await approve.getByLabel("Recovery value (Rs)").fill("800");
     await approve.getByLabel("Receive into").selectOption({ label: "Cash" });
-    await lookAtBothSizes("claims-approve-dialog");
+    await lookAtBothSizes(page, "claims-approve-dialog");
     await approve.getByRole("button", { name: "Approve and receive" }).click();
     await saved(approve);
     await detail().getByRole("button", { name: "Approve battery" }).waitFor(SETTLE);
     await expect.poll(async () => (await ownerRows("supplier_claim_items")).map((row) => row.status).sort(), SETTLE).toEqual(["pending", "settled"]);
     await detail().getByRole("region", { name: "Defective items sent table" }).scrollIntoViewIfNeeded();
-    await lookAtBothSizes("claims-supplier-batteries");
+    await lookAtBothSizes(page, "claims-supplier-batteries");
 
     // The second is approved for its value only, and that approval is reversed.
     await detail().getByRole("button", { name: "Approve battery" }).click();
@@ -191,7 +164,7 @@ describe("the claims workspace inside the phone shell", () => {
     await saved(valueOnly);
     await detail().getByRole("button", { name: "Reverse battery approval" }).click();
     const reverse = dialog("Reverse posted transaction");
-    await lookAtBothSizes("claims-reverse-dialog");
+    await lookAtBothSizes(page, "claims-reverse-dialog");
     await reverse.getByRole("button", { name: "Confirm reversal" }).click();
     await saved(reverse);
     await detail().getByRole("button", { name: "Approve battery" }).waitFor(SETTLE);
@@ -211,13 +184,13 @@ describe("the claims workspace inside the phone shell", () => {
     await expect.poll(() => card(/^Recovered · /u).textContent(), SETTLE).toBe(rupees(recovery.recoveredMinor));
     await expect.poll(() => card(/^Pending Recovery · /u).textContent(), SETTLE).toBe(rupees(recovery.pendingMinor));
     await expect.poll(() => card(/^Actual Claim Loss/u).textContent(), SETTLE).toBe(rupees(recovery.actualLossMinor));
-    await lookAtBothSizes("claims-recovery-summary");
+    await lookAtBothSizes(page, "claims-recovery-summary");
     await summary.getByRole("button", { name: "Claims Recovery Summary" }).click();
 
     // The supplier report exports the dispatch with both batteries in one cell.
     await workspace().getByRole("button", { name: "Supplier report" }).click();
     await workspace().getByText("1 claim items · actual settlement values").waitFor(SETTLE);
-    await lookAtBothSizes("claims-supplier-report");
+    await lookAtBothSizes(page, "claims-supplier-report");
     const [supplierCsv] = await Promise.all([page.waitForEvent("download"), workspace().getByRole("button", { name: "CSV" }).click()]);
     expect(supplierCsv.suggestedFilename()).toBe("supplier_claims.csv");
     const supplierLines = await csvLines(supplierCsv);

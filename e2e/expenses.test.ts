@@ -2,11 +2,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import type { AccountWithBalance, ExpenseReportResult } from "../engine/index.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node with a bank account and a second cash drawer; its
 // administrator records the shop's expenses on a phone.
@@ -16,10 +17,6 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and forms fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
 /** Closes the notices standing now, in the page: behind an open dialog they are out of reach of a click. */
 async function dismissNotices(): Promise<void> {
   await page.evaluate(() => {
@@ -28,13 +25,10 @@ async function dismissNotices(): Promise<void> {
 }
 
 /** Both sizes of one screen, from its top, without the notices of earlier saves over it. */
-async function lookAtBothSizes(name: string, clearNotices = true): Promise<void> {
+async function lookFromTop(name: string, clearNotices = true): Promise<void> {
   if (clearNotices) await dismissNotices();
   await page.evaluate(() => window.scrollTo(0, 0));
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
+  await lookAtBothSizes(page, name);
 }
 
 async function accountId(name: string): Promise<string> {
@@ -79,12 +73,7 @@ async function addExpense(category: string, paidFrom: string, amount: string, de
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Team Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Team Batteries"));
   for (const [name, accountRole] of [
     ["Meezan Current", "bank"],
     ["Counter Drawer", "cash"],
@@ -93,14 +82,7 @@ beforeAll(async () => {
   }
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const account = node.cloud.store.accountByEmail("sara@example.com");
-  if (!account) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, account.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Team Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 });
 
 afterAll(async () => {
@@ -110,9 +92,7 @@ afterAll(async () => {
 
 describe("expenses inside the phone shell", () => {
   it("records expenses by category and shows them in the expense report", async () => {
-    await page.getByRole("button", { name: "More tools and settings" }).click();
-    await page.getByRole("searchbox", { name: "Find a tool" }).fill("Expenses");
-    await page.getByRole("button", { name: /^Expenses/ }).click();
+    await openTool(page, "Expenses");
     await page.getByRole("button", { name: "Manage expense categories" }).click();
     await page.getByRole("heading", { level: 1, name: "Expenses" }).waitFor();
     const tabs = page.getByRole("navigation", { name: "Expense views" });
@@ -122,7 +102,7 @@ describe("expenses inside the phone shell", () => {
 
     await page.getByRole("button", { name: "Add Category" }).click();
     await dialog("Add Expense Category").getByLabel("Category name").fill("Tea & Snacks");
-    await lookAtBothSizes("expenses-category-dialog", false);
+    await lookFromTop("expenses-category-dialog", false);
     await dialog("Add Expense Category").getByRole("button", { name: "Save category" }).click();
     await page.getByText("Expense category saved.", { exact: true }).waitFor(SETTLE);
     await expect.poll(() => tabs.getByRole("button", { name: /^Expense categories/ }).textContent(), SETTLE).toBe("Expense categories 9");
@@ -149,10 +129,10 @@ describe("expenses inside the phone shell", () => {
       .poll(() => dialog("Add Expense").getByRole("alert").textContent(), SETTLE)
       .toBe("Select an expense category and payment account, and enter a positive amount with up to two decimal places.");
     await expect.poll(() => dialog("Add Expense").getByLabel("Description").inputValue(), SETTLE).toBe("Tea again");
-    await lookAtBothSizes("expenses-dialog", false);
+    await lookFromTop("expenses-dialog", false);
     await dialog("Add Expense").getByRole("button", { name: "Close dialog" }).click();
     await dialog("Add Expense").waitFor({ state: "detached" });
-    await lookAtBothSizes("expenses");
+    await lookFromTop("expenses");
     // On a phone the category's detail stands below the list.
     await page.getByRole("heading", { level: 2, name: /^Tea & Snacks/ }).scrollIntoViewIfNeeded();
     await look(page, "expenses-detail");
@@ -167,7 +147,7 @@ describe("expenses inside the phone shell", () => {
     // Accounts without entries are listed too, the system ones other than cost of goods sold included.
     await expect.poll(() => amountOf("Claim Expense"), SETTLE).toBe("Rs\u00a00.00");
     await expect.poll(() => page.locator(".report-kit-metric").first().textContent(), SETTLE).toBe("Operating ExpensesRs\u00a025,450.50");
-    await lookAtBothSizes("expenses-report");
+    await lookFromTop("expenses-report");
   });
 
   it("books an expense paid from a second cash drawer against that drawer", async () => {

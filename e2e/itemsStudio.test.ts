@@ -3,11 +3,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { formatCurrency } from "../phone/ui/money.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: two brands, a battery in stock, one that has been sold and
 // a cap without stock. Its administrator works on a phone.
@@ -17,22 +17,9 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and forms fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
 async function serviceRow(name: string): Promise<Record<string, unknown> | undefined> {
-  const books = await node.cloud.books.database(company.id);
-  const [row] = await books.rows("SELECT * FROM items WHERE name = ?", [name]);
+  const [row] = await serviceRows(node.cloud, company, "SELECT * FROM items WHERE name = ?", [name]);
   return row;
-}
-
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
 }
 
 const row = (name: string) => page.locator(".item-row-line", { has: page.getByText(name, { exact: true }) });
@@ -51,12 +38,7 @@ async function backToList(): Promise<void> {
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Hollen Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Hollen Batteries"));
   const ags = await owner.invoke("catalog:brands:save", [null, { name: "AGS" }, newMeta()]);
   const osaka = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   const item = (name: string, code: string, brandId: string, openingStock: number, category: string | null, sale: number, purchase: number) =>
@@ -81,19 +63,9 @@ beforeAll(async () => {
   ]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Hollen Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Inventory & item history");
-  await page.getByRole("button", { name: /^Inventory & item history/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Inventory" }).waitFor();
+  await openTool(page, "Inventory & item history", "Inventory");
 });
 
 afterAll(async () => {
@@ -105,12 +77,12 @@ describe("the items studio inside the phone shell", () => {
   it("adjusts stock, shows the ledger from its opening line and exports it", async () => {
     await row("Spare Cap").waitFor();
     await expect.poll(() => page.getByRole("button", { name: /^Products/ }).textContent(), SETTLE).toBe("Products 3");
-    await lookAtBothSizes("items-list");
+    await lookAtBothSizes(page, "items-list");
 
     await openItem("N70 Battery");
     await expect.poll(ledgerTypes, SETTLE).toEqual(["Opening Stock"]);
     await expect.poll(() => metric("Stock Quantity:").textContent(), SETTLE).toBe("10");
-    await lookAtBothSizes("items-detail");
+    await lookAtBothSizes(page, "items-detail");
 
     await detail().getByRole("button", { name: "Adjust Item" }).click();
     const adjust = page.getByRole("dialog", { name: "Adjust Stock Quantity" });
@@ -118,7 +90,7 @@ describe("the items studio inside the phone shell", () => {
     await adjust.getByLabel("Quantity to Reduce *").fill("11");
     await adjust.getByRole("button", { name: "Confirm Adjustment" }).click();
     await adjust.getByRole("alert").filter({ hasText: "The adjustment exceeds available stock." }).waitFor();
-    await lookAtBothSizes("items-adjust-refused");
+    await lookAtBothSizes(page, "items-adjust-refused");
     await adjust.getByRole("button", { name: "+ Add Stock" }).click();
     await adjust.getByLabel("Quantity to Add *").fill("5");
     await adjust.getByLabel("Reason / Notes").fill("Found in the back store");
@@ -128,9 +100,8 @@ describe("the items studio inside the phone shell", () => {
     await detail().getByText("(2 records)").waitFor();
     await expect.poll(ledgerTypes, SETTLE).toEqual(["Opening Stock", "Stock Adjustment"]);
     await detail().locator(".item-ledger").scrollIntoViewIfNeeded();
-    await lookAtBothSizes("items-ledger");
-    const books = await node.cloud.books.database(company.id);
-    const adjustments = () => books.rows("SELECT quantity, type FROM item_transactions WHERE source_type = 'stock_adjustment'");
+    await lookAtBothSizes(page, "items-ledger");
+    const adjustments = () => serviceRows(node.cloud, company, "SELECT quantity, type FROM item_transactions WHERE source_type = 'stock_adjustment'");
     await expect.poll(adjustments, SETTLE).toMatchObject([{ quantity: 5, type: "in" }]);
     expect((await serviceRow("N70 Battery"))?.opening_stock).toBe(10);
 
@@ -159,7 +130,7 @@ describe("the items studio inside the phone shell", () => {
     await editor.getByLabel("Purchase Price (PKR) *").fill("14000.50");
     await editor.getByLabel("Opening Stock Quantity").fill("2");
     await editor.locator(".item-dialog-body").evaluate((body) => body.scrollTo(0, 0));
-    await lookAtBothSizes("items-editor");
+    await lookAtBothSizes(page, "items-editor");
     await editor.getByRole("button", { name: "Save Item" }).click();
     await editor.waitFor({ state: "detached" });
     await row("NS60 Heavy").waitFor();
@@ -180,7 +151,7 @@ describe("the items studio inside the phone shell", () => {
     const refused = page.getByRole("alertdialog", { name: "Delete Item" });
     await refused.getByRole("button", { name: "Delete Item" }).click();
     await refused.getByRole("alert").filter({ hasText: "Item has transactions and cannot be deleted." }).waitFor();
-    await lookAtBothSizes("items-delete-refused");
+    await lookAtBothSizes(page, "items-delete-refused");
     await refused.getByRole("button", { name: "Cancel" }).click();
     await refused.waitFor({ state: "detached" });
     expect((await serviceRow("Sold Cell"))?.archived_at).toBeNull();
@@ -204,7 +175,7 @@ describe("the items studio inside the phone shell", () => {
     await page.getByText("Current stock · 3 items").waitFor();
     // 15 + 3 + 0 units; 15 N70 at Rs 10,000 each and the 3 left of the sold cell at Rs 3,000.
     await expect.poll(() => table.locator("tfoot tr > *").allTextContents(), SETTLE).toEqual(["Total · 3 items", "18", formatCurrency(15_900_000)]);
-    await lookAtBothSizes("stock-summary");
+    await lookAtBothSizes(page, "stock-summary");
 
     await page.getByRole("button", { name: "Stock qty" }).click();
     await page.getByRole("button", { name: "Stock qty" }).click();
@@ -213,7 +184,7 @@ describe("the items studio inside the phone shell", () => {
     await expect.poll(names, SETTLE).toEqual(["N70 Battery", "Sold Cell"]);
     await page.getByLabel("Stock category").selectOption({ label: "Parts" });
     await table.getByText("No items match these filters.").waitFor();
-    await lookAtBothSizes("stock-summary-filtered");
+    await lookAtBothSizes(page, "stock-summary-filtered");
     await page.getByRole("button", { name: "Clear filters" }).click();
     await expect.poll(names, SETTLE).toEqual(["N70 Battery", "Sold Cell", "Spare Cap Large"]);
 

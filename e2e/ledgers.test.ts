@@ -3,10 +3,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: a customer who bought twice, sold the shop a battery and
 // paid once, and a supplier. Its administrator works on a phone.
@@ -17,19 +17,7 @@ let company: CompanyEntry;
 let page: Page;
 let ali: string;
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and reports fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
 type EngineLine = { date: string; type: string; description: string; debitMinor: number; creditMinor: number };
-
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
 
 const screenTable = () => page.locator(".report-screen-body .ledger-table");
 const cellsOf = (section: "tbody" | "tfoot") =>
@@ -38,12 +26,7 @@ const cellsOf = (section: "tbody" | "tfoot") =>
     .evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => (cell.textContent ?? "").trim())));
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Ledger Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Ledger Batteries"));
   const brand = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   const item = await owner.invoke("catalog:items:save", [
     null,
@@ -67,19 +50,9 @@ beforeAll(async () => {
   await owner.invoke("accounts:cash:save", [null, { date: "2026-01-25", accountId: ali, direction: "received", amountMinor: 2_000_000, description: "Receipt from Ali" }, newMeta()]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Ledger Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Full party directory");
-  await page.getByRole("button", { name: /^Full party directory/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Parties" }).waitFor();
+  await openTool(page, "Full party directory", "Parties");
 });
 
 afterAll(async () => {
@@ -108,7 +81,7 @@ describe("the ledger pages inside the phone shell", () => {
     ];
     expect(footer[1]).toEqual(["Balance", "17001.00"]);
     await expect.poll(() => cellsOf("tfoot"), SETTLE).toEqual(footer);
-    await lookAtBothSizes("ledger-party");
+    await lookAtBothSizes(page, "ledger-party");
 
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "CSV" }).click()]);
     // The file is named after the party; the save step turns blanks into underscores.
@@ -125,7 +98,7 @@ describe("the ledger pages inside the phone shell", () => {
 
     await page.getByLabel("From Date").fill("2026-02-01");
     await page.getByText("No transactions found for the selected period.").waitFor(SETTLE);
-    await lookAtBothSizes("ledger-party-empty");
+    await lookAtBothSizes(page, "ledger-party-empty");
   });
 
   it("lists every party in the accounts report with the engine's balance", async () => {
@@ -140,7 +113,7 @@ describe("the ledger pages inside the phone shell", () => {
         ["Ali Traders", String(account.currentBalanceMinor / 100), "-", "0300-5550001"],
         ["Pak Cells", "0", "-", "0300-5550001"],
       ]);
-    await lookAtBothSizes("accounts-report");
+    await lookAtBothSizes(page, "accounts-report");
     await page.getByPlaceholder("Search accounts by name or code...").fill("PAK");
     await expect.poll(() => cellsOf("tbody"), SETTLE).toEqual([["Pak Cells", "0", "-", "0300-5550001"]]);
   });

@@ -3,11 +3,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { readPdf } from "../tooling/pdfReader.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: a customer, a rent category, a bank with its branch and
 // a receipt before this month, so the cash book opens with a balance. Its administrator works on a phone.
@@ -17,8 +17,6 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-const SETTLE = { timeout: 20_000 };
 const REFUSED = "Choose where the money comes from and goes to, then enter a positive amount and a description.";
 
 const two = (value: number) => String(value).padStart(2, "0");
@@ -27,13 +25,6 @@ const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate
 const monthStart = `${today.slice(0, 8)}01`;
 const lastMonth = new Date(now.getFullYear(), now.getMonth(), 0);
 const beforeMonth = `${lastMonth.getFullYear()}-${two(lastMonth.getMonth() + 1)}-${two(lastMonth.getDate())}`;
-
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
 
 const figure = (label: string) => page.locator(".money-equation > div", { hasText: label }).locator(".money-amount");
 
@@ -44,17 +35,8 @@ async function choose(dialog: ReturnType<Page["getByRole"]>, label: string, name
   await dialog.getByRole("option", { name, exact: true }).click();
 }
 
-async function books() {
-  return node.cloud.books.database(company.id);
-}
-
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Hollen Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Hollen Batteries"));
   const customer = await owner.invoke("accounts:save", [
     null,
     { name: "Ali Traders", accountType: "asset", accountRole: "customer", partyType: "customer" },
@@ -73,19 +55,9 @@ beforeAll(async () => {
   ]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Hollen Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Cash activity");
-  await page.getByRole("button", { name: /^Cash activity/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Cash counter" }).waitFor();
+  await openTool(page, "Cash activity", "Cash counter");
 });
 
 afterAll(async () => {
@@ -99,7 +71,7 @@ describe("the cash book inside the phone shell", () => {
     await figure("Opening balance").filter({ hasText: "Rs 1,000.00" }).waitFor(SETTLE);
     await page.getByText("No activity in this period").waitFor(SETTLE);
     await expect.poll(() => page.getByRole("button", { name: "Receive" }).isEnabled(), SETTLE).toBe(true);
-    await lookAtBothSizes("moneybook-book-empty");
+    await lookAtBothSizes(page, "moneybook-book-empty");
 
     // A receipt: the page refuses amounts it cannot read as plain rupees, then records.
     await page.getByRole("button", { name: "Receive" }).click();
@@ -108,14 +80,14 @@ describe("the cash book inside the phone shell", () => {
     await choose(receive, "Received from", "Ali Traders");
     await receive.getByLabel("Description").fill("Counter sale");
     await receive.getByText("Current balance (now) · Ali Traders").waitFor();
-    await lookAtBothSizes("moneybook-receive");
+    await lookAtBothSizes(page, "moneybook-receive");
     await receive.getByRole("button", { name: "Record transaction" }).click();
     await receive.getByRole("alert").filter({ hasText: REFUSED }).waitFor();
     await receive.getByLabel(/^Amount/).fill("1,000");
     await receive.getByRole("button", { name: "Record transaction" }).click();
     await receive.getByRole("alert").filter({ hasText: REFUSED }).waitFor();
-    await lookAtBothSizes("moneybook-receive-refused");
-    expect(await (await books()).rows("SELECT id FROM journal_entries WHERE description = 'Counter sale'")).toEqual([]);
+    await lookAtBothSizes(page, "moneybook-receive-refused");
+    expect(await serviceRows(node.cloud, company, "SELECT id FROM journal_entries WHERE description = 'Counter sale'")).toEqual([]);
     await receive.getByLabel(/^Amount/).fill("500");
     await receive.getByRole("button", { name: "Record transaction" }).click();
 
@@ -123,8 +95,8 @@ describe("the cash book inside the phone shell", () => {
     const voucher = page.getByRole("dialog", { name: "Cash Receipt Voucher" });
     await voucher.getByRole("status").filter({ hasText: /^POSTED$/ }).waitFor(SETTLE);
     await expect.poll(() => voucher.getByText("Five Hundred Rupees Only").count(), SETTLE).toBeGreaterThan(0);
-    await lookAtBothSizes("moneybook-voucher");
-    const receipt = await (await books()).rows(
+    await lookAtBothSizes(page, "moneybook-voucher");
+    const receipt = await serviceRows(node.cloud, company, 
       "SELECT line.account_id, account.name, line.debit_minor, line.credit_minor FROM account_transactions AS line " +
         "JOIN journal_entries AS entry ON entry.id = line.journal_entry_id JOIN accounts AS account ON account.id = line.account_id " +
         "WHERE entry.description = 'Counter sale' ORDER BY line.debit_minor DESC",
@@ -179,7 +151,7 @@ describe("the cash book inside the phone shell", () => {
     await pay.getByLabel(/^Amount/).fill("120.50");
     await choose(pay, "Paid to / expense category", "Shop Rent");
     await pay.getByLabel("Description").fill("Shop rent");
-    await lookAtBothSizes("moneybook-pay");
+    await lookAtBothSizes(page, "moneybook-pay");
     await pay.getByRole("button", { name: "Record transaction" }).click();
     const payment = page.getByRole("dialog", { name: "Cash Payment Voucher" });
     await payment.getByRole("status").filter({ hasText: /^POSTED$/ }).waitFor(SETTLE);
@@ -190,29 +162,29 @@ describe("the cash book inside the phone shell", () => {
     await transfer.getByLabel(/^Amount/).fill("200");
     await choose(transfer, "Move to", "HBL");
     await transfer.getByLabel("Description").fill("Cash deposited");
-    await lookAtBothSizes("moneybook-transfer");
+    await lookAtBothSizes(page, "moneybook-transfer");
     await transfer.getByRole("button", { name: "Record transaction" }).click();
     const moved = page.getByRole("dialog", { name: "Transfer Voucher" });
     await moved.getByRole("status").filter({ hasText: /^POSTED$/ }).waitFor(SETTLE);
     await moved.getByText("Amount transferred").first().waitFor();
-    await lookAtBothSizes("moneybook-transfer-voucher");
+    await lookAtBothSizes(page, "moneybook-transfer-voucher");
     await moved.getByRole("button", { name: "Close voucher preview" }).click();
 
     await figure("Closing cash").filter({ hasText: "Rs 1,179.50" }).waitFor(SETTLE);
     await page.getByText("3 of 3 movements").waitFor(SETTLE);
-    await lookAtBothSizes("moneybook-book");
+    await lookAtBothSizes(page, "moneybook-book");
     await page.locator(".money-table").scrollIntoViewIfNeeded();
-    await lookAtBothSizes("moneybook-activity");
+    await lookAtBothSizes(page, "moneybook-activity");
 
     // Reversing the payment takes it out of the activity and the balances.
     await page.getByRole("button", { name: "View details for Shop rent" }).click();
     const details = page.getByRole("dialog", { name: "Transaction details" });
     await details.getByText("Rs 120.50").waitFor();
-    await lookAtBothSizes("moneybook-details");
+    await lookAtBothSizes(page, "moneybook-details");
     await details.getByRole("button", { name: "Reverse" }).click();
     const reverse = page.getByRole("dialog", { name: "Reverse this transaction?" });
     await reverse.getByText("Rs 120.50").waitFor();
-    await lookAtBothSizes("moneybook-reverse");
+    await lookAtBothSizes(page, "moneybook-reverse");
     await reverse.getByRole("button", { name: "Reverse transaction" }).click();
     await reverse.waitFor({ state: "detached", ...SETTLE });
     await page.getByRole("button", { name: "View details for Shop rent" }).waitFor({ state: "detached", ...SETTLE });
@@ -248,10 +220,10 @@ describe("the cash book inside the phone shell", () => {
     const add = page.getByRole("dialog", { name: "Add bank account" });
     await add.getByLabel("Bank account name").fill("Meezan · Business");
     await add.getByLabel(/^Opening balance/).fill("2500.75");
-    await lookAtBothSizes("moneybook-add-bank");
+    await lookAtBothSizes(page, "moneybook-add-bank");
     await add.getByRole("button", { name: "Add bank account" }).click();
     await add.waitFor({ state: "detached", ...SETTLE });
     await page.getByText("2 bank accounts · Filter activity by bank below").waitFor(SETTLE);
-    await lookAtBothSizes("moneybook-bank-book");
+    await lookAtBothSizes(page, "moneybook-bank-book");
   });
 });

@@ -2,10 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: a customer who owes for a sale, and a supplier with bank
 // details on file. Its administrator works on a phone.
@@ -15,22 +15,9 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and forms fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
 async function partyRow(name: string): Promise<Record<string, unknown> | undefined> {
-  const books = await node.cloud.books.database(company.id);
-  const [row] = await books.rows("SELECT * FROM accounts WHERE name = ? AND archived_at IS NULL", [name]);
+  const [row] = await serviceRows(node.cloud, company, "SELECT * FROM accounts WHERE name = ? AND archived_at IS NULL", [name]);
   return row;
-}
-
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
 }
 
 const row = (name: string) => page.locator(".party-row-line", { has: page.locator(".party-row-name", { hasText: name }) });
@@ -50,12 +37,7 @@ async function backToList(): Promise<void> {
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Hollen Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Hollen Batteries"));
   const brand = await owner.invoke("catalog:brands:save", [null, { name: "AGS" }, newMeta()]);
   const item = await owner.invoke("catalog:items:save", [
     null,
@@ -92,18 +74,9 @@ beforeAll(async () => {
   await owner.invoke("accounts:cash:save", [null, { date: "2025-01-11", accountId: ali.id, direction: "received", amountMinor: 500_000, description: "Cash received from Ali" }, newMeta()]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Hollen Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
 
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Full party directory");
-  await page.getByRole("button", { name: /^Full party directory/ }).click();
+  await openTool(page, "Full party directory");
   await studioHeading().waitFor();
 });
 
@@ -118,13 +91,13 @@ describe("the parties studio inside the phone shell", () => {
     await expect.poll(() => page.getByRole("button", { name: /^Parties Directory/ }).textContent(), SETTLE).toBe("Parties Directory 2");
     await expect.poll(() => row("Ali Traders").locator(".party-balance").textContent(), SETTLE).toBe("Rs 10,000.00");
     await expect(row("Ali Traders").locator(".party-row-meta").textContent()).resolves.toBe("Lahore • 0300-1112223");
-    await lookAtBothSizes("parties-list");
+    await lookAtBothSizes(page, "parties-list");
 
     await openParty("Ali Traders");
     await expect.poll(() => figure("Current Balance").allTextContents(), SETTLE).toEqual(["Rs 10,000.00", "Debit / Receivable"]);
     await expect.poll(ledgerTypes, SETTLE).toEqual(["Sale Invoice", "Cash Payment"]);
     await expect.poll(() => figure("Ledger Entries").first().textContent(), SETTLE).toBe("2");
-    await lookAtBothSizes("parties-detail");
+    await lookAtBothSizes(page, "parties-detail");
     await backToList();
   });
 
@@ -137,7 +110,7 @@ describe("the parties studio inside the phone shell", () => {
     await editor.getByLabel("Opening amount").fill("500");
     await editor.getByRole("radiogroup", { name: "Opening balance direction" }).getByLabel("To Pay").check();
     await editor.locator(".party-editor-body").evaluate((body) => body.scrollTo(0, 0));
-    await lookAtBothSizes("parties-editor");
+    await lookAtBothSizes(page, "parties-editor");
     await editor.getByRole("button", { name: "Create Party" }).click();
     await editor.waitFor({ state: "detached" });
 
@@ -152,7 +125,7 @@ describe("the parties studio inside the phone shell", () => {
     await expect.poll(() => edit.getByLabel("Opening amount").inputValue(), SETTLE).toBe("500");
     await expect(edit.getByLabel("To Pay").isChecked()).resolves.toBe(true);
     await expect(edit.getByLabel("To Receive").isChecked()).resolves.toBe(false);
-    await lookAtBothSizes("parties-editor-edit");
+    await lookAtBothSizes(page, "parties-editor-edit");
     await edit.getByRole("button", { name: "Cancel" }).click();
     await edit.waitFor({ state: "detached" });
     await backToList();

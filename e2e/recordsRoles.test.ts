@@ -2,10 +2,11 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node with two items and two parties. Its administrator works on
 // one phone; a staff member, who has already opened the company, on another.
@@ -16,36 +17,13 @@ let company: CompanyEntry;
 let admin: Page;
 let staff: Page;
 
-const WIDE = { width: 1280, height: 800 };
-// Lists and forms fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
-
 async function serviceRow(table: "items" | "accounts", name: string): Promise<Record<string, unknown> | undefined> {
-  const books = await node.cloud.books.database(company.id);
-  const [row] = await books.rows(`SELECT * FROM ${table} WHERE name = ?`, [name]);
+  const [row] = await serviceRows(node.cloud, company, `SELECT * FROM ${table} WHERE name = ?`, [name]);
   return row;
 }
 
 async function deactivatedAt(table: "items" | "accounts", name: string): Promise<unknown> {
   return (await serviceRow(table, name))?.deactivated_at ?? null;
-}
-
-async function openCompany(page: Page, email: string, name: string, role: "admin" | "staff"): Promise<void> {
-  await page.goto("/");
-  await signUp(page, harness.cloud, email, name);
-  const account = node.cloud.store.accountByEmail(email);
-  if (!account) throw new Error(`${email} has no account.`);
-  node.cloud.store.addMember(company.id, account.id, role);
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Team Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-}
-
-async function openTool(page: Page, tool: string, heading: string): Promise<void> {
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill(tool);
-  await page.getByRole("button", { name: new RegExp(`^${tool}`) }).click();
-  await page.getByRole("heading", { level: 1, name: heading }).waitFor();
 }
 
 const entry = (page: Page, name: string) => page.locator(".record-entry", { has: page.getByText(name, { exact: true }) });
@@ -79,21 +57,8 @@ async function pullDown(from: Locator, distance: number): Promise<void> {
   }, distance);
 }
 
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(page: Page, name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
-
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Team Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Team Batteries"));
   const brand = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   for (const [name, openingStock] of [
     ["Spare Cap", 0],
@@ -110,9 +75,9 @@ beforeAll(async () => {
 
   // The staff member opens the company first, so the administrator's phone downloads their user.
   ({ page: staff } = await harness.phone());
-  await openCompany(staff, "bilal@example.com", "Bilal Ahmed", "staff");
+  await openTeamCompany(staff, harness.cloud, company, { email: "bilal@example.com", name: "Bilal Ahmed", role: "staff" });
   ({ page: admin } = await harness.phone());
-  await openCompany(admin, "sara@example.com", "Sara Khan", "admin");
+  await openTeamCompany(admin, harness.cloud, company);
 });
 
 afterAll(async () => {
@@ -220,8 +185,7 @@ describe("record management and roles inside the phone shell", () => {
     await admin.getByRole("button", { name: "Save permissions" }).click();
     await notices.getByText("Roles and permissions saved.").waitFor();
     await look(admin, "roles-saved");
-    const books = await node.cloud.books.database(company.id);
-    const storedSettings = async () => (await books.rows("SELECT company_name, access_policy_json FROM settings"))[0];
+    const storedSettings = async () => (await serviceRows(node.cloud, company, "SELECT company_name, access_policy_json FROM settings"))[0];
     await expect.poll(async () => String((await storedSettings())?.access_policy_json), SETTLE).toContain('"Counter"');
     const settings = await storedSettings();
     expect(settings?.company_name).toBe("Team Batteries & Sons");

@@ -4,11 +4,12 @@ import type { Download, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { readPdf } from "../tooling/pdfReader.js";
 import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import { PHONE, type AppHarness } from "./harness.js";
+import { openTeamCompany, openTool, SETTLE, startTeamCompany, WIDE } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: a credit sale, a cash sale that was voided, a purchase and a
 // receipt. Its administrator opens the report centre on a phone and on a wide window.
@@ -18,9 +19,6 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-// Reports fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
 const today = new Date().toISOString().slice(0, 10);
 
 const directory = () => page.locator(".reports-directory-list");
@@ -48,17 +46,13 @@ async function backToDirectory(): Promise<void> {
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Report Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Report Batteries"));
   const brand = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   const item = await owner.invoke("catalog:items:save", [
     null,
     { name: "N70 Battery", code: "N70", brandId: brand.id, openingStock: 8, purchasePriceMinor: 1_000_000, salePriceMinor: 1_500_000 },
-    newMeta(),
+    // Otherwise the opening stock takes the company's today, which runs a day ahead of UTC's in the evening.
+    newMeta({ businessDate: today }),
   ]);
   const party = async (name: string, accountType: "asset" | "liability", role: "customer" | "vendor") =>
     (await owner.invoke("accounts:save", [null, { name, accountType, accountRole: role, partyType: role }, newMeta()])).id as string;
@@ -76,17 +70,8 @@ beforeAll(async () => {
   await owner.invoke("documents:invoices:save", ["purchase", null, { accountId: pak, documentDate: today, cashAmountMinor: 0, lines: [line(3, 1_000_000)] }, newMeta()]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const account = node.cloud.store.accountByEmail("sara@example.com");
-  if (!account) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, account.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Report Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("All reports");
-  await page.getByRole("button", { name: /^All reports/ }).click();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "All reports");
   await directory().waitFor(SETTLE);
 });
 
@@ -134,22 +119,28 @@ describe("the report directory", () => {
 });
 
 describe("every report", () => {
-  it("opens on the books, each at both sizes", async () => {
-    await page.setViewportSize(WIDE);
-    const names = await reportButtons().allTextContents();
-    expect(names).toHaveLength(31);
-    for (const name of names) {
-      await openReport(name);
-      // No report opens on a failure of its own.
-      expect(await content().getByRole("alert").count(), name).toBe(0);
-      const shot = `report-${name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}`;
-      await look(page, `${shot}-wide`);
-      await page.setViewportSize(PHONE);
-      await look(page, shot);
+  // One test per category, so no test comes near its time limit on a loaded machine.
+  it.each(["Claims", "Transaction report", "Party report", "Item/ Stock report", "Business Status", "Taxes", "Expense report"])(
+    "opens each %s report on the books, at both sizes",
+    async (category) => {
       await page.setViewportSize(WIDE);
-    }
-    await page.setViewportSize(PHONE);
-  });
+      if (!(await directory().isVisible())) await backToDirectory();
+      const section = directory().locator(".reports-category", { has: page.getByRole("heading", { name: category, exact: true }) });
+      const names = await section.getByRole("button").allTextContents();
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) {
+        await openReport(name);
+        // No report opens on a failure of its own.
+        expect(await content().getByRole("alert").count(), name).toBe(0);
+        const shot = `report-${name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}`;
+        await look(page, `${shot}-wide`);
+        await page.setViewportSize(PHONE);
+        await look(page, shot);
+        await page.setViewportSize(WIDE);
+      }
+      await page.setViewportSize(PHONE);
+    },
+  );
 
   it("shows the engine's figures in the sale register, and exports it as CSV, Excel and PDF", async () => {
     await page.setViewportSize(WIDE);

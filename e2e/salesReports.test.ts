@@ -5,15 +5,15 @@ import { chromium, type Browser, type Locator, type Page } from "playwright-core
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { formatCurrency } from "../desktop/reports/kit/reportFormat.js";
 import type { BillProfitResult, DayBookResult, ItemProfitResult, PartyProfitResult } from "../engine/index.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { startPreviewServer, type PreviewServer } from "../tooling/previewServer.js";
-import { look, seriousViolations } from "./accessibility.js";
-import { chromiumPath, PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import { seriousViolations } from "./accessibility.js";
+import { chromiumPath, PHONE, type AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany, WIDE } from "./workspacePhone.js";
 
-const WIDE = { width: 1280, height: 800 };
 // The browser and Node may space the currency sign differently.
 const plain = (text: string | null) => (text ?? "").replace(/\s+/g, " ").trim();
 const money = (minor: number) => plain(formatCurrency(minor));
@@ -26,17 +26,11 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const SETTLE = { timeout: 20_000 };
 const today = new Date().toISOString().slice(0, 10);
 const monthStart = `${today.slice(0, 8)}01`;
 
 async function openCentre() {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Team Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Team Batteries"));
   const brand = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   const item = (name: string, code: string) =>
     owner.invoke("catalog:items:save", [null, { name, code, brandId: brand.id, salePriceMinor: 1_500_000, purchasePriceMinor: 1_000_000, retailPriceMinor: 1_500_000 }, newMeta()]);
@@ -62,17 +56,8 @@ async function openCentre() {
   await owner.invoke("accounts:cash:save", [null, { date: today, accountId: ali.id, direction: "received", amountMinor: 1_000_000, description: "Receipt from Ali" }, newMeta()]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const account = node.cloud.store.accountByEmail("sara@example.com");
-  if (!account) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, account.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Team Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("All reports");
-  await page.getByRole("button", { name: /^All reports/ }).click();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "All reports");
   await page.getByRole("navigation", { name: "Reports" }).waitFor(SETTLE);
 }
 
@@ -85,14 +70,6 @@ async function openReport(name: string, ready: (area: Locator) => Locator): Prom
   await page.getByRole("navigation", { name: "Reports" }).getByRole("button", { name, exact: true }).click();
   await ready(content()).waitFor(SETTLE);
   return content();
-}
-
-/** Both sizes of one report inside the centre. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, `centre-${name}`);
-  await page.setViewportSize(WIDE);
-  await look(page, `centre-${name}-wide`);
-  await page.setViewportSize(PHONE);
 }
 
 const metricText = (area: Locator, label: string) =>
@@ -116,34 +93,34 @@ describe("the views in the report centre of a team company", () => {
     ]);
     await area.getByRole("button", { name: "Show details for invoice 1" }).click();
     await area.getByRole("region", { name: "Invoice 1 details" }).getByRole("cell", { name: /Osaka N100/ }).waitFor(SETTLE);
-    await lookAtBothSizes("bill-wise-profit");
+    await lookAtBothSizes(page, "centre-bill-wise-profit");
 
     const parties = (await owner.invoke("reports:party-wise-profit", [monthStart, today])) as PartyProfitResult;
     const partyArea = await openReport("Party wise Profit & Loss", (area) => area.getByRole("region", { name: "Profit by party" }));
     await expect.poll(() => metricText(partyArea, "Total Gross Profit"), SETTLE).toBe(money(parties.totalGrossProfitMinor));
-    await lookAtBothSizes("party-wise-profit");
+    await lookAtBothSizes(page, "centre-party-wise-profit");
 
     const items = (await owner.invoke("reports:item-wise-profit", [monthStart, today])) as ItemProfitResult;
     const itemArea = await openReport("Item Wise Profit And Loss", (area) => area.getByRole("region", { name: "Profit by item" }));
     await expect.poll(() => metricText(itemArea, "Total Revenue"), SETTLE).toBe(money(items.totalRevenueMinor));
-    await lookAtBothSizes("item-wise-profit");
+    await lookAtBothSizes(page, "centre-item-wise-profit");
   });
 
   it("shows the day views with the engine's figures", async () => {
     const dailyArea = await openReport("Party Report By Item", (area) => area.getByRole("region", { name: "Daily sales by item" }));
     const n70 = dailyArea.locator(".report-screen-body tbody tr").filter({ hasText: "Osaka N70 Heavy Duty" }).locator("td");
     await expect.poll(async () => (await n70.allTextContents()).map(plain), SETTLE).toEqual(["Osaka N70 Heavy Duty", "3", money(3_650_000)]);
-    await lookAtBothSizes("daily-sales");
+    await lookAtBothSizes(page, "centre-daily-sales");
 
     const day = (await owner.invoke("reports:day-book", [today])) as DayBookResult;
     const dayArea = await openReport("Day book", (area) => area.getByRole("heading", { name: "Invoices Issued Today" }));
     await expect.poll(() => metricText(dayArea, "Total Debits"), SETTLE).toBe(money(day.totalDebitsMinor));
     await expect.poll(() => metricText(dayArea, "Invoices Today"), SETTLE).toBe(String(day.invoices.length));
-    await lookAtBothSizes("day-book");
+    await lookAtBothSizes(page, "centre-day-book");
 
     const trailArea = await openReport("All Transactions", (area) => area.getByRole("region", { name: "Journal lines of the period" }));
     await expect.poll(() => metricText(trailArea, "Total Records"), SETTLE).not.toBe("0");
-    await lookAtBothSizes("all-transactions");
+    await lookAtBothSizes(page, "centre-all-transactions");
   });
 
   it("loads the registers and the turnover by party", async () => {
@@ -152,16 +129,16 @@ describe("the views in the report centre of a team company", () => {
     await expect.poll(() => metricText(saleArea, "Sale invoices"), SETTLE).toBe("2");
     await expect.poll(() => metricText(saleArea, "Total sale amount"), SETTLE).toBe(money(5_550_000));
     await saleArea.getByRole("button", { name: "↻ Refresh" }).waitFor(SETTLE);
-    await lookAtBothSizes("sale-register");
+    await lookAtBothSizes(page, "centre-sale-register");
 
     const purchaseArea = await openReport("Purchase", (area) => area.getByRole("region", { name: "Purchase Bills Register table" }));
     await expect.poll(() => metricText(purchaseArea, "Total purchase amount"), SETTLE).toBe(money(17_000_000));
-    await lookAtBothSizes("purchase-register");
+    await lookAtBothSizes(page, "centre-purchase-register");
 
     const turnoverArea = await openReport("Sale Purchase By Party", (area) => area.getByRole("region", { name: "Turnover by party" }));
     const pak = turnoverArea.locator(".report-screen-body tbody tr").filter({ hasText: "Pak Cells" }).locator("td");
     await expect.poll(async () => (await pak.allTextContents()).map(plain), SETTLE).toEqual(["Pak Cells", money(0), money(17_000_000), money(-17_000_000)]);
-    await lookAtBothSizes("turnover-by-party");
+    await lookAtBothSizes(page, "centre-turnover-by-party");
   });
 });
 

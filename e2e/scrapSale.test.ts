@@ -2,11 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
-import type { SqlValue } from "../platform/sqlite.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: customers brought back four batteries on a claim, which wait
 // in spoiled stock. The administrator sells three of them as scrap from a phone and later cancels the sale.
@@ -16,13 +15,7 @@ let owner: WorkspaceClient;
 let company: CompanyEntry;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-const SETTLE = { timeout: 20_000 };
-
-async function rows(sql: string, params: SqlValue[] = []): Promise<Array<Record<string, unknown>>> {
-  const books = await node.cloud.books.database(company.id);
-  return books.rows(sql, params);
-}
+const rows = (sql: string) => serviceRows(node.cloud, company, sql);
 
 /** What the service's books hold of the sales and the batteries, for before-and-after comparisons. */
 async function booksState(): Promise<string> {
@@ -55,21 +48,8 @@ async function dismissNotices(): Promise<void> {
   await page.locator(".toast").first().waitFor({ state: "detached", ...SETTLE });
 }
 
-/** Both sizes of one screen: the phone, then a wide window. */
-async function lookAtBothSizes(name: string): Promise<void> {
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
-}
-
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Hollen Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Hollen Batteries"));
   const ags = await owner.invoke("catalog:brands:save", [null, { name: "AGS" }, newMeta()]);
   const osaka = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   const item = (name: string, code: string, brandId: string, scrapWeightGrams: number | null) =>
@@ -97,18 +77,8 @@ beforeAll(async () => {
   ]);
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Hollen Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Scrap sales");
-  await page.getByRole("button", { name: /^Scrap sales/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Scrap Sale" }).waitFor();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "Scrap sales", "Scrap Sale");
 });
 
 afterAll(async () => {
@@ -118,14 +88,14 @@ afterAll(async () => {
 
 describe("scrap sales inside the phone shell", () => {
   it("sells three spoiled batteries in bulk, the total spread to the paisa, and cancels the sale after the question", async () => {
-    await lookAtBothSizes("scrap-sale");
+    await lookAtBothSizes(page, "scrap-sale");
 
     const customer = page.getByRole("combobox", { name: "Customer" });
     await customer.fill("Ali");
     await page.getByRole("option", { name: "Ali Traders" }).click();
     await page.getByRole("button", { name: "Select Items from Spoiled Inventory" }).click();
     await picker().getByRole("checkbox", { name: "Select S-4" }).waitFor(SETTLE);
-    await lookAtBothSizes("scrap-picker");
+    await lookAtBothSizes(page, "scrap-picker");
     for (const code of ["S-1", "S-2", "S-3"]) await picker().getByRole("checkbox", { name: `Select ${code}` }).check();
     await picker().getByRole("button", { name: "Add Selected (3)" }).click();
     await picker().waitFor({ state: "detached" });
@@ -138,7 +108,7 @@ describe("scrap sales inside the phone shell", () => {
     await again.waitFor(SETTLE);
     await expect.poll(() => again.isDisabled(), SETTLE).toBe(true);
     await expect.poll(() => picker().getByText("Already on this sale").count(), SETTLE).toBe(3);
-    await lookAtBothSizes("scrap-picker-taken");
+    await lookAtBothSizes(page, "scrap-picker-taken");
     await picker().getByRole("button", { name: "Close" }).click();
     await picker().waitFor({ state: "detached" });
 
@@ -170,14 +140,14 @@ describe("scrap sales inside the phone shell", () => {
     expect(journal).toEqual([{ debit: 10_000, credit: 10_000 }]);
     await expect.poll(() => lines.locator("input[aria-label^='Sale price']").evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)), SETTLE).toEqual(["33.34", "33.33", "33.33"]);
     await dismissNotices();
-    await lookAtBothSizes("scrap-sale-saved");
+    await lookAtBothSizes(page, "scrap-sale-saved");
 
     await history().getByText("Browse document history").click();
     const opens = history().getByRole("button", { name: "Open" });
     await opens.first().waitFor(SETTLE);
     await history().getByText(/^All time: 1 documents · 100 PKR/).waitFor(SETTLE);
     await history().scrollIntoViewIfNeeded();
-    await lookAtBothSizes("scrap-history");
+    await lookAtBothSizes(page, "scrap-history");
 
     // A typed Sale No is one key: it reaches no other record and writes nothing.
     const before = await booksState();
@@ -221,6 +191,6 @@ describe("scrap sales inside the phone shell", () => {
     await history().getByText("No documents found.").waitFor(SETTLE);
     await history().getByText(/^All time: 0 documents · 0 PKR/).waitFor(SETTLE);
     await expect.poll(() => opens.count(), SETTLE).toBe(0);
-    await lookAtBothSizes("scrap-history-after-cancel");
+    await lookAtBothSizes(page, "scrap-history-after-cancel");
   });
 });

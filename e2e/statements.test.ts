@@ -6,12 +6,12 @@ import type { Download, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import type { BalanceSheetResult, CashFlowResult, GeneralLedgerResult, IncomeResult, TrialBalanceResult } from "../engine/index.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { readPdf } from "../tooling/pdfReader.js";
-import { look } from "./accessibility.js";
-import { PHONE, signUp, startApp, temporaryFolder, type AppHarness } from "./harness.js";
+import { temporaryFolder, type AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
 // A team company the owner keeps in Node: sales for cash and on credit, one of them voided, a battery
 // replaced under warranty, a purchase, rent and a deposit to the bank. Its administrator reads the
@@ -25,22 +25,16 @@ let ali: string;
 // The day every seeded entry carries.
 let day: string;
 
-const WIDE = { width: 1280, height: 800 };
-// Statements fill in after the service answers; a loaded machine may take a while.
-const SETTLE = { timeout: 20_000 };
 // The amounts as the pages write them: PKR in the en-PK format, a no-break space after the sign.
 const money = new Intl.NumberFormat("en-PK", { style: "currency", currency: "PKR", minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const rupees = (minor: number) => money.format(minor / 100 + 0);
 // The exports write the text as displayed, with plain spaces.
 const plain = (text: string) => text.replace(/\s+/g, " ");
 
-async function lookAtBothSizes(name: string): Promise<void> {
+async function lookFromTop(name: string): Promise<void> {
   // Each picture shows the top of the page, whatever the one before left scrolled.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await look(page, name);
-  await page.setViewportSize(WIDE);
-  await look(page, `${name}-wide`);
-  await page.setViewportSize(PHONE);
+  await lookAtBothSizes(page, name);
 }
 
 // Pages visited before stay mounted, hidden, behind the one on show.
@@ -53,14 +47,11 @@ const monthStart = (date: string) => `${date.slice(0, 8)}01`;
 const later = (a: string, b: string) => (a > b ? a : b);
 const earlier = (a: string, b: string) => (a < b ? a : b);
 
-/** A day inside both the UTC month to date the views open on and the local month to date the statements
- * open on, a few days into the month where it has them; none while the two calendars are in different months. */
-export function sharedDay(utcToday: string, localToday: string): string | null {
-  const first = later(monthStart(utcToday), monthStart(localToday));
+/** The latest day inside both the UTC month to date the views open on and the local month to date the
+ * statements open on; none while the two calendars are in different months. */
+function sharedDay(utcToday: string, localToday: string): string | null {
   const last = earlier(utcToday, localToday);
-  if (first > last) return null;
-  const third = `${first.slice(0, 8)}03`;
-  return earlier(third, last);
+  return later(monthStart(utcToday), monthStart(localToday)) > last ? null : last;
 }
 
 /** The browser's today on its own calendar and in UTC: the dates the pages open on. */
@@ -72,11 +63,17 @@ async function browserToday(): Promise<{ utc: string; local: string }> {
   });
 }
 
+/** Types a date, then leaves the field: Back with a field in focus only puts the keyboard away. */
+async function typeDate(label: string, date: string): Promise<void> {
+  await dateInput(label).fill(date);
+  await dateInput(label).blur();
+}
+
 /** Widens a page's period to take in the seeded day where it opened without it (near a month's end). */
 async function takeInDay(startLabel: string, endLabel: string): Promise<readonly [string, string]> {
   const [start, end] = [await dateOf(startLabel), await dateOf(endLabel)];
-  if (day < start) await dateInput(startLabel).fill(day);
-  if (day > end) await dateInput(endLabel).fill(day);
+  if (day < start) await typeDate(startLabel, day);
+  if (day > end) await typeDate(endLabel, day);
   const range = [earlier(start, day), later(end, day)] as const;
   await expect.poll(async () => [await dateOf(startLabel), await dateOf(endLabel)], SETTLE).toEqual(range);
   return range;
@@ -86,7 +83,7 @@ async function takeInDay(startLabel: string, endLabel: string): Promise<readonly
 async function onOrAfterDay(label: string): Promise<string> {
   const date = await dateOf(label);
   if (date >= day) return date;
-  await dateInput(label).fill(day);
+  await typeDate(label, day);
   await expect.poll(() => dateOf(label), SETTLE).toBe(day);
   return day;
 }
@@ -107,12 +104,7 @@ async function downloaded(button: string): Promise<{ file: Download; bytes: Buff
 }
 
 beforeAll(async () => {
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  company = await owner.createCompany("Statement Batteries", true);
-  await owner.select(company);
+  ({ node, harness, owner, company } = await startTeamCompany("Statement Batteries"));
   // The views open on UTC dates, the statements on the browser's own: the entries fall on a day inside
   // both where there is one, and on UTC's today otherwise, the statements then being moved to it.
   ({ page } = await harness.phone());
@@ -123,7 +115,8 @@ beforeAll(async () => {
   const item = await owner.invoke("catalog:items:save", [
     null,
     { name: "N70 Battery", code: "N70", brandId: brand.id, openingStock: 6, purchasePriceMinor: 1_000_000, salePriceMinor: 1_500_000 },
-    newMeta(),
+    // Otherwise the opening stock takes the company's today, which may come after the seeded day.
+    newMeta({ businessDate: day }),
   ]);
   const account = async (name: string, accountType: "asset" | "liability", accountRole: "customer" | "vendor" | "bank") =>
     (await owner.invoke("accounts:save", [null, { name, accountType, accountRole, ...(accountRole === "bank" ? {} : { partyType: accountRole }) }, newMeta()])).id as string;
@@ -137,7 +130,6 @@ beforeAll(async () => {
   await owner.invoke("documents:invoices:save", ["sale", null, { accountId: ali, documentDate: day, cashAmountMinor: 1_000_000, lines: [line(2, 1_500_000)] }, newMeta()]);
   await owner.invoke("documents:invoices:save", ["purchase", null, { accountId: pak, documentDate: day, lines: [line(3, 900_000)] }, newMeta()]);
   const voided = await owner.invoke("documents:invoices:save", ["sale", null, { accountId: ali, documentDate: day, lines: [line(1, 1_700_000)] }, newMeta()]);
-  await owner.invoke("documents:invoices:void", ["sale", voided.id, newMeta({ expectedVersion: voided.version })]);
   await owner.invoke("documents:claims:save", [
     null,
     {
@@ -150,17 +142,11 @@ beforeAll(async () => {
   ]);
   await owner.invoke("accounts:bank:save", [null, { date: day, fromAccountId: cash.id, toAccountId: bank, amountMinor: 200_000, description: "Deposit" }, newMeta()]);
   await owner.invoke("accounts:cash:save", [null, { date: day, accountId: rent.id, direction: "paid", amountMinor: 150_000, description: "Shop rent" }, newMeta()]);
+  // A void takes the company's today, on or after the seeded day, so it comes last: no movement may precede it.
+  await owner.invoke("documents:invoices:void", ["sale", voided.id, newMeta({ expectedVersion: voided.version })]);
 
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const sara = node.cloud.store.accountByEmail("sara@example.com");
-  if (!sara) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, sara.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Statement Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("Accounts & journals");
-  await page.getByRole("button", { name: /^Accounts & journals/ }).click();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "Accounts & journals");
   await page.getByRole("tab", { name: /Chart of Accounts/ }).waitFor(SETTLE);
 });
 
@@ -182,7 +168,7 @@ describe("the financial statements inside the phone shell", () => {
     expect(await body().getByText(/differ by/).count()).toBe(0);
     await body().getByRole("button", { name: /^Bank accounts/ }).click();
     await body().getByRole("button", { name: /^Accounts receivable/ }).click();
-    await lookAtBothSizes("statements-balance-sheet");
+    await lookFromTop("statements-balance-sheet");
 
     const xlsx = await downloaded("Excel");
     expect(xlsx.file.suggestedFilename()).toMatch(new RegExp(`^balance_sheet_${date}_\\d{4}-\\d{2}-\\d{2}\\.xlsx$`));
@@ -222,6 +208,9 @@ describe("the financial statements inside the phone shell", () => {
     await page.getByRole("heading", { level: 1, name: "Account's Ledger" }).waitFor(SETTLE);
     await page.locator(".report-screen-body").getByRole("heading", { level: 2, name: "Ali Traders" }).waitFor(SETTLE);
     await page.goBack();
+    // The sheet opens afresh on its own date, moved again where that comes before the seeded day.
+    await total("Total assets").waitFor(SETTLE);
+    expect(await onOrAfterDay("Balance sheet date")).toBe(date);
     await expect.poll(() => total("Total assets").textContent(), SETTLE).toBe(rupees(sheet.total_assets_minor));
     await backToAccounting();
   });
@@ -236,7 +225,7 @@ describe("the financial statements inside the phone shell", () => {
       income.netProfitLossMinor < 0 ? "Net loss" : "Net profit",
       rupees(income.netProfitLossMinor),
     ]);
-    await lookAtBothSizes("statements-profit-and-loss");
+    await lookFromTop("statements-profit-and-loss");
     await backToAccounting();
   });
 
@@ -250,18 +239,18 @@ describe("the financial statements inside the phone shell", () => {
       rupees(trial.totalCreditsMinor),
       "",
     ]);
-    await lookAtBothSizes("statements-trial-balance");
+    await lookFromTop("statements-trial-balance");
     await backToAccounting();
 
     await openStatement("General Ledger");
-    await body().locator("tbody tr").first().waitFor(SETTLE);
+    await body().locator("thead").waitFor(SETTLE);
     const range = await takeInDay("Start date", "End date");
     const ledger = (await owner.invoke("reports:general-ledger", [null, ...range])) as GeneralLedgerResult;
     await expect.poll(() => body().locator("tbody tr").count(), SETTLE).toBe(ledger.transactions.length);
     const rentLine = body().locator("tbody tr", { hasText: "Shop rent" }).filter({ hasText: "Rent" });
     const rent = ledger.transactions.find((entry) => entry.description === "Shop rent" && entry.debitMinor > 0);
     expect(await rentLine.first().locator("td").last().textContent()).toBe(rupees(rent?.runningBalanceMinor ?? Number.NaN));
-    await lookAtBothSizes("statements-general-ledger");
+    await lookFromTop("statements-general-ledger");
     await backToAccounting();
   });
 
@@ -276,6 +265,6 @@ describe("the financial statements inside the phone shell", () => {
     const flow = (await owner.invoke("reports:cash-flow", range)) as CashFlowResult;
     await expect.poll(() => card.textContent(), SETTLE).toBe(rupees(flow.netCashChangeMinor));
     await expect.poll(() => body().locator("tbody tr").count(), SETTLE).toBe(flow.transactions.length);
-    await lookAtBothSizes("statements-cash-flow");
+    await lookFromTop("statements-cash-flow");
   });
 });

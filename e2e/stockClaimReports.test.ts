@@ -5,11 +5,12 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
 import { formatCurrency } from "../desktop/reports/kit/reportFormat.js";
-import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
+import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { startPreviewServer, type PreviewServer } from "../tooling/previewServer.js";
 import { look, seriousViolations } from "./accessibility.js";
-import { chromiumPath, PHONE, signUp, startApp, type AppHarness } from "./harness.js";
+import { chromiumPath, PHONE, type AppHarness } from "./harness.js";
+import { openTeamCompany, openTool, SETTLE, startTeamCompany, WIDE } from "./workspacePhone.js";
 
 // A team company kept in Node: two brands and a brand without items, a sale, and a battery claimed
 // back and replaced at once. Its administrator opens the stock lists and claim reports from the report centre.
@@ -18,8 +19,6 @@ let harness: AppHarness;
 let owner: WorkspaceClient;
 let page: Page;
 
-const WIDE = { width: 1280, height: 800 };
-const SETTLE = { timeout: 20_000 };
 const today = new Date().toISOString().slice(0, 10);
 const PICTURES = join(process.env.KORVI_E2E_DIST ?? "dist", "screens", "stock-claims");
 
@@ -68,12 +67,9 @@ let customer: string;
 
 beforeAll(async () => {
   await mkdir(PICTURES, { recursive: true });
-  node = await startCloudHarness();
-  harness = await startApp("preview", node.cloud);
-  owner = await node.client();
-  await node.signUp(owner, "owner@example.com");
-  const company = await owner.createCompany("Claim Stock Batteries", true);
-  await owner.select(company);
+  const team = await startTeamCompany("Claim Stock Batteries");
+  ({ node, harness, owner } = team);
+  const { company } = team;
   const osaka = await owner.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
   const volt = await owner.invoke("catalog:brands:save", [null, { name: "Volt" }, newMeta()]);
   await owner.invoke("catalog:brands:save", [null, { name: "Amp" }, newMeta()]);
@@ -102,17 +98,8 @@ beforeAll(async () => {
   items = (await owner.invoke("catalog:items:list", [{ page: 1, pageSize: 100 }])).items as unknown as typeof items;
 
   ({ page } = await harness.phone());
-  await page.goto("/");
-  await signUp(page, harness.cloud, "sara@example.com", "Sara Khan");
-  const account = node.cloud.store.accountByEmail("sara@example.com");
-  if (!account) throw new Error("Sara has no account.");
-  node.cloud.store.addMember(company.id, account.id, "admin");
-  await page.getByRole("button", { name: "Refresh companies" }).click();
-  await page.getByRole("button", { name: /Claim Stock Batteries/ }).click();
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByRole("button", { name: "More tools and settings" }).click();
-  await page.getByRole("searchbox", { name: "Find a tool" }).fill("All reports");
-  await page.getByRole("button", { name: /^All reports/ }).click();
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "All reports");
   await directory().waitFor(SETTLE);
 });
 

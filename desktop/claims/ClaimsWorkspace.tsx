@@ -1,10 +1,11 @@
 import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
+import { failureText } from "../host/failureText.js";
 import { Toast } from "../host/Toast.js";
 import { ClaimEmptyState, toText } from "./kit/index.js";
 import { ClaimRecoverySummary } from "./recovery/index.js";
-import { errorText, useClaimsData } from "./useClaimsData.js";
+import { useClaimsData } from "./useClaimsData.js";
 import { ClaimActionDialog, type OpenDialog } from "./workspace/ClaimActionDialog.js";
 import { buildClaimSubmission, openingFields, successMessage, type DialogFields, type DialogRequest } from "./workspace/claimDialogRules.js";
 import { ClaimDetailPanel } from "./workspace/ClaimDetailPanel.js";
@@ -37,7 +38,7 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
 
   const refresh = () => {
     claims.setError("");
-    claims.reload().catch((failure: unknown) => claims.setError(errorText(failure)));
+    claims.reload().catch((failure: unknown) => claims.setError(failureText(failure)));
   };
 
   const openDialog = (request: DialogRequest, battery?: TableRow) => {

@@ -5,7 +5,8 @@ import { useNavigate } from "react-router";
 import { InvoicePreviewModal, type InvoiceMode } from "../../documents/InvoicePreviewModal.js";
 import type { InvoicePreviewData } from "../../documents/invoicePreview.js";
 import type { SettingsRecord } from "../../engine/index.js";
-import { desktopApi, useDebouncedValue, usePagedList, type ClaimRow, type DocumentListRow } from "../data/index.js";
+import { desktopApi, OPERATION_FAILED, useDebouncedValue, usePagedList, type ClaimRow, type DocumentListRow } from "../data/index.js";
+import { anyMessageOr } from "../host/failureText.js";
 import { Loader } from "../host/Loader.js";
 import { pageErp } from "../host/pageErp.js";
 import { claimInvoicePath } from "./invoice/claimDocument.js";
@@ -37,11 +38,6 @@ interface DocumentMetrics {
 }
 
 const FRESH_FOR = 30_000;
-
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : "The operation failed.";
-}
 
 /** The claim register: every customer claim with its headline figures, filters and printing. */
 export function InvoiceListView({ type }: InvoiceListViewProps) {
@@ -96,7 +92,7 @@ export function InvoiceListView({ type }: InvoiceListViewProps) {
       const response = await desktopApi.get<{ data: ClaimRow }>(claimInvoicePath(String(row.id)));
       setPreview({ open: true, mode: "invoice", data: registerPreview(response.data.data) });
     } catch (failure) {
-      setPrintError(messageOf(failure));
+      setPrintError(anyMessageOr(failure, OPERATION_FAILED));
     } finally {
       setPrintBusy(false);
     }

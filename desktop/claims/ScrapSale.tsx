@@ -2,8 +2,10 @@ import { ChevronLeft, ChevronRight, ChevronsLeft, ChevronsRight } from "lucide-r
 import { useEffect, useMemo, useRef, useState } from "react";
 import { WorkspaceAccountingImpact } from "../../phone/impact/index.js";
 import { desktopApi, desktopPathOf, SearchableSelect, type AccountRow, type RecordBody, type ScrapSaleRow, type SpoiledRow } from "../data/index.js";
+import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast, useToast } from "../host/Toast.js";
+import { utcToday } from "../reports/kit/index.js";
 import { formatRupees } from "./kit/index.js";
 import { apiMessage } from "./scrap/apiMessage.js";
 import { DocumentHistoryPanel } from "./scrap/DocumentHistoryPanel.js";
@@ -26,7 +28,6 @@ import {
   scrapSaleProblem,
   takeOverSale,
   typedMinor,
-  utcToday,
   withLines,
   type LoadedIdentity,
   type SaleType,
@@ -48,6 +49,7 @@ const STEPS: ReadonlyArray<{ direction: StepDirection; title: string; icon: type
 
 /** Sells batteries from spoiled stock as scrap, and reloads, updates or cancels such a sale. */
 export function ScrapSale() {
+  // Dated in UTC, not the company's zone: a sale entered after midnight in Karachi keeps yesterday until 05:00.
   const [form, setForm] = useState<ScrapSaleForm>(() => openingForm(utcToday()));
   const [loaded, setLoaded] = useState<LoadedIdentity | null>(null);
   const [customers, setCustomers] = useState<AccountRow[]>([]);
@@ -133,7 +135,7 @@ export function ScrapSale() {
       if (found && found.documentNo !== undefined && found.documentNo !== null) await loadScrapSale(String(found.documentNo));
       else setNotice({ message: noDocumentMessage(direction), type: "warning" });
     } catch (failure) {
-      setNotice({ message: failure instanceof Error ? failure.message : String(failure), type: "error" });
+      setNotice({ message: failureText(failure), type: "error" });
     }
   };
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ClaimTransactionRow, CommandMeta, ItemRecord, ListPage } from "../../engine/index.js";
+import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { DATA_CHANGED_EVENT } from "../host/workspaceEvents.js";
 
@@ -46,10 +47,6 @@ interface KeptCommand {
 }
 
 const CLAIM_PARTY_ROLES = new Set(["customer", "vendor"]);
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The claim pages' one data source: the claim tables, the items and each party's claim transactions. */
 export function useClaimsData(light = false): ClaimsData {
@@ -136,7 +133,7 @@ export function useClaimsData(light = false): ClaimsData {
         return true;
       } catch (failure) {
         // The kept id stays: the same retry is answered with the stored result, not posted twice.
-        setError(errorText(failure));
+        setError(failureText(failure));
         return false;
       } finally {
         saving.current = false;
@@ -148,7 +145,7 @@ export function useClaimsData(light = false): ClaimsData {
 
   useEffect(() => {
     const refresh = () => {
-      reload().catch((failure: unknown) => setError(errorText(failure)));
+      reload().catch((failure: unknown) => setError(failureText(failure)));
     };
     refresh();
     window.addEventListener(DATA_CHANGED_EVENT, refresh);

@@ -5,7 +5,7 @@ export { desktopPathOf, parseDesktopPath, type DesktopPath } from "./desktopPath
 export type { ListAnswer, RecordBody } from "./desktopRoute.js";
 export { dateInTimeZone } from "./dateInTimeZone.js";
 export { defaultTaxRate } from "./defaultTaxRate.js";
-export { bpsFromPercent, gramsToKg, kgToGrams, minorUnits, percentFromBps, rupees } from "./adapterUnits.js";
+export { bpsFromPercent, gramsToKg, kgToGrams, minorUnits, percentFromBps, rupees, textOf } from "./adapterUnits.js";
 export {
   toAccountRow,
   toBrandRow,

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { desktopApi } from "../data/desktopApi.js";
 import type { ItemRow } from "../data/masterRows.js";
 import type { CompanyMode } from "../host/erpFacade.js";
+import { anyMessageOr } from "../host/failureText.js";
 import { DATA_CHANGED_EVENT } from "../host/workspaceEvents.js";
 import { loadItemCatalog } from "./itemCatalog.js";
 import { SearchableSelect, type SearchableSelectProps, type SelectOption } from "./SearchableSelect.js";
@@ -47,11 +48,6 @@ export function selectedItemId(selectedId: string | null | undefined, value: Ite
   return typeof held === "string" && held !== "" ? held : undefined;
 }
 
-function messageOf(failure: unknown, fallback: string): string {
-  const message = member(failure, "message");
-  return typeof message === "string" && message !== "" ? message : fallback;
-}
-
 /** The item picker over the whole catalogue, whatever the company's mode. */
 export function PagedItemSelect({ selectedId, value, options: _ignored, noOptionsMessage: _own, ...selectProps }: PagedItemSelectProps) {
   const [mode, setMode] = useState<CompanyMode | null>(null);
@@ -87,7 +83,7 @@ export function PagedItemSelect({ selectedId, value, options: _ignored, noOption
     setError("");
     loadItemCatalog(mode).then(
       (catalog) => current && setItems(catalog.items),
-      (failure: unknown) => current && setError(messageOf(failure, ITEMS_FAILED)),
+      (failure: unknown) => current && setError(anyMessageOr(failure, ITEMS_FAILED)),
     ).finally(() => current && setLoading(false));
     return () => {
       current = false;
@@ -104,7 +100,7 @@ export function PagedItemSelect({ selectedId, value, options: _ignored, noOption
     } else if (id) {
       desktopApi.get<{ data: ItemRow }>(`/items/${encodeURIComponent(id)}`).then(
         (response) => current && setFallback(itemOption(response.data.data)),
-        (failure: unknown) => current && setError(messageOf(failure, SELECTED_ITEM_FAILED)),
+        (failure: unknown) => current && setError(anyMessageOr(failure, SELECTED_ITEM_FAILED)),
       );
     } else {
       setFallback(null);

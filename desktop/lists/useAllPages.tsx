@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { loadAllPages, type PageFetcher } from "./loadAllPages.js";
+import { anyMessageOr } from "../host/failureText.js";
 import "./listControls.css";
 
 export interface AllPages<T> {
@@ -13,11 +14,6 @@ export interface AllPages<T> {
 }
 
 export const REPORT_LOAD_FAILED = "Could not load the report.";
-
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : REPORT_LOAD_FAILED;
-}
 
 /** Loads every page of a source for a report or a bulk page; a new key starts over. */
 export function useAllPages<T>(fetchPage: PageFetcher<T>, key: unknown): AllPages<T> {
@@ -47,7 +43,7 @@ export function useAllPages<T>(fetchPage: PageFetcher<T>, key: unknown): AllPage
         if (isCurrent()) setData(rows);
       },
       (failure: unknown) => {
-        if (isCurrent() && !load.signal.aborted) setError(messageOf(failure));
+        if (isCurrent() && !load.signal.aborted) setError(anyMessageOr(failure, REPORT_LOAD_FAILED));
       },
     ).finally(() => {
       if (isCurrent()) setPending(false);

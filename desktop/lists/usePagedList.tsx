@@ -6,6 +6,7 @@ import { filterRowsByText } from "./filterRowsByText.js";
 import { clearListCaches, isFresh, listCaches, type ListEntry } from "./listCaches.js";
 import { answerKey, pagedRequestPath, searchTerm, wholeListKey, type ListFilters } from "./pagedRequest.js";
 import { Pager } from "./Pager.js";
+import { anyMessageOr } from "../host/failureText.js";
 import "./listControls.css";
 
 export const INCOMPLETE_LIST_ANSWER =
@@ -31,11 +32,6 @@ export interface PagedList<T> {
 }
 
 const NO_FILTERS: ListFilters = {};
-
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : LIST_FAILED;
-}
 
 interface ListRequest {
   mode: CompanyMode;
@@ -168,7 +164,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
       },
       (failure: unknown) => {
         if (!current) return;
-        setError(messageOf(failure));
+        setError(anyMessageOr(failure, LIST_FAILED));
         if (!cached) {
           setData([]);
           setTotal(0);

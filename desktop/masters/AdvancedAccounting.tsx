@@ -2,7 +2,8 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { todayIn } from "../claims/kit/index.js";
-import { errorText, useClaimsData } from "../claims/useClaimsData.js";
+import { useClaimsData } from "../claims/useClaimsData.js";
+import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast } from "../host/Toast.js";
 import { AccountingDialogView } from "./accounting/AccountingDialogView.js";
@@ -79,7 +80,7 @@ export function AdvancedAccounting() {
       await claims.reload();
       await queryClient.invalidateQueries({ queryKey: ["advanced-account-ledger"] });
     } catch (failure) {
-      claims.setError(errorText(failure));
+      claims.setError(failureText(failure));
     }
   };
 
@@ -96,7 +97,7 @@ export function AdvancedAccounting() {
         setFields(null);
         setSuccess(SUCCESS_MESSAGES.archive);
       } catch (failure) {
-        claims.setError(errorText(failure));
+        claims.setError(failureText(failure));
       } finally {
         archiveRunning.current = false;
         setArchiving(false);

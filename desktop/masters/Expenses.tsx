@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { RefreshCw } from "lucide-react";
 import { useRef, useState } from "react";
 import { AccountInput, type AccountLedgerLine, type AccountWithBalance } from "../../engine/index.js";
+import { errorMessageOr } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast, type ToastKind } from "../host/Toast.js";
 import { localDateText } from "../reports/kit/index.js";
@@ -32,7 +33,6 @@ type OpenDialog = "expense" | "category" | "edit-category" | null;
 
 const EMPTY_FORM: ExpenseForm = { date: "", categoryId: "", paymentAccountId: "", amount: "", description: "" };
 
-const messageOf = (failure: unknown, fallback: string) => (failure instanceof Error && failure.message ? failure.message : fallback);
 
 /** Expense categories with their ledgers, expenses paid from cash or bank, and the expense report. */
 export function Expenses() {
@@ -108,7 +108,7 @@ export function Expenses() {
       notify(EXPENSE_SAVED, "success");
       refreshAll();
     } catch (failure) {
-      notify(messageOf(failure, EXPENSE_FAILED), "error");
+      notify(errorMessageOr(failure, EXPENSE_FAILED), "error");
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -132,7 +132,7 @@ export function Expenses() {
       notify(CATEGORY_SAVED, "success");
       refreshAll();
     } catch (failure) {
-      notify(messageOf(failure, CATEGORY_FAILED), "error");
+      notify(errorMessageOr(failure, CATEGORY_FAILED), "error");
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -158,7 +158,7 @@ export function Expenses() {
       </nav>
       {accounts.error ? (
         <p className="expense-page-error" role="alert">
-          {messageOf(accounts.error, "Unable to load accounts.")}
+          {errorMessageOr(accounts.error, "Unable to load accounts.")}
         </p>
       ) : null}
       {toast ? <Toast message={{ message: toast.message, type: toast.kind }} onClose={() => setToast(null)} /> : null}
@@ -183,7 +183,7 @@ export function Expenses() {
               rows: ledgerRows,
               shown: shownLedgerRows(ledgerRows, entrySearch),
               loading: ledger.isPending && current !== null,
-              error: ledger.error ? messageOf(ledger.error, "Unable to load ledger.") : null,
+              error: ledger.error ? errorMessageOr(ledger.error, "Unable to load ledger.") : null,
             }}
             search={entrySearch}
             onSearch={setEntrySearch}

@@ -1,10 +1,8 @@
 import { RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { isShareCancelled } from "../../documents/saveExportFile.js";
 import { desktopApi, useDebouncedValue, usePagedList, type ItemRow, type RecordBody } from "../data/index.js";
 import { DeleteRecordDialog } from "../host/DeleteRecordDialog.js";
-import { deleteErrorMessage } from "../host/deleteErrorMessage.js";
 import { Loader } from "../host/Loader.js";
 import { apiFailureMessage } from "./apiFailure.js";
 import { ItemDetailPanel } from "./items/ItemDetailPanel.js";
@@ -28,7 +26,6 @@ import { ItemMasterPanel } from "./items/ItemMasterPanel.js";
 import {
   filterLedgerRows,
   ledgerExportRows,
-  ledgerFileName,
   pickSelection,
   visibleItemRows,
   type ItemTab,
@@ -36,10 +33,9 @@ import {
 import { StockAdjustmentDialog } from "./items/StockAdjustmentDialog.js";
 import { useItemLedger } from "./items/useItemLedger.js";
 import { useItemOptions } from "./items/useItemOptions.js";
-import { pageErp } from "../host/pageErp.js";
+import { exportLedgerCsv } from "./ledgerExport.js";
+import { useRecordDeletion } from "./useRecordDeletion.js";
 import "./items/itemsStudio.css";
-
-export const EXPORT_FAILED = "Unable to export this ledger.";
 
 const itemPath = (id: string) => `/items/${encodeURIComponent(id)}`;
 
@@ -60,9 +56,6 @@ export function ItemsStudio() {
   const [ledgerSearch, setLedgerSearch] = useState("");
   const shownLedger = filterLedgerRows(ledger.rows, ledgerSearch);
 
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [deleteError, setDeleteError] = useState("");
 
   const [editorOpen, setEditorOpen] = useState(false);
   const [mode, setMode] = useState<EditorMode>("add");
@@ -86,9 +79,12 @@ export function ItemsStudio() {
     setSelected((current) => pickSelection(rows, routeId, current?.id));
   }, [rows, routeId]);
 
+  const deletion = useRecordDeletion("item", itemPath, () => {
+    setSelected(null);
+    list.reload();
+  });
   useEffect(() => {
-    setDeleteOpen(false);
-    setDeleteError("");
+    deletion.close();
   }, [selected?.id]);
 
   const refresh = () => {
@@ -188,41 +184,9 @@ export function ItemsStudio() {
     }
   };
 
-  const openDelete = () => {
-    setDeleteError("");
-    setDeleteOpen(true);
-  };
-  const closeDelete = () => {
-    setDeleteOpen(false);
-    setDeleteError("");
-  };
-  const confirmDelete = async () => {
-    const item = selected;
-    if (!item || deleting) return;
-    setDeleting(true);
-    setDeleteError("");
-    try {
-      await desktopApi.delete(itemPath(item.id), { version: item.version });
-      setDeleteOpen(false);
-      setSelected(null);
-      list.reload();
-    } catch (failure) {
-      setDeleteError(deleteErrorMessage(failure, "item"));
-    } finally {
-      setDeleting(false);
-    }
-  };
-
   const exportLedger = async () => {
     if (!selected || shownLedger.length === 0) return;
-    try {
-      await pageErp().reports.authorizeExport("items");
-      const { exportCsv } = await import("../../documents/csv.js");
-      await exportCsv(ledgerExportRows(shownLedger), ledgerFileName(selected.name));
-    } catch (failure) {
-      if (isShareCancelled(failure)) return;
-      window.alert(failure instanceof Error && failure.message ? failure.message : EXPORT_FAILED);
-    }
+    await exportLedgerCsv("items", ledgerExportRows(shownLedger), selected.name);
   };
 
   return (
@@ -270,7 +234,7 @@ export function ItemsStudio() {
           onExport={() => void exportLedger()}
           onAdjust={openAdjust}
           onEdit={() => selected && openEdit(selected)}
-          onDelete={openDelete}
+          onDelete={deletion.show}
         />
       </div>
       <Loader show={options.loading || list.loading} />
@@ -306,14 +270,14 @@ export function ItemsStudio() {
           onSubmit={() => void submitStockAdjustment()}
         />
       ) : null}
-      {deleteOpen && selected ? (
+      {deletion.open && selected ? (
         <DeleteRecordDialog
           kind="item"
           name={selected.name}
-          error={deleteError}
-          busy={deleting}
-          onCancel={closeDelete}
-          onConfirm={() => void confirmDelete()}
+          error={deletion.error}
+          busy={deletion.busy}
+          onCancel={deletion.close}
+          onConfirm={() => void deletion.confirm(selected)}
         />
       ) : null}
     </section>

@@ -8,7 +8,7 @@ import { meta, seededCompany, type SeededCompany } from "../../engine/testing/se
 import { createErpFacade, type ErpClient } from "../host/erpFacade.js";
 import { toastEntries } from "../host/toastEntries.js";
 import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
-import { localDateText } from "./money/moneyBookRules.js";
+import { localDateText } from "../reports/kit/index.js";
 import { ENTRY_REFUSED } from "./money/moneyEntry.js";
 import { MoneyBook, VOUCHER_NOT_FOUND } from "./MoneyBook.js";
 

@@ -5,6 +5,7 @@ import { CSV_FAILED, refusalMessage } from "../../documents/reportFrameText.js";
 import type { AccountWithBalance, CashBookLine, CashBookResult } from "../../engine/index.js";
 import { Icon } from "../../phone/ui/Icon.js";
 import { formatRupees } from "../claims/kit/index.js";
+import { localDateText } from "../reports/kit/index.js";
 import { Toast } from "../host/Toast.js";
 import { pageErp } from "../host/pageErp.js";
 import { AddBankAccountDialog } from "./money/AddBankAccountDialog.js";
@@ -16,7 +17,6 @@ import {
   errorText,
   isFilterActive,
   isValidPeriod,
-  localDateText,
   moneyCsvFileName,
   moneyCsvRows,
   shownActivity,

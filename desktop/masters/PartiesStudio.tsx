@@ -1,12 +1,9 @@
 import { RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { isShareCancelled } from "../../documents/saveExportFile.js";
 import { desktopApi, type AccountRow, type RecordBody } from "../data/index.js";
 import { DeleteRecordDialog } from "../host/DeleteRecordDialog.js";
-import { deleteErrorMessage } from "../host/deleteErrorMessage.js";
 import { Loader } from "../host/Loader.js";
-import { pageErp } from "../host/pageErp.js";
 import { PartyDetailPanel } from "./parties/PartyDetailPanel.js";
 import { PartyEditorDialog } from "./parties/PartyEditorDialog.js";
 import {
@@ -22,11 +19,11 @@ import {
   type PartyForm,
 } from "./parties/partyForm.js";
 import { PartyMasterPanel } from "./parties/PartyMasterPanel.js";
-import { filterLedgerLines, ledgerExportRows, ledgerFileName, partiesOf, pickParty, visibleParties, type PartyTypeFilter } from "./parties/partyRules.js";
+import { filterLedgerLines, ledgerExportRows, partiesOf, pickParty, visibleParties, type PartyTypeFilter } from "./parties/partyRules.js";
 import { usePartyLedger } from "./parties/usePartyLedger.js";
+import { exportLedgerCsv } from "./ledgerExport.js";
+import { useRecordDeletion } from "./useRecordDeletion.js";
 import "./parties/parties.css";
-
-export const EXPORT_FAILED = "Unable to export this ledger.";
 
 const partyPath = (id: string) => `/accounts/${encodeURIComponent(id)}`;
 
@@ -44,9 +41,6 @@ export function PartiesStudio() {
   const ledger = usePartyLedger(selected?.id);
   const shownLedger = useMemo(() => filterLedgerLines(ledger.lines, ledgerSearch), [ledger.lines, ledgerSearch]);
 
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const [deleteBusy, setDeleteBusy] = useState(false);
-  const [deleteError, setDeleteError] = useState("");
 
   const [editorOpen, setEditorOpen] = useState(false);
   const [mode, setMode] = useState<EditorMode>("add");
@@ -82,8 +76,14 @@ export function PartiesStudio() {
     // Once, when the page mounts; later loads come from Refresh and the page's own saves.
   }, []);
 
+  const deletion = useRecordDeletion("party", partyPath, () => {
+    setSelected(null);
+    selectedId.current = undefined;
+    void loadParties();
+  });
+  // Another party's confirmation never stays open; opening one clears the last refusal.
   useEffect(() => {
-    setDeleteOpen(false);
+    deletion.close();
   }, [selected?.id]);
 
   const openAdd = () => {
@@ -132,42 +132,9 @@ export function PartiesStudio() {
     }
   };
 
-  const openDelete = () => {
-    setDeleteError("");
-    setDeleteOpen(true);
-  };
-  const closeDelete = () => {
-    setDeleteOpen(false);
-    setDeleteError("");
-  };
-  const confirmDelete = async () => {
-    const party = selected;
-    if (!party || deleteBusy) return;
-    setDeleteBusy(true);
-    setDeleteError("");
-    try {
-      await desktopApi.delete(partyPath(party.id), { version: party.version });
-      setDeleteOpen(false);
-      setSelected(null);
-      selectedId.current = undefined;
-      void loadParties();
-    } catch (failure) {
-      setDeleteError(deleteErrorMessage(failure, "party"));
-    } finally {
-      setDeleteBusy(false);
-    }
-  };
-
   const exportLedger = async () => {
     if (!selected || shownLedger.length === 0) return;
-    try {
-      await pageErp().reports.authorizeExport("parties");
-      const { exportCsv } = await import("../../documents/csv.js");
-      await exportCsv(ledgerExportRows(shownLedger), ledgerFileName(selected.name));
-    } catch (failure) {
-      if (isShareCancelled(failure)) return;
-      window.alert(failure instanceof Error && failure.message ? failure.message : EXPORT_FAILED);
-    }
+    await exportLedgerCsv("parties", ledgerExportRows(shownLedger), selected.name);
   };
 
   const ledgerPath = selected ? `/accounts-ledger?accountId=${encodeURIComponent(selected.id)}` : "/accounts-ledger";
@@ -215,7 +182,7 @@ export function PartiesStudio() {
           onPurchase={() => selected && void navigate("/purchase-invoice", { state: { accountId: selected.id } })}
           onPayment={() => void navigate("/cashbook")}
           onEdit={() => selected && openEdit(selected)}
-          onDelete={openDelete}
+          onDelete={deletion.show}
         />
       </div>
       <Loader show={directoryLoading} />
@@ -232,14 +199,14 @@ export function PartiesStudio() {
           onSubmit={() => void submitParty()}
         />
       ) : null}
-      {deleteOpen && selected ? (
+      {deletion.open && selected ? (
         <DeleteRecordDialog
           kind="party"
           name={selected.name}
-          error={deleteError}
-          busy={deleteBusy}
-          onCancel={closeDelete}
-          onConfirm={() => void confirmDelete()}
+          error={deletion.error}
+          busy={deletion.busy}
+          onCancel={deletion.close}
+          onConfirm={() => void deletion.confirm(selected)}
         />
       ) : null}
     </section>

@@ -4,26 +4,17 @@ import {
   formatCurrency,
   ReportMetric,
   ReportMetrics,
-  ReportRangeControls,
   ReportTableScroll,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "./kit/index.js";
 
 /** The period's cash and bank movements by section, and the journals behind them. */
 export function CashFlowReport() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:cash-flow", [range], () => pageErp().reports.cashFlow<CashFlowResult>(range.start, range.end));
+  const { report, frame } = useRangeReport("reports:cash-flow", (start, end) => pageErp().reports.cashFlow<CashFlowResult>(start, end));
   const answer = report.data;
   return (
-    <TitledReport
-      title="Cash Flow Statement"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="Cash Flow Statement" {...frame}>
       {answer ? (
         <>
           <ReportMetrics>

@@ -1,10 +1,18 @@
+import { useState } from "react";
+import { flushSync } from "react-dom";
 import type { AccountLedgerLine, GeneralLedgerResult, TrialBalanceResult } from "../../engine/index.js";
 import { pageErp } from "../host/pageErp.js";
-import { formatCurrency, ReportRangeControls, ReportTableScroll, TitledReport, useReportQuery, useReportRange } from "./kit/index.js";
+import { formatCurrency, formatQuantity, ReportRangeControls, ReportTableScroll, TitledReport, useReportQuery, useReportRange } from "./kit/index.js";
 
 interface NamedLedgerLine extends AccountLedgerLine {
   accountName: string;
 }
+
+/**
+ * How many lines the page draws at first. A month of a busy shop holds tens of thousands, and laying
+ * them all out (on screen and again on the paper sheet) takes far longer than reading them.
+ */
+export const FIRST_LINES = 200;
 
 // The read's lines name their account by id only. The trial balance without a date lists every
 // unarchived account with zero sums, which names them all at the cost of one row per account.
@@ -28,6 +36,11 @@ export function GeneralLedgerReport() {
   const [range, setRange] = useReportRange();
   const report = useReportQuery("reports:general-ledger", [range], () => readGeneralLedger(range.start, range.end));
   const lines = report.data?.lines ?? [];
+  // The answer whose lines are all drawn; a new answer starts again from the first lines.
+  const [wholeAnswer, setWholeAnswer] = useState<object | null>(null);
+  const whole = wholeAnswer !== null && wholeAnswer === report.data;
+  const drawn = whole ? lines : lines.slice(0, FIRST_LINES);
+  const showAll = () => setWholeAnswer(report.data ?? null);
   return (
     <TitledReport
       title="General Ledger"
@@ -35,6 +48,8 @@ export function GeneralLedgerReport() {
       error={report.error}
       dateRange={range}
       controls={<ReportRangeControls range={range} onChange={setRange} />}
+      // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.
+      beforeExport={async () => flushSync(showAll)}
     >
       <ReportTableScroll label="General ledger">
         <table className="report-kit-table">
@@ -49,7 +64,7 @@ export function GeneralLedgerReport() {
             </tr>
           </thead>
           <tbody>
-            {lines.map((line) => (
+            {drawn.map((line) => (
               <tr key={line.id}>
                 <td>{line.date}</td>
                 <td className="report-kit-wrap">{line.accountName}</td>
@@ -62,6 +77,14 @@ export function GeneralLedgerReport() {
           </tbody>
         </table>
       </ReportTableScroll>
+      {drawn.length < lines.length ? (
+        <p className="report-kit-more">
+          Showing the first {formatQuantity(drawn.length)} of {formatQuantity(lines.length)} lines.
+          <button type="button" className="doc-button" onClick={showAll}>
+            Show all {formatQuantity(lines.length)} lines
+          </button>
+        </p>
+      ) : null}
     </TitledReport>
   );
 }

@@ -1,6 +1,7 @@
 import type { InvoicePreviewData } from "../../../documents/invoicePreview.js";
 import type { ClaimTransactionRow } from "../../../engine/index.js";
 import { desktopPathOf, type AccountRow, type ClaimItemRow, type ClaimRow, type ItemRow } from "../../data/index.js";
+import { numberOr, toText } from "../kit/claimFormats.js";
 import { freshLine, resolutionOf, type ClaimFormLine } from "./claimLine.js";
 import type { ClaimPayload, ClaimResolution } from "./claimSaveAttempt.js";
 
@@ -9,8 +10,6 @@ export interface ClaimHeader {
   date: string;
   description: string;
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 
 /**
  * The adapter path of a typed or loaded claim number. The typed text is one encoded segment, so
@@ -74,21 +73,21 @@ export function lineFromClaimItem(
     ...freshLine(claimDate),
     ...(fields as Partial<ClaimFormLine>),
     id: item.id,
-    submitted_item_id: text(item.submitted_item_id),
-    submitted_item_name: itemNames.get(text(item.submitted_item_id)) || item.submitted_item_name || "Battery",
-    battery_code: text(item.battery_code),
-    defect: text(item.defect),
-    issued_item_id: text(item.issued_item_id),
-    issued_item_name: itemNames.get(text(item.issued_item_id)) || text(replacements[0]?.itemName) || "-",
+    submitted_item_id: toText(item.submitted_item_id),
+    submitted_item_name: itemNames.get(toText(item.submitted_item_id)) || item.submitted_item_name || "Battery",
+    battery_code: toText(item.battery_code),
+    defect: toText(item.defect),
+    issued_item_id: toText(item.issued_item_id),
+    issued_item_name: itemNames.get(toText(item.issued_item_id)) || toText(replacements[0]?.itemName) || "-",
     price: String(Math.round(Number(item.price ?? 0))),
     amount: String(transaction ? transaction.actualRefundMinor / 100 : item.amount),
     issue_quantity: String(issued),
-    payment_account_id: text(refund?.account_id),
+    payment_account_id: toText(refund?.account_id),
     issue_paid_date: transaction?.issueDate || claimDate,
     submit_date: claimDate,
     sub_quantity: rounded(item.sub_quantity, 1),
     balance_quantity: rounded(item.balance_quantity, 0),
-    return_type: text(item.return_type),
+    return_type: toText(item.return_type),
     status: "claim",
     recovery_expected: "",
     extra_credit: "",
@@ -114,13 +113,13 @@ export function filledClaim(
   items: readonly ItemRow[],
   transactions: readonly ClaimTransactionRow[],
 ): FilledClaim {
-  const date = text(claim.date) || text(claim.created_at).slice(0, 10) || shownDate;
+  const date = toText(claim.date) || toText(claim.created_at).slice(0, 10) || shownDate;
   const itemNames = new Map(items.map((item) => [item.id, item.name]));
   const byItem = new Map(transactions.map((row) => [row.id, row]));
   const version = Number(claim.version);
   return {
-    header: { invoiceNo: text(claim.id) || text(claim.invoice_no), date, description: text(claim.description) },
-    claimId: text(claim.internal_id) || null,
+    header: { invoiceNo: toText(claim.id) || toText(claim.invoice_no), date, description: toText(claim.description) },
+    claimId: toText(claim.internal_id) || null,
     version: Number.isInteger(version) && version >= 1 ? version : undefined,
     posted: claim.items.some((item) => Number(item.issue_quantity ?? 0) > 0),
     cancelled: claim.status === "void",
@@ -129,19 +128,14 @@ export function filledClaim(
   };
 }
 
-const numberOr = (value: unknown, fallback: number) => {
-  const number = Number(value);
-  return value === "" || value === null || value === undefined || !Number.isFinite(number) ? fallback : number;
-};
-
 /** The printed claim as it stands on screen, saved or not. */
 export function claimPreview(header: ClaimHeader, party: AccountRow | null, lines: readonly ClaimFormLine[], refundMinor: number): InvoicePreviewData {
   return {
     invoiceNo: header.invoiceNo || "DRAFT",
     date: header.date,
     partyName: party?.name || "Customer / Party",
-    partyPhone: text(party?.phone),
-    partyAddress: text(party?.shop_address),
+    partyPhone: toText(party?.phone),
+    partyAddress: toText(party?.shop_address),
     description: header.description,
     items: lines.map((line, index) => ({
       id: line.submitted_item_id || index,

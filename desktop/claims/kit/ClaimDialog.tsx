@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, type FormEvent, type ReactNode, type SyntheticEvent } from "react";
+import { useId, type FormEvent, type ReactNode } from "react";
 import { Icon } from "../../../phone/ui/Icon.js";
+import { useModalDialog } from "../../host/useModalDialog.js";
 import "./ClaimDialog.css";
 
 export interface ClaimDialogProps {
@@ -16,31 +17,8 @@ export interface ClaimDialogProps {
 
 /** A modal form: shown while mounted, closed when removed; nothing in it moves while a save runs. */
 export function ClaimDialog({ title, subtitle, busy, error = "", children, onClose, onSubmit, submitLabel, danger = false }: ClaimDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const { ref: dialog, onCancel } = useModalDialog(onClose, busy);
   const headingId = useId();
-  const latest = useRef({ busy, onClose });
-  useEffect(() => {
-    latest.current = { busy, onClose };
-  });
-
-  useEffect(() => {
-    const node = dialog.current;
-    if (!node) return;
-    // Where modal dialogs are missing it still shows, over the page.
-    if (typeof node.showModal === "function") {
-      if (!node.open) node.showModal();
-    } else node.setAttribute("open", "");
-    return () => {
-      if (typeof node.close === "function") node.close();
-      else node.removeAttribute("open");
-    };
-  }, []);
-
-  // Escape asks the owner; the platform never closes the dialog behind the owner's back.
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
-    event.preventDefault();
-    if (!latest.current.busy) latest.current.onClose();
-  };
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();

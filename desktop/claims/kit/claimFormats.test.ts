@@ -1,8 +1,23 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { claimStatusLabel, formatRupees, todayIn, toMinorUnits, toNumber, toText } from "./claimFormats.js";
+import { claimStatusLabel, formatRupees, numberOr, todayIn, toMinorUnits, toNumber, toText } from "./claimFormats.js";
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("numberOr", () => {
+  it.each<[unknown, number, number]>([
+    [3, 1, 3],
+    ["2.5", 1, 2.5],
+    [0, 1, 0],
+    ["", 1, 1],
+    [null, 0, 0],
+    [undefined, 1, 1],
+    ["many", 1, 1],
+    [Infinity, 0, 0],
+  ])("%j with fallback %j reads %j", (value, fallback, expected) => {
+    expect(numberOr(value, fallback)).toBe(expected);
+  });
 });
 
 describe("formatRupees", () => {

@@ -1,3 +1,4 @@
+import { textOf } from "../../data/adapterUnits.js";
 import { dateInTimeZone } from "../../data/dateInTimeZone.js";
 
 const rupees = new Intl.NumberFormat("en-PK", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -9,9 +10,12 @@ export function toNumber(value: unknown): number {
 }
 
 /** The value as text; absent gives the empty text. */
-export function toText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return String(value);
+export const toText = textOf;
+
+/** The value as a finite number; absent, empty or no number gives the fallback. */
+export function numberOr(value: unknown, fallback: number): number {
+  const number = Number(value);
+  return value === null || value === undefined || value === "" || !Number.isFinite(number) ? fallback : number;
 }
 
 /** Minor units as "Rs 1,234.56"; the sign stays after "Rs ". */

@@ -3,10 +3,10 @@ import { useRef, useState } from "react";
 import type { ClaimRecoveryResult } from "../../../engine/index.js";
 import { useAccess } from "../../../phone/access/useAccess.js";
 import type { DesktopSession } from "../../host/erpFacade.js";
+import { failureText } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import { DATA_CHANGED_EVENT, raiseWindowEvent } from "../../host/workspaceEvents.js";
 import { ClaimMetric, formatRupees, todayIn } from "../kit/index.js";
-import { errorText } from "../useClaimsData.js";
 import { RecoveryItemBlock } from "./RecoveryItemBlock.js";
 import { RecoveryReviewDialog } from "./RecoveryReviewDialog.js";
 import {
@@ -79,7 +79,7 @@ export function ClaimRecoverySummary({ claimItemId, supplierClaimId }: ClaimReco
       await summary.refetch();
       raiseWindowEvent(DATA_CHANGED_EVENT);
     } catch (failure) {
-      setReviewError(errorText(failure));
+      setReviewError(failureText(failure));
     } finally {
       saving.current = false;
       setReviewBusy(false);
@@ -126,7 +126,7 @@ export function ClaimRecoverySummary({ claimItemId, supplierClaimId }: ClaimReco
           ) : null}
           {datesInOrder && summary.isError && !summary.isFetching ? (
             <p className="claim-recovery-alert" role="alert">
-              {errorText(summary.error)}
+              {failureText(summary.error)}
             </p>
           ) : null}
           {result ? (

@@ -1,5 +1,6 @@
 import type { InvoicePreviewData } from "../../../documents/invoicePreview.js";
 import type { ClaimRow, DocumentListRow } from "../../data/index.js";
+import { numberOr, toText } from "../kit/claimFormats.js";
 
 export type RegisterStatus = "active" | "void" | "all";
 export type DatePreset = "all" | "today" | "this_week" | "this_month" | "custom";
@@ -84,41 +85,34 @@ export function itemsSummary(row: Pick<DocumentListRow, "line_count" | "item_pre
   return `${count} ${count === 1 ? "item" : "items"}${preview ? ` ${preview}` : ""}`;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
-
 export function rowDate(row: { date?: unknown; created_at?: unknown }): string {
-  return text(row.date) || text(row.created_at).slice(0, 10) || "-";
+  return toText(row.date) || toText(row.created_at).slice(0, 10) || "-";
 }
 
 export function refundAmount(total: unknown): string {
   return Number(total) === 0 || total === undefined || total === null ? "-" : registerMoney(total);
 }
 
-const numberOr = (value: unknown, fallback: number) => {
-  const number = Number(value);
-  return value === null || value === undefined || value === "" || !Number.isFinite(number) ? fallback : number;
-};
-
 /** The printed form of a saved claim, from the adapter's claim row. */
 export function registerPreview(claim: ClaimRow): InvoicePreviewData {
   return {
-    invoiceNo: text(claim.id) || "N/A",
-    date: text(claim.date) || text(claim.created_at).slice(0, 10),
+    invoiceNo: toText(claim.id) || "N/A",
+    date: toText(claim.date) || toText(claim.created_at).slice(0, 10),
     partyName: claim.account?.name || "Customer / Party",
-    partyPhone: text(claim.account?.phone),
-    partyAddress: text(claim.account?.shop_address),
-    description: text(claim.description),
+    partyPhone: toText(claim.account?.phone),
+    partyAddress: toText(claim.account?.shop_address),
+    description: toText(claim.description),
     totals: { subtotal: numberOr(claim.total_price, 0), netAmount: numberOr(claim.total_price, 0) },
     items: claim.items.map((item, index) => ({
       id: item.id || index,
       name: item.submitted_item_name || "Item",
-      code: text(item.battery_code),
+      code: toText(item.battery_code),
       quantity: numberOr(item.sub_quantity, 1),
       price: numberOr(item.price, 0),
       discount: 0,
       amount: numberOr(item.amount, 0),
-      defect: text(item.defect),
-      battery_code: text(item.battery_code),
+      defect: toText(item.defect),
+      battery_code: toText(item.battery_code),
       issue_quantity: numberOr(item.issue_quantity, 0),
     })),
   };

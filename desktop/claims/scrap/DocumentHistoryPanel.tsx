@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useState } from "react";
 import { useDebouncedValue, usePagedList, type DocumentListRow } from "../../data/index.js";
+import { errorMessageOr } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import { DATA_CHANGED_EVENT } from "../../host/workspaceEvents.js";
 import { toText } from "../kit/index.js";
@@ -47,7 +48,7 @@ export function DocumentHistoryPanel({ kind, endpoint, onOpen }: DocumentHistory
         {totals.data ? <p className="scrap-history-totals">{historyTotalsLine(totals.data)}</p> : null}
         {totals.isError ? (
           <div className="scrap-history-totals-error" role="alert">
-            <span>{totals.error instanceof Error && totals.error.message ? totals.error.message : TOTALS_FAILED}</span>
+            <span>{errorMessageOr(totals.error, TOTALS_FAILED)}</span>
             <button type="button" className="outline" onClick={() => void refetchTotals()}>
               Retry totals
             </button>

@@ -1,6 +1,7 @@
-import { useEffect, useId, useMemo, useRef, useState, type SyntheticEvent } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import { desktopApi, SearchableSelect, type BrandRow, type RecordBody, type SelectOption, type SpoiledRow } from "../../data/index.js";
 import { Loader } from "../../host/Loader.js";
+import { useModalDialog } from "../../host/useModalDialog.js";
 import { toText } from "../kit/index.js";
 import { ALREADY_ON_SALE } from "./scrapSaleRules.js";
 import { filterSpoiled, SPOILED_READ_FAILED, toggleTicked } from "./spoiledPicker.js";
@@ -14,7 +15,7 @@ export interface SpoiledBatteryPickerProps {
 
 /** The batteries waiting in spoiled stock, by brand and by code or model name; hands the ticked ones over. */
 export function SpoiledBatteryPicker({ takenIds, onAdd, onClose }: SpoiledBatteryPickerProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const { ref: dialog, onCancel } = useModalDialog(onClose);
   const headingId = useId();
   const [rows, setRows] = useState<SpoiledRow[]>([]);
   const [ticked, setTicked] = useState<SpoiledRow[]>([]);
@@ -23,24 +24,11 @@ export function SpoiledBatteryPicker({ takenIds, onAdd, onClose }: SpoiledBatter
   const [brands, setBrands] = useState<SelectOption[]>([]);
   const [brand, setBrand] = useState<SelectOption | null>(null);
   const [search, setSearch] = useState("");
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
 
+  // The first field would take focus and open the brand list over the rows; the sheet itself takes it.
   useEffect(() => {
-    const node = dialog.current;
-    if (!node) return;
-    if (typeof node.showModal === "function") {
-      if (!node.open) node.showModal();
-    } else node.setAttribute("open", "");
-    // The first field would take focus and open the brand list over the rows; the sheet itself takes it.
-    node.focus();
-    return () => {
-      if (typeof node.close === "function") node.close();
-      else node.removeAttribute("open");
-    };
-  }, []);
+    dialog.current?.focus();
+  }, [dialog]);
 
   useEffect(() => {
     let current = true;
@@ -69,11 +57,6 @@ export function SpoiledBatteryPicker({ takenIds, onAdd, onClose }: SpoiledBatter
 
   const shown = useMemo(() => filterSpoiled(rows, brand ? String(brand.value) : null, search), [rows, brand, search]);
   const tickedIds = new Set(ticked.map((row) => row.id));
-
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
-    event.preventDefault();
-    latestClose.current();
-  };
 
   return (
     <dialog ref={dialog} className="scrap-picker" aria-labelledby={headingId} tabIndex={-1} onCancel={onCancel}>

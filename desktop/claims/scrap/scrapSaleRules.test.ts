@@ -15,12 +15,12 @@ import {
   spreadTotal,
   takeOverSale,
   TOTAL_NOT_POSITIVE,
-  utcToday,
   withLines,
   type ScrapSaleForm,
   type ScrapSaleLine,
 } from "./scrapSaleRules.js";
 import { filterSpoiled, toggleTicked } from "./spoiledPicker.js";
+import { utcToday } from "../../reports/kit/index.js";
 
 const customer = { id: "c1", name: "Ali Traders", account_role: "customer" } as AccountRow;
 const line = (id: string, sale_price = "0", weight_kg = ""): ScrapSaleLine => ({ spoiled_item_id: id, battery_code: `B-${id}`, item_name: "N70", weight_kg, sale_price });

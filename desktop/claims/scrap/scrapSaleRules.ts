@@ -35,11 +35,6 @@ export interface ScrapSaleForm {
   total: string;
 }
 
-/** The current date in UTC, not the company's zone: a sale entered after midnight in Karachi keeps yesterday until 05:00. */
-export function utcToday(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
-
 export function openingForm(today: string): ScrapSaleForm {
   return { saleNo: "", sale_date: today, sale_type: "PER_ITEM", notes: "", customer: null, lines: [], total: "0" };
 }

@@ -1,8 +1,9 @@
-import { Pencil, Plus, Search } from "lucide-react";
+import { Pencil, Plus } from "lucide-react";
 import { Link } from "react-router";
 import type { AccountLedgerLine } from "../../../engine/index.js";
 import { formatRupees } from "../../claims/kit/index.js";
 import { isBuiltInCategory, ledgerCredits, type ExpenseAccount } from "./expenseRules.js";
+import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface ExpenseCategoryDetailProps {
   category: ExpenseAccount | null;
@@ -99,16 +100,7 @@ export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAd
           <h3 id="expense-page-ledger-title">
             Expense Ledger <span className="expense-page-ledger-count">({ledger.shown.length} records)</span>
           </h3>
-          <div className="expense-page-search" role="search">
-            <Search size={18} aria-hidden="true" />
-            <input
-              type="search"
-              aria-label="Search expense entries"
-              placeholder="Search transactions…"
-              value={search}
-              onChange={(event) => onSearch(event.target.value)}
-            />
-          </div>
+          <IconSearchBox className="expense-page-search" label="Search expense entries" placeholder="Search transactions…" value={search} onSearch={onSearch} />
         </div>
         {ledger.error ? (
           <p className="expense-page-error" role="alert">

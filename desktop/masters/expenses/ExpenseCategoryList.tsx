@@ -1,6 +1,7 @@
-import { Plus, Search } from "lucide-react";
+import { Plus } from "lucide-react";
 import { formatRupees } from "../../claims/kit/index.js";
 import { isBuiltInCategory, type ExpenseAccount } from "./expenseRules.js";
+import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface ExpenseCategoryListProps {
   categories: readonly ExpenseAccount[];
@@ -17,16 +18,7 @@ export function ExpenseCategoryList({ categories, currentId, loading, search, on
   return (
     <section className="expense-page-master" aria-label="Expense categories">
       <div className="expense-page-master-tools">
-        <div className="expense-page-search" role="search">
-          <Search size={18} aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search expense categories"
-            placeholder="Search expenses…"
-            value={search}
-            onChange={(event) => onSearch(event.target.value)}
-          />
-        </div>
+        <IconSearchBox className="expense-page-search" label="Search expense categories" placeholder="Search expenses…" value={search} onSearch={onSearch} />
         <button type="button" className="primary" onClick={onAdd}>
           <Plus size={18} aria-hidden="true" />
           Add Category

@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
-import { useEffect, useId, useLayoutEffect, useRef, type FormEvent, type MouseEvent, type PointerEvent, type ReactNode, type SyntheticEvent } from "react";
+import { useId, type FormEvent, type ReactNode } from "react";
+import { usePageFormDialog } from "../../host/useModalDialog.js";
 
 export interface ItemDialogProps {
   title: string;
@@ -17,44 +18,8 @@ export interface ItemDialogProps {
  * and the phone's back reach the page's guard, which closes it through "Close dialog".
  */
 export function ItemDialog({ title, error, className, children, actions, onClose, onSubmit }: ItemDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const { ref: dialog, onCancel, onPointerDown, onClick } = usePageFormDialog(onClose);
   const headingId = useId();
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
-
-  // Layout effects, so the dialog leaves the top layer while it is still in the document.
-  useLayoutEffect(() => {
-    const node = dialog.current;
-    if (!node) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (typeof node.showModal === "function") {
-      if (!node.open) node.showModal();
-    } else node.setAttribute("open", "");
-    return () => {
-      if (typeof node.close === "function" && node.open) node.close();
-      else node.removeAttribute("open");
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
-
-  // The platform never closes the dialog behind the page's back.
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
-    event.preventDefault();
-    latestClose.current();
-  };
-
-  // A press on the backdrop lands on the dialog element itself, never on its content; a drag that
-  // began in a field and ended outside is no press on the backdrop.
-  const pressedBackdrop = useRef(false);
-  const onPress = (event: PointerEvent<HTMLDialogElement>) => {
-    pressedBackdrop.current = event.target === event.currentTarget;
-  };
-  const onBackdrop = (event: MouseEvent<HTMLDialogElement>) => {
-    if (event.target === event.currentTarget && pressedBackdrop.current) latestClose.current();
-    pressedBackdrop.current = false;
-  };
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -67,8 +32,8 @@ export function ItemDialog({ title, error, className, children, actions, onClose
       className={className ? `item-dialog ${className}` : "item-dialog"}
       aria-labelledby={headingId}
       onCancel={onCancel}
-      onPointerDown={onPress}
-      onClick={onBackdrop}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
     >
       <form className="item-dialog-form" onSubmit={submit}>
         <header className="item-dialog-head">

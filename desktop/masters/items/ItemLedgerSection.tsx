@@ -1,8 +1,9 @@
-import { FileText, Search } from "lucide-react";
+import { FileText } from "lucide-react";
 import { useId } from "react";
 import type { ItemLedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { isOpeningType, ledgerDatePart, ledgerPartyText, ledgerQuantityText, ledgerTypeMarker } from "./itemsStudioRules.js";
+import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface ItemLedgerSectionProps {
   /** The rows after the ledger search. */
@@ -45,16 +46,7 @@ export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }:
           Transactions <span className="item-ledger-count">({rows.length} records)</span>
         </h3>
         <div className="item-ledger-tools">
-          <div className="items-search" role="search">
-            <Search size={18} aria-hidden="true" />
-            <input
-              type="search"
-              aria-label="Search transactions"
-              placeholder="Search transactions..."
-              value={search}
-              onChange={(event) => onSearch(event.target.value)}
-            />
-          </div>
+          <IconSearchBox className="items-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
           <button type="button" className="outline item-ledger-export" title="Export transactions to CSV" disabled={rows.length === 0} onClick={onExport}>
             <FileText size={18} aria-hidden="true" />
             Export

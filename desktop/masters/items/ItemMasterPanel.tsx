@@ -1,7 +1,8 @@
-import { Pencil, Plus, Search } from "lucide-react";
+import { Pencil, Plus } from "lucide-react";
 import type { ReactNode } from "react";
 import type { ItemRow } from "../../data/index.js";
 import { stockOf } from "./itemsStudioRules.js";
+import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface ItemMasterPanelProps {
   rows: readonly ItemRow[];
@@ -48,16 +49,7 @@ export function ItemMasterPanel({ rows, selectedId, search, controls, onSearch, 
   return (
     <section className="items-master-panel" aria-label="Item list">
       <div className="items-master-tools">
-        <div className="items-search" role="search">
-          <Search size={18} aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search items"
-            placeholder="Search Items..."
-            value={search}
-            onChange={(event) => onSearch(event.target.value)}
-          />
-        </div>
+        <IconSearchBox className="items-search" label="Search items" placeholder="Search Items..." value={search} onSearch={onSearch} />
         <button type="button" className="primary items-add" onClick={onAdd}>
           <Plus size={18} aria-hidden="true" />
           Add Item

@@ -1,4 +1,4 @@
-import type { ItemRow, PageBody, SelectOption } from "../../data/index.js";
+import { textOf, type ItemRow, type PageBody, type SelectOption } from "../../data/index.js";
 import { stockOf } from "./itemsStudioRules.js";
 
 /** The editor's fields, as typed. */
@@ -51,10 +51,6 @@ export function brandIdOf(row: ItemRow): string {
   return id === undefined || id === null ? "" : String(id);
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 /** Zero reads as nothing typed: the editor then keeps the stored value. */
 function figure(value: unknown): string {
   return value === undefined || value === null || Number(value) === 0 ? "" : String(value);
@@ -62,14 +58,14 @@ function figure(value: unknown): string {
 
 export function itemFormOf(row: ItemRow): ItemForm {
   return {
-    name: text(row.name),
-    code: text(row.code),
+    name: textOf(row.name),
+    code: textOf(row.code),
     brand_id: brandIdOf(row),
-    category: text(row.category),
+    category: textOf(row.category),
     plates: figure(row.plates),
     weight: figure(row.weight),
     scrap_weight: figure(row.scrap_weight),
-    description: text(row.description),
+    description: textOf(row.description),
     sale_price: figure(row.price?.sale_price),
     purchase_price: figure(row.price?.purchase_price),
     retail_price: figure(row.price?.retail_price),

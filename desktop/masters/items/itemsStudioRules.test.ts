@@ -4,7 +4,6 @@ import {
   filterLedgerRows,
   itemMetrics,
   ledgerExportRows,
-  ledgerFileName,
   ledgerQuantityText,
   ledgerTypeMarker,
   pickSelection,
@@ -106,14 +105,6 @@ describe("the item ledger", () => {
       ["Sale", "12", "Ali Traders", "2025-01-10", "-2", 1.5, "Purchase Price pending confirmation"],
       ["Sale", "12", "Ali Traders", "", "-0", 0, "—"],
     ]);
-  });
-
-  it.each([
-    ["N70 Battery", "N70_Battery_ledger"],
-    ["AGS   6X130 \t Heavy", "AGS_6X130_Heavy_ledger"],
-    ["Solo", "Solo_ledger"],
-  ])("names the export of %j %s", (name, fileName) => {
-    expect(ledgerFileName(name)).toBe(fileName);
   });
 });
 

@@ -84,11 +84,6 @@ export function ledgerExportRows(rows: readonly ItemLedgerRow[]): ExportTable {
   ];
 }
 
-/** "<name>_ledger", every run of blanks in the name one underscore; the writer adds ".csv". */
-export function ledgerFileName(itemName: string): string {
-  return `${itemName.replace(/\s+/g, "_")}_ledger`;
-}
-
 export interface ItemMetric {
   label: string;
   value: string;

@@ -13,7 +13,7 @@ export {
   type MoneyCommand,
   type MoneyMovement,
 } from "./moneyAccounts.js";
-export { errorText, localDateText, OPERATION_FAILED } from "./moneyBookRules.js";
+export { errorText, OPERATION_FAILED } from "./moneyBookRules.js";
 export { CommandIdMemory, typedMinor } from "./moneyEntry.js";
 export { MoneyDialog, type MoneyDialogProps } from "./MoneyDialog.js";
 export { AccountPicker, type AccountPickerProps } from "./AccountPicker.js";

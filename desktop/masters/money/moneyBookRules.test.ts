@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CashBookLine, CashBookResult } from "../../../engine/index.js";
+import { localDateText } from "../../reports/kit/index.js";
 import {
   balanceEquation,
   editActionOf,
@@ -7,7 +8,6 @@ import {
   isEditableMovement,
   isFilterActive,
   isValidPeriod,
-  localDateText,
   moneyCsvFileName,
   moneyCsvRows,
   OPERATION_FAILED,

@@ -1,4 +1,6 @@
 import type { CashBookLine, CashBookResult } from "../../../engine/index.js";
+import { errorMessageOr } from "../../host/failureText.js";
+import { localDateText } from "../../reports/kit/index.js";
 import { isCashOrBank, type MoneyAccount, type MoneyBookKind } from "./moneyAccounts.js";
 
 export type DirectionFilter = "all" | "in" | "out";
@@ -10,11 +12,6 @@ export interface Period {
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
-
-/** The device's own calendar date as YYYY-MM-DD; never the company's time zone. */
-export function localDateText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /** The first of the device's current month to today. */
 export function thisMonthPeriod(now: Date = new Date()): Period {
@@ -130,5 +127,5 @@ export function moneyCsvFileName(book: MoneyBookKind, period: Period): string {
 export const OPERATION_FAILED = "The operation could not be completed. Try again.";
 
 export function errorText(failure: unknown): string {
-  return failure instanceof Error && failure.message !== "" ? failure.message : OPERATION_FAILED;
+  return errorMessageOr(failure, OPERATION_FAILED);
 }

@@ -1,6 +1,7 @@
 import type { CashBookLine } from "../../../engine/index.js";
 import { isCashOrBank, moneyMovementCommand, type MoneyAccount, type MoneyBookKind, type MoneyCommand, type MoneyMovement } from "./moneyAccounts.js";
-import { localDateText, type EntryAction } from "./moneyBookRules.js";
+import { localDateText } from "../../reports/kit/index.js";
+import type { EntryAction } from "./moneyBookRules.js";
 
 export const ENTRY_REFUSED = "Choose where the money comes from and goes to, then enter a positive amount and a description.";
 export const TRANSFER_REFUSED = "Transfers must be between cash and bank accounts.";

@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
-import { useEffect, useId, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type SyntheticEvent } from "react";
+import { useId, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
+import { usePageFormDialog } from "../../host/useModalDialog.js";
 import { showsDirection, type EditorMode, type OpeningDirection, type PartyForm } from "./partyForm.js";
 
 export interface PartyEditorDialogProps {
@@ -29,45 +30,13 @@ function Field({ label, children, className }: { label: ReactNode; children: Rea
  */
 export function PartyEditorDialog(props: PartyEditorDialogProps) {
   const { mode, form, direction, error, saving, onChange } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
+  const { ref: dialog, onCancel, onPointerDown, onClick } = usePageFormDialog(props.onClose);
   const nameInput = useRef<HTMLInputElement>(null);
   const headingId = useId();
-  const latestClose = useRef(props.onClose);
-  useEffect(() => {
-    latestClose.current = props.onClose;
-  });
-
-  // Layout effects, so the dialog leaves the top layer while it is still in the document.
+  // Once shown: the dialog's own layout effect has opened it by now.
   useLayoutEffect(() => {
-    const node = dialog.current;
-    if (!node) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (typeof node.showModal === "function") {
-      if (!node.open) node.showModal();
-    } else node.setAttribute("open", "");
     nameInput.current?.focus();
-    return () => {
-      if (typeof node.close === "function" && node.open) node.close();
-      else node.removeAttribute("open");
-      if (opener?.isConnected) opener.focus();
-    };
   }, []);
-
-  // The platform never closes the dialog behind the page's back.
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
-    event.preventDefault();
-    latestClose.current();
-  };
-
-  // A press on the backdrop lands on the dialog element itself; a drag out of a field is no press on it.
-  const pressedBackdrop = useRef(false);
-  const onPress = (event: PointerEvent<HTMLDialogElement>) => {
-    pressedBackdrop.current = event.target === event.currentTarget;
-  };
-  const onBackdrop = (event: MouseEvent<HTMLDialogElement>) => {
-    if (event.target === event.currentTarget && pressedBackdrop.current) latestClose.current();
-    pressedBackdrop.current = false;
-  };
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -89,8 +58,8 @@ export function PartyEditorDialog(props: PartyEditorDialogProps) {
       className="party-modal-backdrop party-editor"
       aria-labelledby={headingId}
       onCancel={onCancel}
-      onPointerDown={onPress}
-      onClick={onBackdrop}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
     >
       <form className="party-editor-form" onSubmit={submit} onKeyDown={holdEnter}>
         <header className="party-editor-head">

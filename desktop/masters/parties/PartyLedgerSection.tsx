@@ -1,8 +1,9 @@
-import { FileText, Search } from "lucide-react";
+import { FileText } from "lucide-react";
 import { useId } from "react";
 import type { LedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { ledgerDateText, ledgerLineKey, ledgerTypeKind, ledgerTypeLabel, lineBalance } from "./partyRules.js";
+import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface PartyLedgerSectionProps {
   /** The lines after the ledger search. */
@@ -51,16 +52,7 @@ export function PartyLedgerSection({ lines, loading, search, onSearch, onExport 
           Party Ledger <span className="party-ledger-count">({lines.length} records)</span>
         </h3>
         <div className="party-ledger-tools">
-          <div className="parties-search" role="search">
-            <Search size={18} aria-hidden="true" />
-            <input
-              type="search"
-              aria-label="Search transactions"
-              placeholder="Search transactions..."
-              value={search}
-              onChange={(event) => onSearch(event.target.value)}
-            />
-          </div>
+          <IconSearchBox className="parties-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
           <button type="button" className="outline party-ledger-export" title="Export transactions to CSV" disabled={lines.length === 0} onClick={onExport}>
             <FileText size={18} aria-hidden="true" /> Export CSV
           </button>

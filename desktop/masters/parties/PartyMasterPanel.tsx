@@ -1,8 +1,9 @@
-import { Pencil, Plus, Search } from "lucide-react";
+import { Pencil, Plus } from "lucide-react";
 import { useId } from "react";
 import type { AccountRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { balanceTone, PARTY_TYPE_FILTERS, partyBalance, type PartyTypeFilter } from "./partyRules.js";
+import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface PartyMasterPanelProps {
   parties: readonly AccountRow[];
@@ -49,16 +50,7 @@ export function PartyMasterPanel(props: PartyMasterPanelProps) {
   return (
     <section className="parties-master-panel" aria-label="Party directory">
       <div className="parties-master-tools">
-        <div className="parties-search" role="search">
-          <Search size={18} aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search parties"
-            placeholder="Search Parties..."
-            value={search}
-            onChange={(event) => onSearch(event.target.value)}
-          />
-        </div>
+        <IconSearchBox className="parties-search" label="Search parties" placeholder="Search Parties..." value={search} onSearch={onSearch} />
         <button type="button" className="primary parties-add" onClick={onAdd}>
           <Plus size={18} aria-hidden="true" />
           Add Party

@@ -1,4 +1,6 @@
-import type { AccountRow } from "../../data/index.js";
+import { textOf, type AccountRow } from "../../data/index.js";
+import { errorMessageOr } from "../../host/failureText.js";
+import { apiFailureMessage } from "../apiFailure.js";
 
 export type EditorMode = "add" | "edit";
 export type OpeningDirection = "receive" | "pay";
@@ -38,10 +40,6 @@ const DETAIL_FIELDS = ["owner_name", "phone", "city", "shop_address", "cnic", "n
 
 /** Stored details the form neither shows nor sends; an edit hands them back so the save keeps them. */
 const KEPT_FIELDS = ["legal_status", "bank_account_number", "iban", "branch_name", "swift_code"] as const;
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
 
 /** The signed rupee amount of the opening balance: to pay is negative. */
 export function signedOpeningAmount(amount: string, direction: OpeningDirection): number {
@@ -121,9 +119,5 @@ export function editedPartyBody(form: PartyForm, direction: OpeningDirection, ta
 
 /** The save's refusal in the adapter's words, else the failure's own, else the fixed fallback. */
 export function saveFailureMessage(failure: unknown): string {
-  const response = typeof failure === "object" && failure !== null ? (failure as { response?: { data?: { message?: unknown } } }).response : undefined;
-  const reply = response?.data?.message;
-  if (typeof reply === "string" && reply !== "") return reply;
-  if (failure instanceof Error && failure.message !== "") return failure.message;
-  return SAVE_FAILED;
+  return apiFailureMessage(failure, errorMessageOr(failure, SAVE_FAILED));
 }

@@ -6,7 +6,6 @@ import {
   filterLedgerLines,
   ledgerDateText,
   ledgerExportRows,
-  ledgerFileName,
   ledgerLineKey,
   ledgerTypeKind,
   ledgerTypeLabel,
@@ -180,13 +179,5 @@ describe("ledger lines", () => {
       ["2025-01-11", "Cash Payment", "Cash received", 0, 500, 1000],
       ["2025-01-12", "Transaction", "-", 0, 0, 1000],
     ]);
-  });
-
-  it.each([
-    ["City  Battery House", "City_Battery_House_ledger"],
-    ["Ali\tTraders \n Co", "Ali_Traders_Co_ledger"],
-    ["Volta", "Volta_ledger"],
-  ])("names the export of %j %s", (name, file) => {
-    expect(ledgerFileName(name)).toBe(file);
   });
 });

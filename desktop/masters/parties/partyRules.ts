@@ -133,11 +133,6 @@ export function ledgerExportRows(lines: readonly LedgerRow[]): ExportTable {
   ];
 }
 
-/** "<name>_ledger", every run of blanks one underscore; the writer adds ".csv". */
-export function ledgerFileName(partyName: string): string {
-  return `${partyName.replace(/\s+/g, "_")}_ledger`;
-}
-
 export function ledgerLineKey(line: LedgerRow, index: number): string {
   return String(line.id ?? line.journal_entry_id ?? index);
 }

@@ -1,8 +1,9 @@
 import { useMemo, useState, type ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
-import { errorText, useClaimsData } from "../../claims/useClaimsData.js";
+import { useClaimsData } from "../../claims/useClaimsData.js";
 import { formatRupees, todayIn } from "../../claims/kit/index.js";
 import { useAllPages } from "../../data/index.js";
+import { failureText } from "../../host/failureText.js";
 import { Loader } from "../../host/Loader.js";
 import { ReportTableScroll } from "../kit/index.js";
 import { buildClaimActivity } from "./claimActivity.js";
@@ -51,7 +52,7 @@ export function ClaimAnalyticsReport({ mode = "party" }: ClaimAnalyticsReportPro
   const parties = useMemo(() => claimParties(claims.data.accounts ?? []), [claims.data]);
 
   const refresh = () => {
-    claims.reload().catch((failure: unknown) => claims.setError(errorText(failure)));
+    claims.reload().catch((failure: unknown) => claims.setError(failureText(failure)));
     sales.refetch();
   };
 

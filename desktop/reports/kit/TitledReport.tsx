@@ -13,11 +13,13 @@ export interface TitledReportProps {
   controls?: ReactNode;
   asOfDate?: string;
   dateRange?: ReportRange;
+  /** Run before every export, after the export permission check: a body drawn in part draws the rest. */
+  beforeExport?: () => Promise<unknown>;
   children?: ReactNode;
 }
 
 /** A report view in the frame: the loader alone while it reads, the read's message alone when it failed. */
-export function TitledReport({ title, pending, error, controls, asOfDate, dateRange, children }: TitledReportProps) {
+export function TitledReport({ title, pending, error, controls, asOfDate, dateRange, beforeExport, children }: TitledReportProps) {
   if (pending) return <Loader show overlay={false} />;
   if (error) {
     return (
@@ -33,6 +35,7 @@ export function TitledReport({ title, pending, error, controls, asOfDate, dateRa
       asOfDate={asOfDate}
       dateRange={dateRange}
       extraControls={controls}
+      beforeExport={beforeExport}
     >
       <div className="titled-report-body">{children}</div>
     </ReportViewer>

@@ -5,6 +5,7 @@ export { reportFileName } from "./reportFileName.js";
 export { reportQueryKey } from "./reportQueryKey.js";
 export { useReportQuery } from "./useReportQuery.js";
 export { useReportRange } from "./useReportRange.js";
+export { useRangeReport } from "./useRangeReport.js";
 export { TitledReport, type TitledReportProps } from "./TitledReport.js";
 export { ReportDateControl, ReportRangeControls } from "./ReportDateControls.js";
 export { ReportMetric, ReportMetrics, type ReportTone } from "./ReportMetric.js";

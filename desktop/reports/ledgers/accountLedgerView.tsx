@@ -1,4 +1,4 @@
-import type { AccountRow, LedgerRow } from "../../data/index.js";
+import { textOf, type AccountRow, type LedgerRow } from "../../data/index.js";
 import { accountLedgerTotals, plainNumber, twoDecimals } from "./ledgerFigures.js";
 import type { LedgerColumn } from "./ledgerSort.js";
 
@@ -10,17 +10,15 @@ export const ACCOUNT_LEDGER_COLUMNS: readonly LedgerColumn[] = [
   { label: "Credit", sortKey: "credit", isRight: true },
 ];
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
-
 export function AccountDetails({ account }: { account: AccountRow }) {
   return (
     <div className="ledger-details">
       <h2>{account.name}</h2>
       <p>
-        <span className="ledger-details-label">Address:</span> {text(account.shop_address)}
+        <span className="ledger-details-label">Address:</span> {textOf(account.shop_address)}
       </p>
       <p>
-        <span className="ledger-details-label">Phone:</span> {text(account.phone)}
+        <span className="ledger-details-label">Phone:</span> {textOf(account.phone)}
       </p>
     </div>
   );
@@ -29,9 +27,9 @@ export function AccountDetails({ account }: { account: AccountRow }) {
 export function AccountLedgerLine({ row }: { row: LedgerRow }) {
   return (
     <tr>
-      <td className="ledger-nowrap">{text(row.date)}</td>
-      <td>{text(row.type)}</td>
-      <td>{text(row.description)}</td>
+      <td className="ledger-nowrap">{textOf(row.date)}</td>
+      <td>{textOf(row.type)}</td>
+      <td>{textOf(row.description)}</td>
       <td className="ledger-right">{plainNumber(row.debit)}</td>
       <td className="ledger-right">{plainNumber(row.credit)}</td>
     </tr>

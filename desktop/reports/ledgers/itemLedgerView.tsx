@@ -1,4 +1,4 @@
-import type { ItemLedgerRow, ItemRow } from "../../data/index.js";
+import { textOf, type ItemLedgerRow, type ItemRow } from "../../data/index.js";
 import { datePart, itemLedgerTotals, plainNumber, twoDecimals, unitCostText } from "./ledgerFigures.js";
 import type { LedgerColumn } from "./ledgerSort.js";
 
@@ -13,17 +13,15 @@ export const ITEM_LEDGER_COLUMNS: readonly LedgerColumn[] = [
   { label: "Purchase Price", sortKey: "price_unit", isRight: true },
 ];
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
-
 export function ItemDetails({ item }: { item: ItemRow }) {
   return (
     <div className="ledger-details">
       <h2>{item.name}</h2>
       <p>
-        <span className="ledger-details-label">Category:</span> {text(item.category)}
+        <span className="ledger-details-label">Category:</span> {textOf(item.category)}
       </p>
       <p>
-        <span className="ledger-details-label">Code:</span> {text(item.code)}
+        <span className="ledger-details-label">Code:</span> {textOf(item.code)}
       </p>
     </div>
   );
@@ -33,10 +31,10 @@ export function ItemLedgerLine({ row }: { row: ItemLedgerRow }) {
   return (
     <tr>
       <td className="ledger-nowrap">{datePart(row.date)}</td>
-      <td>{text(row.invoice_type)}</td>
-      <td>{text(row.customer_supplier)}</td>
+      <td>{textOf(row.invoice_type)}</td>
+      <td>{textOf(row.customer_supplier)}</td>
       <td>
-        {text(row.description)}
+        {textOf(row.description)}
         {row.status ? <small className="ledger-status">{row.status}</small> : null}
       </td>
       <td className="ledger-right">{plainNumber(row.in)}</td>

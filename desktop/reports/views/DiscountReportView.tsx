@@ -5,28 +5,17 @@ import {
   formatQuantity,
   ReportMetric,
   ReportMetrics,
-  ReportRangeControls,
   ReportTableScroll,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "../kit/index.js";
 
 /** Invoice lines sold or bought below the item's retail price in a period. */
 export function DiscountReportView() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:discount-report", [range], () =>
-    pageErp().reports.discountReport<DiscountReportResult>(range.start, range.end),
-  );
+  const { report, frame } = useRangeReport("reports:discount-report", (start, end) => pageErp().reports.discountReport<DiscountReportResult>(start, end));
   const discounts = report.data?.discounts ?? [];
   return (
-    <TitledReport
-      title="Discount Report (Sales & Purchases)"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="Discount Report (Sales & Purchases)" {...frame}>
       <ReportMetrics>
         <ReportMetric label="Discounts Granted (Sales)" value={formatCurrency(report.data?.totalSalesDiscountMinor)} tone="loss" />
         <ReportMetric label="Discounts Received (Purchases)" value={formatCurrency(report.data?.totalPurchaseDiscountMinor)} tone="gain" />

@@ -4,30 +4,19 @@ import {
   formatCurrency,
   ReportMetric,
   ReportMetrics,
-  ReportRangeControls,
   ReportTableScroll,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "../kit/index.js";
 import { expenseEntryAmount } from "./expenseEntries.js";
 
 /** Expense totals per expense account for a period, and the entries behind them. */
 export function ExpenseReportView() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:expense-report", [range], () =>
-    pageErp().reports.expenseReport<ExpenseReportResult>(range.start, range.end),
-  );
+  const { report, frame } = useRangeReport("reports:expense-report", (start, end) => pageErp().reports.expenseReport<ExpenseReportResult>(start, end));
   const categories = report.data?.categories ?? [];
   const transactions = report.data?.transactions ?? [];
   return (
-    <TitledReport
-      title="Business Expenses"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="Business Expenses" {...frame}>
       <ReportMetrics>
         <ReportMetric label="Operating Expenses" value={formatCurrency(report.data?.totalExpenseMinor)} tone="loss" />
         <ReportMetric label="Expense Categories" value={categories.length} />

@@ -4,11 +4,9 @@ import {
   formatCurrency,
   ReportMetric,
   ReportMetrics,
-  ReportRangeControls,
   ReportTableScroll,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "../kit/index.js";
 import { taxStatusLabel } from "./taxStatus.js";
 
@@ -45,20 +43,11 @@ function TaxInvoiceTable({ invoices, partyHeading, label }: { invoices: readonly
 
 /** Sale and purchase invoices of a period as the output and input tax bases. */
 export function TaxReportView() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:tax-report", [range], () =>
-    pageErp().reports.taxReport<TaxReportResult>(range.start, range.end),
-  );
+  const { report, frame } = useRangeReport("reports:tax-report", (start, end) => pageErp().reports.taxReport<TaxReportResult>(start, end));
   const sales = report.data?.sales ?? [];
   const purchases = report.data?.purchases ?? [];
   return (
-    <TitledReport
-      title="Tax Statement & Rate Report"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="Tax Statement & Rate Report" {...frame}>
       <ReportMetrics>
         <ReportMetric label="Total Sales (Output Base)" value={formatCurrency(report.data?.totalSalesMinor)} />
         <ReportMetric label="Total Purchases (Input Base)" value={formatCurrency(report.data?.totalPurchasesMinor)} />

@@ -4,29 +4,18 @@ import {
   formatCurrency,
   formatQuantity,
   ReportMetric,
-  ReportRangeControls,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "../../kit/index.js";
 import { AmountMetrics } from "../AmountMetrics.js";
 import { ProfitSummaryTable } from "./ProfitSummaryTable.js";
 
 /** Gross profit of a period's posted sale invoices per item; the cards carry the invoice-level totals. */
 export function ItemWiseProfitReportView() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:item-wise-profit", [range], () =>
-    pageErp().reports.itemWiseProfit<ItemProfitResult>(range.start, range.end),
-  );
+  const { report, frame } = useRangeReport("reports:item-wise-profit", (start, end) => pageErp().reports.itemWiseProfit<ItemProfitResult>(start, end));
   const items = report.data?.items ?? [];
   return (
-    <TitledReport
-      title="Item Wise Profit & Loss"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="Item Wise Profit & Loss" {...frame}>
       <AmountMetrics>
         <ReportMetric label="Total Revenue" value={formatCurrency(report.data?.totalRevenueMinor)} />
         <ReportMetric label="Total Gross Profit" value={formatCurrency(report.data?.totalGrossProfitMinor)} tone="gain" />

@@ -3,29 +3,18 @@ import { pageErp } from "../../../host/pageErp.js";
 import {
   formatCurrency,
   ReportMetric,
-  ReportRangeControls,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "../../kit/index.js";
 import { AmountMetrics } from "../AmountMetrics.js";
 import { ProfitSummaryTable } from "./ProfitSummaryTable.js";
 
 /** Gross profit of a period's posted sale invoices per party. */
 export function PartyWiseProfitReportView() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:party-wise-profit", [range], () =>
-    pageErp().reports.partyWiseProfit<PartyProfitResult>(range.start, range.end),
-  );
+  const { report, frame } = useRangeReport("reports:party-wise-profit", (start, end) => pageErp().reports.partyWiseProfit<PartyProfitResult>(start, end));
   const parties = report.data?.parties ?? [];
   return (
-    <TitledReport
-      title="Party Wise Profit & Loss"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="Party Wise Profit & Loss" {...frame}>
       <AmountMetrics>
         <ReportMetric label="Total Revenue" value={formatCurrency(report.data?.totalRevenueMinor)} />
         <ReportMetric label="Total Gross Profit" value={formatCurrency(report.data?.totalGrossProfitMinor)} tone="gain" />

@@ -3,30 +3,19 @@ import { pageErp } from "../../../host/pageErp.js";
 import {
   formatCurrency,
   ReportMetric,
-  ReportRangeControls,
   ReportTableScroll,
   TitledReport,
-  useReportQuery,
-  useReportRange,
+  useRangeReport,
 } from "../../kit/index.js";
 import { AmountMetrics } from "../AmountMetrics.js";
 import { sideText, SourceBadge } from "./SourceBadge.js";
 
 /** The audit trail: every journal line of a period, newest first. */
 export function AllTransactionsReportView() {
-  const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:all-transactions", [range], () =>
-    pageErp().reports.allTransactions<AllTransactionsResult>(range.start, range.end),
-  );
+  const { report, frame } = useRangeReport("reports:all-transactions", (start, end) => pageErp().reports.allTransactions<AllTransactionsResult>(start, end));
   const transactions = report.data?.transactions ?? [];
   return (
-    <TitledReport
-      title="All Transactions Audit Trail"
-      pending={report.isPending}
-      error={report.error}
-      dateRange={range}
-      controls={<ReportRangeControls range={range} onChange={setRange} />}
-    >
+    <TitledReport title="All Transactions Audit Trail" {...frame}>
       <AmountMetrics>
         <ReportMetric label="Total Debits" value={formatCurrency(report.data?.totalDebitsMinor)} />
         <ReportMetric label="Total Credits" value={formatCurrency(report.data?.totalCreditsMinor)} />
