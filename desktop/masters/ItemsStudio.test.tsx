@@ -302,8 +302,10 @@ describe("the items studio of a private company", () => {
     await opened(client);
     fireEvent.click(within(row("Sold Cell")).getByText("Sold Cell"));
     await vi.waitFor(() => expect(detailName()).toBe("Sold Cell"));
+    // The selection has settled once its ledger is in; a confirmation opened before that may close with it.
+    await vi.waitFor(() => expect(ledgerRows().length).toBeGreaterThan(0));
     fireEvent.click(within(detail()).getByRole("button", { name: "Delete Item" }));
-    const refused = screen.getByRole("alertdialog", { name: "Delete Item" });
+    const refused = await screen.findByRole("alertdialog", { name: "Delete Item" });
     fireEvent.click(within(refused).getByRole("button", { name: "Delete Item" }));
     await vi.waitFor(() => expect(within(refused).getByRole("alert").textContent).toBe(TRANSACTIONS));
     fireEvent.click(within(refused).getByRole("button", { name: "Cancel" }));
@@ -313,7 +315,7 @@ describe("the items studio of a private company", () => {
     fireEvent.click(within(row(name)).getByText(name));
     await vi.waitFor(() => expect(detailName()).toBe(name));
     fireEvent.click(within(detail()).getByRole("button", { name: "Delete Item" }));
-    fireEvent.click(within(screen.getByRole("alertdialog", { name: "Delete Item" })).getByRole("button", { name: "Delete Item" }));
+    fireEvent.click(within(await screen.findByRole("alertdialog", { name: "Delete Item" })).getByRole("button", { name: "Delete Item" }));
     await vi.waitFor(() => expect(screen.queryByText(name, { selector: ".item-row-name" })).toBeNull());
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(detailName()).toBe(screen.getAllByRole("listitem")[0]?.querySelector(".item-row-name")?.textContent);

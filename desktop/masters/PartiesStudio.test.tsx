@@ -257,8 +257,10 @@ describe("the parties studio", () => {
 
   it("refuses to delete a party with transactions in the dialog, and deletes one without", async () => {
     await opened(client);
+    // The selection has settled once its ledger is in; a confirmation opened before that may close with it.
+    await vi.waitFor(() => expect(ledgerRows()).toHaveLength(2));
     fireEvent.click(within(detail()).getByRole("button", { name: "Delete Party" }));
-    const refused = screen.getByRole("alertdialog", { name: "Delete Party" });
+    const refused = await screen.findByRole("alertdialog", { name: "Delete Party" });
     fireEvent.click(within(refused).getByRole("button", { name: "Delete Party" }));
     await vi.waitFor(() => expect(within(refused).getByRole("alert").textContent).toBe(TRANSACTIONS));
     expect(detailName()).toBe("Ali Traders");
@@ -269,7 +271,7 @@ describe("the parties studio", () => {
     await vi.waitFor(() => expect(detailName()).toBe("City  Battery House"));
     await vi.waitFor(() => expect(ledgerRows()).toEqual([["No transactions recorded for this party yet."]]));
     fireEvent.click(within(detail()).getByRole("button", { name: "Delete Party" }));
-    fireEvent.click(within(screen.getByRole("alertdialog", { name: "Delete Party" })).getByRole("button", { name: "Delete Party" }));
+    fireEvent.click(within(await screen.findByRole("alertdialog", { name: "Delete Party" })).getByRole("button", { name: "Delete Party" }));
     await vi.waitFor(() => expect(rowName("City  Battery House")).toBeUndefined());
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(detailName()).toBe("Ali Traders");
