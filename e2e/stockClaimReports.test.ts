@@ -120,8 +120,8 @@ describe("the stock lists", () => {
     await pictures("low-stock-summary");
   });
 
-  it("lists each item's specification and the engine's latest prices", async () => {
-    await openReport("Item Detail", () => content().getByRole("region", { name: "Item specifications" }).waitFor(SETTLE));
+  it("lists each item's plates and weights with the engine's latest prices", async () => {
+    await openReport("Item Detail", () => content().getByRole("region", { name: "Item details table" }).waitFor(SETTLE));
     const n70 = stockOf("N70");
     expect(await rowOf("N70")).toEqual([
       "N70",
@@ -212,7 +212,7 @@ describe("each view on its own", () => {
 
   const VIEWS: ReadonlyArray<[view: string, ready: (probe: Page) => Promise<unknown>]> = [
     ["LowStockReportView", (probe) => probe.getByRole("region", { name: "Low stock items" }).waitFor(SETTLE)],
-    ["ItemDetailReportView", (probe) => probe.getByRole("region", { name: "Item specifications" }).waitFor(SETTLE)],
+    ["ItemDetailReportView", (probe) => probe.getByRole("region", { name: "Item details table" }).waitFor(SETTLE)],
     ["BrandStockSheet", (probe) => probe.getByRole("region", { name: "Brand stock sheet" }).waitFor(SETTLE)],
     ["ClaimItemStockReport", (probe) => probe.getByRole("region", { name: "Claim item stock" }).waitFor(SETTLE)],
     ["CustomerClaimRates", (probe) => probe.getByRole("region", { name: "Customer Claim Return Rates table" }).waitFor(SETTLE)],

@@ -25,7 +25,7 @@ function messageOf(failure: unknown, fallback: string): string {
 
 type PriceKey = "purchasePrice" | "salePrice" | "retailPrice";
 
-/** A battery model: brand (made here when new), category, specifications, three prices and opening stock. */
+/** A battery model: brand (made here when new), category, battery details, three prices and opening stock. */
 export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps) {
   const edited = editedItem(record);
   const [draft, setDraft] = useState<ItemDraft>(() => itemDraft(edited));

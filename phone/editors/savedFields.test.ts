@@ -87,7 +87,7 @@ describe("a save whose payload leaves members out", () => {
     expect(after).toMatchObject({ partyType: "customer", openingBalanceMinor: 250_000 });
   });
 
-  it("catalog:items:save writes the left-out specifications as null and the prices as 0, but keeps the opening stock", async () => {
+  it("catalog:items:save writes the left-out battery details as null and the prices as 0, but keeps the opening stock", async () => {
     const stored = await saveItem();
     await company.run(
       "catalog:items:save",
@@ -122,7 +122,7 @@ describe("the editors' payloads", () => {
     expect(await account(stored.id)).toMatchObject({ openingBalanceMinor: 70_000, currentBalanceMinor: 70_000, phone: null });
   });
 
-  it("an item edit keeps its category, specifications, opening stock and prices", async () => {
+  it("an item edit keeps its category, battery details, opening stock and prices", async () => {
     const stored = await saveItem();
     const draft = { ...itemDraft(stored), name: "N70 Heavy Duty" };
     await company.run("catalog:items:save", stored.id, itemPayload(stored, draft), meta({ expectedVersion: Number(stored.version) }));

@@ -6,14 +6,14 @@ import "./stockViews.css";
 
 const TITLE = "Item Master Specifications Detail";
 
-/** Each active item's specification and latest prices; its own load, reloaded only on "↻ Refresh". */
+/** Each active item's category, plates, weights and latest prices; its own load, reloaded only on "↻ Refresh". */
 export function ItemDetailReportView() {
   const source = useAllPages(fetchItemPage, ITEM_REPORT_KEY);
   if (!source.data || source.isPending) return <section className="stock-list-loading">{source.controls}</section>;
 
   return (
     <TitledReport title={TITLE} pending={false} error={null} controls={source.controls}>
-      <ReportTableScroll label="Item specifications">
+      <ReportTableScroll label="Item details table">
         <table className="report-kit-table">
           <thead>
             <tr>

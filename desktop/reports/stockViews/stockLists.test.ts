@@ -25,7 +25,7 @@ describe("low stock", () => {
   });
 });
 
-describe("item specification cells", () => {
+describe("item detail cells", () => {
   it.each([
     [14500, "14500g"],
     [0, "-"],

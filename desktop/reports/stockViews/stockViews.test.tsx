@@ -146,10 +146,10 @@ describe("the low stock summary", () => {
   });
 });
 
-describe("the item master specifications", () => {
+describe("the item master details", () => {
   it("lists every active item with its weights and the engine's latest prices", async () => {
     show(<ItemDetailReportView />);
-    await screen.findByRole("region", { name: "Item specifications" });
+    await screen.findByRole("region", { name: "Item details table" });
     const n70 = (await engineItems(books)).find((item) => item.code === "N70");
     expect(n70?.latestPrice?.purchasePriceMinor).toBe(900_050);
     const rows = bodyRows();
