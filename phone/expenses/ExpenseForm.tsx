@@ -77,8 +77,8 @@ export function ExpenseForm({ client, save, busy, blocked }: ExpenseFormProps) {
       return;
     }
     const meta = newCommandMeta();
-    if (built.capability === "accounts:cash:save") void save(built.capability, [null, built.entry, meta]);
-    else void save(built.capability, [null, built.entry, meta]);
+    if (built.name === "accounts:cash:save") void save(built.name, [null, built.input, meta]);
+    else void save(built.name, [null, built.input, meta]);
   };
 
   const disabled = blocked || savingCategory || accounts.loading || readFailed || category === "" || paidFrom === "";

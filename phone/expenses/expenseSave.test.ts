@@ -3,7 +3,7 @@ import type { AccountRecord } from "../../engine/index.js";
 import type { Can } from "../money/paymentRules.js";
 import { expenseSave, newCategoryAccount, paidFromAccounts, type ExpenseDraft } from "./expenseSave.js";
 
-type Account = Pick<AccountRecord, "id" | "name" | "accountType" | "accountRole">;
+type Account = Pick<AccountRecord, "id" | "name" | "accountType" | "accountRole"> & Partial<Pick<AccountRecord, "systemKey">>;
 const account = (id: string, accountType: Account["accountType"], accountRole: Account["accountRole"]): Account => ({
   id,
   name: id,
@@ -11,16 +11,17 @@ const account = (id: string, accountType: Account["accountType"], accountRole: A
   accountRole,
 });
 
-const cash = account("cash", "asset", "cash");
+const cash = { ...account("cash", "asset", "cash"), systemKey: "cash" };
+const drawer = account("drawer", "asset", "cash");
 const meezan = account("meezan", "asset", "bank");
 const fuel = account("fuel", "expense", "general_ledger");
 const odd = account("odd", "liability", "bank");
-const books = [cash, meezan, fuel, odd, account("ali", "asset", "customer")];
+const books = [cash, meezan, drawer, fuel, odd, account("ali", "asset", "customer")];
 const rights = (...granted: string[]): Can => (module, action) => granted.includes(`${module}.${action}`);
 
 describe("paidFromAccounts", () => {
   it.each<[string, Can, string[]]>([
-    ["both rights", rights("cash.create", "bank.create"), ["cash", "meezan"]],
+    ["both rights", rights("cash.create", "bank.create"), ["cash", "meezan", "drawer"]],
     ["bank create only", rights("bank.create"), ["meezan"]],
     ["cash create only", rights("cash.create", "bank.view"), ["cash"]],
     ["neither", rights("expenses.create"), []],
@@ -38,12 +39,12 @@ describe("expenseSave", () => {
     description: "  Diesel for generator ",
     ...change,
   });
-  const save = (change: Partial<ExpenseDraft>) => expenseSave(draft(change), [fuel], [cash, meezan]);
+  const save = (change: Partial<ExpenseDraft>) => expenseSave(draft(change), [fuel], [cash, meezan, drawer]);
 
   it("pays from cash with a cash entry on the category, description trimmed", () => {
     const built = save({});
-    expect(built?.capability).toBe("accounts:cash:save");
-    expect(Object.entries(built?.entry ?? {})).toEqual([
+    expect(built?.name).toBe("accounts:cash:save");
+    expect(Object.entries(built?.input ?? {})).toEqual([
       ["date", "2025-03-12"],
       ["accountId", "fuel"],
       ["direction", "paid"],
@@ -52,12 +53,12 @@ describe("expenseSave", () => {
     ]);
   });
 
-  it("pays from a bank with a bank entry from the bank to the category", () => {
-    const built = save({ paidFrom: "meezan" });
-    expect(built?.capability).toBe("accounts:bank:save");
-    expect(Object.entries(built?.entry ?? {})).toEqual([
+  it.each(["meezan", "drawer"])("pays from %s with a bank entry from it to the category", (paidFrom) => {
+    const built = save({ paidFrom });
+    expect(built?.name).toBe("accounts:bank:save");
+    expect(Object.entries(built?.input ?? {})).toEqual([
       ["date", "2025-03-12"],
-      ["fromAccountId", "meezan"],
+      ["fromAccountId", paidFrom],
       ["toAccountId", "fuel"],
       ["description", "Diesel for generator"],
       ["amountMinor", 150_025],

@@ -66,10 +66,10 @@ export function PaymentForm({ client, kind: entryKind, record, save, busy }: Ent
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!moneyOk || (transfer ? !transferOk : payee === undefined) || amountMessage(amount) !== "") return;
-    const built = paymentSave({ kind, party, moneyAccount, toAccount, date, amount, description }, money);
+    const built = paymentSave({ kind, party, moneyAccount, toAccount, date, amount, description }, all);
     const meta = newCommandMeta();
-    if (built.capability === "accounts:cash:save") void save(built.capability, [null, built.entry, meta]);
-    else void save(built.capability, [null, built.entry, meta]);
+    if (built.name === "accounts:cash:save") void save(built.name, [null, built.input, meta]);
+    else void save(built.name, [null, built.input, meta]);
   };
 
   const hint = shownParty ? balanceText(shownParty) : null;

@@ -14,7 +14,8 @@ import {
   type PaymentKind,
 } from "./paymentRules.js";
 
-type Account = Pick<AccountRecord, "id" | "name" | "accountType" | "accountRole" | "currentBalanceMinor">;
+type Account = Pick<AccountRecord, "id" | "name" | "accountType" | "accountRole" | "currentBalanceMinor"> &
+  Partial<Pick<AccountRecord, "systemKey">>;
 
 const account = (id: string, accountType: Account["accountType"], accountRole: Account["accountRole"], balance?: number): Account => ({
   id,
@@ -24,14 +25,15 @@ const account = (id: string, accountType: Account["accountType"], accountRole: A
   ...(balance === undefined ? {} : { currentBalanceMinor: balance }),
 });
 
-const cash = account("cash", "asset", "cash");
+const cash = { ...account("cash", "asset", "cash"), systemKey: "cash" };
+const drawer = account("drawer", "asset", "cash");
 const meezan = account("meezan", "asset", "bank");
 const hbl = account("hbl", "asset", "bank");
 const customer = account("ali", "asset", "customer", 250_000);
 const vendor = account("pak", "liability", "vendor", 90_000);
 const rent = account("rent", "expense", "general_ledger");
 const sales = account("sales", "revenue", "general_ledger");
-const books = [cash, meezan, hbl, customer, vendor, rent, sales];
+const books = [cash, meezan, hbl, drawer, customer, vendor, rent, sales];
 
 const rights = (...granted: string[]): Can => (module, action) => granted.includes(`${module}.${action}`);
 const everything: Can = () => true;
@@ -42,10 +44,11 @@ const ids = (accounts: readonly Account[]) => accounts.map((each) => each.id);
 
 describe("money accounts", () => {
   it.each<[string, PaymentKind, Can, string[], boolean]>([
-    ["a receipt with both rights", "receipt", everything, ["cash", "meezan", "hbl"], false],
+    ["a receipt with both rights", "receipt", everything, ["cash", "meezan", "hbl", "drawer"], false],
     ["a receipt with bank create only lists banks and requires one", "receipt", bankOnly, ["meezan", "hbl"], true],
-    ["a payment with cash create only lists cash", "payment", cashOnly, ["cash"], false],
-    ["a transfer lists every cash and bank account and requires one", "transfer", bankOnly, ["cash", "meezan", "hbl"], true],
+    // A second drawer's entries are bank entries that touch a cash account: both rights.
+    ["a payment with cash create only lists the Cash account alone", "payment", cashOnly, ["cash"], false],
+    ["a transfer lists every cash and bank account and requires one", "transfer", bankOnly, ["cash", "meezan", "hbl", "drawer"], true],
   ])("%s", (_name, kind, can, listed, required) => {
     expect(ids(moneyAccounts(books, kind, can))).toEqual(listed);
     expect(moneyAccountRequired(kind, can)).toBe(required);
@@ -101,7 +104,6 @@ describe("paymentSave", () => {
     amount: "1500.5",
     description: " Part payment ",
   });
-  const money = [cash, meezan, hbl];
 
   it.each<[string, PaymentDraft, string, Record<string, unknown>]>([
     [
@@ -135,15 +137,35 @@ describe("paymentSave", () => {
       { date: "2025-03-01", fromAccountId: "hbl", toAccountId: "pak", amountMinor: 150_050, description: " Part payment " },
     ],
     [
+      "a receipt into a second cash drawer",
+      draft("receipt", "drawer"),
+      "accounts:bank:save",
+      { date: "2025-03-01", fromAccountId: "ali", toAccountId: "drawer", amountMinor: 150_050, description: " Part payment " },
+    ],
+    [
+      "a payment from a second cash drawer",
+      draft("payment", "drawer"),
+      "accounts:bank:save",
+      { date: "2025-03-01", fromAccountId: "drawer", toAccountId: "pak", amountMinor: 150_050, description: " Part payment " },
+    ],
+    [
       "a transfer from cash to a bank",
       draft("transfer", "cash"),
       "accounts:bank:save",
       { date: "2025-03-01", fromAccountId: "cash", toAccountId: "meezan", amountMinor: 150_050, description: " Part payment " },
     ],
   ])("%s", (_name, given, capability, entry) => {
-    const built = paymentSave(given, money);
-    expect(built.capability).toBe(capability);
+    const built = paymentSave(given, books);
+    expect(built.name).toBe(capability);
     // The members in the order the entry is written.
-    expect(Object.entries(built.entry)).toEqual(Object.entries(entry));
+    expect(Object.entries(built.input)).toEqual(Object.entries(entry));
+  });
+
+  it("books a payment left at Cash as a cash entry when the read did not carry the Cash account", () => {
+    const built = paymentSave(draft("payment", ""), [meezan, vendor]);
+    expect(built).toEqual({
+      name: "accounts:cash:save",
+      input: { date: "2025-03-01", accountId: "pak", direction: "paid", amountMinor: 150_050, description: " Part payment " },
+    });
   });
 });

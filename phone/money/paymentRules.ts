@@ -1,11 +1,13 @@
-import type { AccountRecord, CapabilityArgs, PermissionAction, PermissionModule } from "../../engine/index.js";
+import { moneyAccountModules, moneyMovementCommand, systemCashId, type MoneyCommand } from "../../client/moneyMovement.js";
+import type { AccountRecord, PermissionAction, PermissionModule } from "../../engine/index.js";
 import { balanceWording, debitSideBalance } from "../invoiceFlow/partyBalance.js";
 import { formatAmount, toMinorUnits } from "../ui/money.js";
 
 export type PaymentKind = "receipt" | "payment" | "transfer";
 export type Can = (module: PermissionModule, action: PermissionAction) => boolean;
 
-type Account = Pick<AccountRecord, "id" | "name" | "accountType" | "accountRole" | "currentBalanceMinor">;
+type Account = Pick<AccountRecord, "id" | "name" | "accountType" | "accountRole" | "currentBalanceMinor"> &
+  Partial<Pick<AccountRecord, "systemKey">>;
 
 export function isPaymentKind(kind: string): kind is PaymentKind {
   return kind === "receipt" || kind === "payment" || kind === "transfer";
@@ -15,15 +17,12 @@ function isParty(account: Account): boolean {
   return account.accountRole === "customer" || account.accountRole === "vendor";
 }
 
-/** The module whose `create` right a money account needs. */
-function moneyModule(account: Account): PermissionModule {
-  return account.accountRole === "bank" ? "bank" : "cash";
-}
-
 /** Cash and bank accounts; for a receipt or payment only those the user may record money in. */
 export function moneyAccounts<A extends Account>(accounts: readonly A[], kind: PaymentKind, can: Can): A[] {
   const money = accounts.filter((account) => account.accountRole === "cash" || account.accountRole === "bank");
-  return kind === "transfer" ? money : money.filter((account) => can(moneyModule(account), "create"));
+  if (kind === "transfer") return money;
+  const cashId = systemCashId(accounts);
+  return money.filter((account) => moneyAccountModules(account, cashId).every((module) => can(module, "create")));
 }
 
 /** Without the cash right a receipt or payment must name the bank it goes through; a transfer always names both sides. */
@@ -67,42 +66,32 @@ export interface PaymentDraft {
   description: string;
 }
 
-export type CashEntry = CapabilityArgs<"accounts:cash:save">[1];
-export type BankEntry = CapabilityArgs<"accounts:bank:save">[1];
-
-export type PaymentSave =
-  | { capability: "accounts:cash:save"; entry: CashEntry }
-  | { capability: "accounts:bank:save"; entry: BankEntry };
-
 /**
- * The command and entry for a draft. A cash entry names no cash account: the engine books every
- * cash entry on its own Cash account, so choosing a cash-role account only decides that cash is used.
+ * The command and entry for a draft, chosen by the rule the workspace's money pages use: a movement
+ * on the system Cash account is a cash entry, any other (a bank, a second cash drawer) a bank entry
+ * between the two accounts as chosen. No choice means Cash; `accounts` is what the form read, and
+ * without the Cash account among them an empty id stands for it.
  */
-export function paymentSave(draft: PaymentDraft, money: readonly Account[]): PaymentSave {
+export function paymentSave(draft: PaymentDraft, accounts: readonly Account[]): MoneyCommand {
   const amountMinor = toMinorUnits(draft.amount);
   const { date, description } = draft;
   if (draft.kind === "transfer") {
     return {
-      capability: "accounts:bank:save",
-      entry: { date, fromAccountId: draft.moneyAccount, toAccountId: draft.toAccount, amountMinor, description },
+      name: "accounts:bank:save",
+      input: { date, fromAccountId: draft.moneyAccount, toAccountId: draft.toAccount, amountMinor, description },
     };
   }
-  const bank = money.find((account) => account.id === draft.moneyAccount && account.accountRole === "bank");
+  const cashId = systemCashId(accounts) ?? "";
+  const moneySide = draft.moneyAccount === "" ? cashId : draft.moneyAccount;
   const receipt = draft.kind === "receipt";
-  if (bank) {
-    return {
-      capability: "accounts:bank:save",
-      entry: {
-        date,
-        fromAccountId: receipt ? draft.party : bank.id,
-        toAccountId: receipt ? bank.id : draft.party,
-        amountMinor,
-        description,
-      },
-    };
-  }
-  return {
-    capability: "accounts:cash:save",
-    entry: { date, accountId: draft.party, direction: receipt ? "received" : "paid", amountMinor, description },
-  };
+  return moneyMovementCommand(
+    {
+      date,
+      fromAccountId: receipt ? draft.party : moneySide,
+      toAccountId: receipt ? moneySide : draft.party,
+      amountMinor,
+      description,
+    },
+    cashId,
+  );
 }

@@ -1,5 +1,5 @@
 import type { AccountLedgerLine, AccountWithBalance } from "../../../engine/index.js";
-import { moneyMovementCommand, type MoneyCommand, type MoneyMovement } from "../money/moneyAccounts.js";
+import { moneyMovementCommand, systemCashId, type MoneyCommand, type MoneyMovement } from "../../../client/moneyMovement.js";
 
 /** Seeded system expense accounts the engine posts to itself; never offered as categories. */
 export const HIDDEN_EXPENSE_ACCOUNTS: readonly string[] = ["Cost of Goods Sold", "Inventory Adjustment Expense", "Claim Expense"];
@@ -93,8 +93,7 @@ export function planExpense(
     description: form.description.trim(),
     amountMinor,
   };
-  const systemCash = payments.find((account) => account.systemKey === "cash");
-  return { refused: false, movement, command: moneyMovementCommand(movement, systemCash?.id) };
+  return { refused: false, movement, command: moneyMovementCommand(movement, systemCashId(payments)) };
 }
 
 /** The text a retry must match to reuse its command id. */

@@ -2,6 +2,8 @@ import type { AccountRecord } from "../../../engine/index.js";
 import { balanceWording, debitSideBalance } from "../../../phone/invoiceFlow/partyBalance.js";
 import { formatRupees } from "../../claims/kit/index.js";
 
+export { moneyMovementCommand, type MoneyCommand, type MoneyMovement } from "../../../client/moneyMovement.js";
+
 export type MoneyBookKind = "cash" | "bank";
 
 /** The seeded ledger accounts that never take a money movement, matched by name whatever their role. */
@@ -62,38 +64,6 @@ export function moneyAccountSets<A extends MoneyAccount>(accounts: readonly A[],
     counterparties: accounts.filter((account) => !isCashOrBank(account) && isMoneyCounterparty(account)),
     systemCash: accounts.find((account) => account.systemKey === "cash") ?? null,
   };
-}
-
-export interface MoneyMovement {
-  date: string;
-  fromAccountId: string;
-  toAccountId: string;
-  amountMinor: number;
-  description: string;
-}
-
-export type MoneyCommand =
-  | {
-      name: "accounts:cash:save";
-      input: { date: string; accountId: string; direction: "received" | "paid"; amountMinor: number; description: string };
-    }
-  | { name: "accounts:bank:save"; input: MoneyMovement };
-
-/**
- * The command that books a movement between the two accounts as chosen. `accounts:cash:save` always
- * posts against the system Cash account, so it serves only when that account is one of the two sides;
- * any other pair (a second cash drawer included) goes through `accounts:bank:save`, which posts both
- * sides exactly as given.
- */
-export function moneyMovementCommand(movement: MoneyMovement, systemCashId: string | null | undefined): MoneyCommand {
-  const { date, amountMinor, description } = movement;
-  if (systemCashId && movement.toAccountId === systemCashId) {
-    return { name: "accounts:cash:save", input: { date, accountId: movement.fromAccountId, direction: "received", amountMinor, description } };
-  }
-  if (systemCashId && movement.fromAccountId === systemCashId) {
-    return { name: "accounts:cash:save", input: { date, accountId: movement.toAccountId, direction: "paid", amountMinor, description } };
-  }
-  return { name: "accounts:bank:save", input: movement };
 }
 
 /** The balance line of a party picked in an entry, or null for any other account. */
