@@ -5,6 +5,7 @@ import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js"
 import { newId } from "../../engine/index.js";
 import { deleteErrorMessage } from "../host/deleteErrorMessage.js";
 import { createErpFacade, type ErpFacade } from "../host/erpFacade.js";
+import { adjustmentBody, planAdjustment } from "../masters/items/itemForm.js";
 import { defaultTaxRate } from "./defaultTaxRate.js";
 import { desktopApi, WORKSPACE_NOT_OPEN } from "./desktopApi.js";
 import { DesktopApiError } from "./desktopApiError.js";
@@ -242,5 +243,42 @@ describe("the frame", () => {
     } finally {
       globalThis.erp = erp;
     }
+  });
+});
+
+// Last, since they post sales that the documents tests above would step through.
+describe("stock adjustment", () => {
+  it.each([
+    ["adds", "add", "5", 12],
+    ["takes out", "reduce", "4", 3],
+  ] as const)("%s what the adjustment dialog asked for when a sale lands while it is open", async (_, type, typed, stock) => {
+    const customer = (await desktopApi.post<RecordBody<AccountRow>>("/accounts", { name: `Walk-in ${type}`, account_role: "customer" })).data.data;
+    const loaded = await newItem();
+    const plan = planAdjustment(loaded, type, typed);
+    if ("error" in plan) throw new Error(plan.error);
+    await desktopApi.post("/sale-invoices", {
+      account_id: customer.id,
+      date: "2025-02-01",
+      items: [{ item_id: loaded.id, quantity: 3, retail_price: 150, item_price: 150 }],
+    });
+    const adjusted = (await desktopApi.put<RecordBody<ItemRow>>(desktopPathOf("items", loaded.id), adjustmentBody(loaded, plan.change, "Counted"))).data;
+    expect(adjusted.data.current_stock).toBe(stock);
+    const ledger = (await desktopApi.get<{ transactions: ItemLedgerRow[] }>(desktopPathOf("item-ledger", loaded.id))).data.transactions;
+    expect(ledger.filter((row) => row.type === "Stock Adjustment").map((row) => row.in - row.out)).toEqual([plan.change]);
+  });
+
+  it("refuses a reduction the sale left no stock for", async () => {
+    const customer = (await desktopApi.post<RecordBody<AccountRow>>("/accounts", { name: "Walk-in short", account_role: "customer" })).data.data;
+    const loaded = await newItem();
+    const plan = planAdjustment(loaded, "reduce", "9");
+    if ("error" in plan) throw new Error(plan.error);
+    await desktopApi.post("/sale-invoices", {
+      account_id: customer.id,
+      date: "2025-02-01",
+      items: [{ item_id: loaded.id, quantity: 3, retail_price: 150, item_price: 150 }],
+    });
+    const refused = await refusal(desktopApi.put(desktopPathOf("items", loaded.id), adjustmentBody(loaded, plan.change, "Counted")));
+    expect(refused.response.data).toMatchObject({ code: "VALIDATION", message: "The adjustment exceeds available stock." });
+    expect((await desktopApi.get<RecordBody<ItemRow>>(desktopPathOf("items", loaded.id))).data.data.current_stock).toBe(7);
   });
 });

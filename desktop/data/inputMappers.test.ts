@@ -95,6 +95,9 @@ describe("toItemInput", () => {
     ["the same stock", { current_stock: 10 }, undefined],
     ["no stock figure", {}, undefined],
     ["an empty stock figure", { current_stock: "" }, undefined],
+    ["a change to add", { adjustment_quantity: 5 }, { quantity: 5, reason: "Stock reconciliation" }],
+    ["a change to take out, over any stock figure", { adjustment_quantity: -4, current_stock: 10 }, { quantity: -4, reason: "Stock reconciliation" }],
+    ["no change", { adjustment_quantity: 0 }, undefined],
   ])("turns %s of a stored item into its adjustment", (_, body, adjustment) => {
     const input = toItemInput(body, storedItem);
     if (adjustment === undefined) expect(input).not.toHaveProperty("stockAdjustment");

@@ -22,10 +22,19 @@ function countOf(value: BodyValue): number {
   return Math.round(Number(value));
 }
 
+/**
+ * The adjustment of an update: a signed `adjustment_quantity` is posted as given; an absolute
+ * `current_stock` (a count) becomes its difference from the stock stored at save time.
+ */
+function adjustmentQuantityOf(body: PageBody, stored: EngineRecord): number | undefined {
+  if (!isBlank(body.adjustment_quantity)) return Number(body.adjustment_quantity);
+  if (!isBlank(body.current_stock)) return Number(body.current_stock) - Number(stored.currentStock ?? 0);
+  return undefined;
+}
+
 function stockAdjustment(body: PageBody, stored: EngineRecord | undefined) {
-  if (!stored || isBlank(body.current_stock)) return undefined;
-  const quantity = Number(body.current_stock) - Number(stored.currentStock ?? 0);
-  if (quantity === 0) return undefined;
+  const quantity = stored ? adjustmentQuantityOf(body, stored) : undefined;
+  if (quantity === undefined || quantity === 0) return undefined;
   const reason = isBlank(body.adjustment_reason) ? STOCK_RECONCILIATION : textOf(body.adjustment_reason);
   return { quantity, reason: reason.slice(0, REASON_LIMIT), date: dateInTimeZone() };
 }

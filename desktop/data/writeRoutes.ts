@@ -99,7 +99,8 @@ const putRoutes: readonly DesktopRoute[] = [
   keyed("/items", async ({ erp, body, path }) => {
     const id = lastKey(path);
     const stored: EngineRecord = recordOf(await erp.catalog.getItem(id));
-    // The one update that falls back on the version just read: the stock figure is absolute anyway.
+    // The one update that falls back on the version just read: a stock count is absolute and a
+    // stock change is posted as given, so neither depends on what the caller read.
     const expected = Number(body.version) || stored.version;
     const item = await erp.catalog.saveItem(id, toItemInput(body, stored), writeMeta(expected));
     return saved("Item updated successfully", toItemRow(recordOf(item)));

@@ -172,7 +172,7 @@ export function ItemsStudio() {
     setAdjusting(true);
     setAdjustError(null);
     try {
-      const answer = await desktopApi.put<RecordBody<ItemRow | undefined>>(itemPath(item.id), adjustmentBody(item, plan.stock, reason));
+      const answer = await desktopApi.put<RecordBody<ItemRow | undefined>>(itemPath(item.id), adjustmentBody(item, plan.change, reason));
       setAdjustOpen(false);
       setQuantity("");
       setSelected(answer.data?.data ?? item);

@@ -90,9 +90,9 @@ describe("a stock adjustment", () => {
   });
 
   it.each([
-    ["adds to the shown stock", 10, "add", "5", { stock: 15 }],
-    ["reduces the shown stock", 10, "reduce", "4", { stock: 6 }],
-    ["reduces to nothing", 2, "reduce", "2", { stock: 0 }],
+    ["adds to the shown stock", 10, "add", "5", { change: 5 }],
+    ["reduces the shown stock", 10, "reduce", "4", { change: -4 }],
+    ["reduces to nothing", 2, "reduce", "2", { change: -2 }],
     ["refuses more than the shown stock", 2, "reduce", "3", { error: EXCEEDS_STOCK }],
     ["counts a missing stock as none", undefined, "reduce", "1", { error: EXCEEDS_STOCK }],
     ["refuses a fraction", 10, "add", "0.5", { error: POSITIVE_QUANTITY }],
@@ -100,8 +100,8 @@ describe("a stock adjustment", () => {
     expect(planAdjustment(row({ current_stock: stock }), type, typed)).toEqual(plan);
   });
 
-  it("sends the item's own values with the new stock, the reason and the version", () => {
-    expect(adjustmentBody(row({ plates: null, brand_id: null, brand: { id: "brand-7" } }), 15, "Recount")).toEqual({
+  it("sends the item's own values with the change, the reason and the version", () => {
+    expect(adjustmentBody(row({ plates: null, brand_id: null, brand: { id: "brand-7" } }), 5, "Recount")).toEqual({
       name: "N70",
       code: "N70-AGS",
       brand_id: "brand-7",
@@ -113,7 +113,7 @@ describe("a stock adjustment", () => {
       sale_price: 15000,
       purchase_price: 12000,
       retail_price: 0,
-      current_stock: 15,
+      adjustment_quantity: 5,
       adjustment_reason: "Recount",
       version: 3,
     });

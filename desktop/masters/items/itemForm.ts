@@ -92,22 +92,23 @@ export function adjustmentQuantity(typed: string): number | null {
   return Number.isSafeInteger(quantity) && quantity > 0 ? quantity : null;
 }
 
-export type AdjustmentPlan = { stock: number } | { error: string };
+/** The signed number of units the user asked to add (above 0) or take out (below 0). */
+export type AdjustmentPlan = { change: number } | { error: string };
 
-/** The stock to store, or why the adjustment cannot be sent. */
+/** The change to post, or why the adjustment cannot be sent. */
 export function planAdjustment(row: ItemRow, type: AdjustmentType, typed: string): AdjustmentPlan {
   const quantity = adjustmentQuantity(typed);
   if (quantity === null) return { error: POSITIVE_QUANTITY };
-  const current = stockOf(row);
-  if (type === "reduce" && quantity > current) return { error: EXCEEDS_STOCK };
-  return { stock: type === "add" ? current + quantity : current - quantity };
+  if (type === "reduce" && quantity > stockOf(row)) return { error: EXCEEDS_STOCK };
+  return { change: type === "add" ? quantity : 0 - quantity };
 }
 
 /**
- * The whole item in page shape with the new absolute stock: the adapter turns the difference from the
- * stock stored at save time into the adjustment.
+ * The whole item in page shape with the change itself, not a new absolute stock: a sale landing
+ * while the dialog is open must not grow or shrink what the user asked for. The engine still
+ * refuses a reduction beyond the stock at save time.
  */
-export function adjustmentBody(row: ItemRow, stock: number, reason: string): PageBody {
+export function adjustmentBody(row: ItemRow, change: number, reason: string): PageBody {
   return {
     name: row.name,
     code: row.code,
@@ -120,7 +121,7 @@ export function adjustmentBody(row: ItemRow, stock: number, reason: string): Pag
     sale_price: row.price?.sale_price,
     purchase_price: row.price?.purchase_price,
     retail_price: row.price?.retail_price,
-    current_stock: stock,
+    adjustment_quantity: change,
     adjustment_reason: reason,
     version: row.version,
   };
