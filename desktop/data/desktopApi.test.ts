@@ -6,6 +6,8 @@ import { newId } from "../../engine/index.js";
 import { deleteErrorMessage } from "../host/deleteErrorMessage.js";
 import { createErpFacade, type ErpFacade } from "../host/erpFacade.js";
 import { adjustmentBody, planAdjustment } from "../masters/items/itemForm.js";
+import { directionOf, editedPartyBody, partyFormOf } from "../masters/parties/partyForm.js";
+import { partyBalance, shopSideOpening } from "../masters/parties/partyRules.js";
 import { defaultTaxRate } from "./defaultTaxRate.js";
 import { desktopApi, WORKSPACE_NOT_OPEN } from "./desktopApi.js";
 import { DesktopApiError } from "./desktopApiError.js";
@@ -161,6 +163,27 @@ describe("parties", () => {
 
     expect((await desktopApi.delete(desktopPathOf("accounts", id))).data).toEqual({ message: "Party deleted successfully" });
     expect(await parties()).not.toContain(id);
+  });
+
+  it("opens a supplier kept as a liability from the shop's side, saves it unchanged as stored, and stores the direction picked", async () => {
+    const saved = (await erp.accounts.save(
+      null,
+      { name: "Volta Supply", accountType: "liability", accountRole: "vendor", partyType: "vendor", cashFlowCategory: "operating", openingBalanceMinor: 50_000 },
+      { commandId: newId() },
+    )) as { id: string };
+    const read = async () => (await desktopApi.get<RecordBody<AccountRow>>(desktopPathOf("accounts", saved.id))).data.data;
+    const save = async (change: (form: ReturnType<typeof partyFormOf>) => ReturnType<typeof partyFormOf>, direction?: "receive" | "pay") => {
+      const row = await read();
+      const body = editedPartyBody(change(partyFormOf(row)), direction ?? directionOf(row), row, row.version);
+      await desktopApi.put(desktopPathOf("accounts", saved.id), body);
+      const after = await read();
+      return { direction: directionOf(after), opening: shopSideOpening(after), balance: partyBalance(after) };
+    };
+    const opened = await read();
+    expect([directionOf(opened), partyFormOf(opened).opening_balance, shopSideOpening(opened), partyBalance(opened)]).toEqual(["pay", "500", -500, -500]);
+    expect(await save((form) => ({ ...form, city: "Lahore" }))).toEqual({ direction: "pay", opening: -500, balance: -500 });
+    expect(await save((form) => ({ ...form, opening_balance: "300" }), "pay")).toEqual({ direction: "pay", opening: -300, balance: -300 });
+    expect(await save((form) => form, "receive")).toEqual({ direction: "receive", opening: 300, balance: 300 });
   });
 
   it("lists accounts by role: the role named, else vendors for type=vendor, else every role", async () => {

@@ -134,7 +134,7 @@ export function PartiesStudio() {
 
   const exportLedger = async () => {
     if (!selected || shownLedger.length === 0) return;
-    await exportLedgerCsv("parties", ledgerExportRows(shownLedger), selected.name);
+    await exportLedgerCsv("parties", ledgerExportRows(shownLedger, selected.account_type), selected.name);
   };
 
   const ledgerPath = selected ? `/accounts-ledger?accountId=${encodeURIComponent(selected.id)}` : "/accounts-ledger";

@@ -1,4 +1,5 @@
 import type { AccountRecord, CapabilityArgs } from "../../engine/index.js";
+import { shopSideAmount } from "../invoiceFlow/partyBalance.js";
 import { fromMinorUnits, toMinorUnits } from "../ui/money.js";
 
 export type AccountPayload = CapabilityArgs<"accounts:save">[1];
@@ -26,18 +27,6 @@ export interface PartyDraft {
 /** An account as the editor is given it: a record as read, of which only some members may be present. */
 export type EditedAccount = Partial<AccountRecord> & Pick<AccountRecord, "id">;
 
-function creditNormal(accountType: string | undefined): boolean {
-  return accountType === "liability" || accountType === "equity" || accountType === "revenue";
-}
-
-/**
- * The opening balance seen from the shop's side: above 0 the party owes the shop. A supplier kept as
- * a liability stores what the shop owes as a positive amount, so its sign turns here and back in the
- * payload, and an untouched edit sends the stored figure unchanged.
- */
-function debitSideOpening(accountType: string | undefined, openingBalanceMinor: number): number {
-  return creditNormal(accountType) ? 0 - openingBalanceMinor : openingBalanceMinor;
-}
 
 /** What an account without a stored party type is used for: its role's, when it has one. */
 function storedUse(role: string | null | undefined): PartyUse {
@@ -54,7 +43,9 @@ export function partyDraft(record: EditedAccount | undefined): PartyDraft {
     city: record?.city ?? "",
     partyType: record?.partyType ?? storedUse(record?.accountRole),
     openingAmount: String(fromMinorUnits(Math.abs(opening))),
-    direction: debitSideOpening(record?.accountType, opening) < 0 ? "pay" : "receive",
+    // A supplier kept as a liability stores what the shop owes as a positive amount: the direction is
+    // read from the shop's side and turned back in the payload, so an untouched edit sends the stored figure.
+    direction: shopSideAmount(record?.accountType, opening) < 0 ? "pay" : "receive",
     details,
   };
 }
@@ -84,7 +75,7 @@ export function partyPayload(kind: PartyEditorKind, record: EditedAccount | unde
   } else {
     const amount = toMinorUnits(draft.openingAmount);
     const debitSide = !bank && draft.direction === "pay" ? 0 - amount : amount;
-    openingBalanceMinor = debitSideOpening(accountType, debitSide);
+    openingBalanceMinor = shopSideAmount(accountType, debitSide);
   }
   return {
     ...record,

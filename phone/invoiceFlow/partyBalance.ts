@@ -4,12 +4,21 @@ export type BalanceFilter = "all" | "receive" | "pay" | "settled";
 
 type BalanceAccount = Pick<AccountRecord, "accountType" | "accountRole" | "currentBalanceMinor">;
 
+/**
+ * An amount of the account in its normal direction (a balance, an opening balance, a running
+ * balance) seen from the shop's side, with debits positive: above 0 the party owes the shop, below 0
+ * the shop owes the party. The turn is its own inverse, so it also takes a shop-side figure back to
+ * the account's direction for storing.
+ */
+export function shopSideAmount(accountType: unknown, amount: number): number {
+  const creditNormal = accountType === "liability" || accountType === "equity" || accountType === "revenue";
+  // 0 - amount keeps a zero +0, so it reads Settled rather than -0.
+  return creditNormal ? 0 - amount : amount;
+}
+
 /** The balance with debits positive: above 0 the party owes the shop, below 0 the shop owes the party. */
 export function debitSideBalance(account: Pick<AccountRecord, "accountType" | "currentBalanceMinor">): number {
-  const balance = account.currentBalanceMinor ?? 0;
-  const creditNormal = account.accountType === "liability" || account.accountType === "equity" || account.accountType === "revenue";
-  // 0 - balance keeps a zero balance +0, so it reads Settled rather than -0.
-  return creditNormal ? 0 - balance : balance;
+  return shopSideAmount(account.accountType, account.currentBalanceMinor ?? 0);
 }
 
 /** Only customers and vendors match; any filter other than all, receive and pay means settled. */

@@ -2,7 +2,7 @@ import { MapPin, Phone, User } from "lucide-react";
 import type { AccountRow, LedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { PartyLedgerSection } from "./PartyLedgerSection.js";
-import { balanceSubtext, balanceTone, partyBalance } from "./partyRules.js";
+import { balanceSubtext, balanceTone, partyBalance, shopSideOpening } from "./partyRules.js";
 
 export interface PartyDetailPanelProps {
   party: AccountRow | null;
@@ -100,7 +100,7 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
         </div>
         <div className="party-metric">
           <dt>Opening Balance</dt>
-          <dd className="party-figure">{formatRupeesMajor(party.opening_balance)}</dd>
+          <dd className="party-figure">{formatRupeesMajor(shopSideOpening(party))}</dd>
           <dd className="party-metric-sub">Initial starting balance</dd>
         </div>
         <div className="party-metric">
@@ -111,6 +111,7 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
       </dl>
       <PartyLedgerSection
         lines={ledgerLines}
+        accountType={party.account_type}
         loading={ledgerLoading}
         search={props.ledgerSearch}
         onSearch={props.onLedgerSearch}

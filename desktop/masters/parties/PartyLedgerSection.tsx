@@ -8,13 +8,15 @@ import { IconSearchBox } from "../IconSearchBox.js";
 export interface PartyLedgerSectionProps {
   /** The lines after the ledger search. */
   lines: readonly LedgerRow[];
+  /** The party's account type, which sets the running balance's direction. */
+  accountType: unknown;
   loading: boolean;
   search: string;
   onSearch: (search: string) => void;
   onExport: () => void;
 }
 
-function LedgerLine({ line }: { line: LedgerRow }) {
+function LedgerLine({ line, accountType }: { line: LedgerRow; accountType: unknown }) {
   const debit = Number(line.debit ?? 0);
   const credit = Number(line.credit ?? 0);
   const description = typeof line.description === "string" && line.description !== "" ? line.description : null;
@@ -34,13 +36,13 @@ function LedgerLine({ line }: { line: LedgerRow }) {
       </td>
       <td className="ledger-number">{debit > 0 ? <span className="party-debit">{formatRupeesMajor(debit)}</span> : "-"}</td>
       <td className="ledger-number">{credit > 0 ? <span className="party-credit">{formatRupeesMajor(credit)}</span> : "-"}</td>
-      <td className="ledger-number">{formatRupeesMajor(lineBalance(line))}</td>
+      <td className="ledger-number">{formatRupeesMajor(lineBalance(line, accountType))}</td>
     </tr>
   );
 }
 
 /** The selected party's journal lines, searchable and exported as shown. */
-export function PartyLedgerSection({ lines, loading, search, onSearch, onExport }: PartyLedgerSectionProps) {
+export function PartyLedgerSection({ lines, accountType, loading, search, onSearch, onExport }: PartyLedgerSectionProps) {
   const titleId = useId();
   let message: string | null = null;
   if (loading) message = "Loading party transactions...";
@@ -84,7 +86,7 @@ export function PartyLedgerSection({ lines, loading, search, onSearch, onExport 
                 </td>
               </tr>
             ) : (
-              lines.map((line, index) => <LedgerLine key={ledgerLineKey(line, index)} line={line} />)
+              lines.map((line, index) => <LedgerLine key={ledgerLineKey(line, index)} line={line} accountType={accountType} />)
             )}
           </tbody>
         </table>

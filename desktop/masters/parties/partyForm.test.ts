@@ -83,11 +83,14 @@ describe("the editor's form of a stored party", () => {
   });
 
   it.each([
-    [0, "0", "receive"],
-    [undefined, "0", "receive"],
-    [250.5, "250.5", "receive"],
-  ])("opens an opening balance of %j as %j to %s", (opening, text, direction) => {
-    const row = { ...stored, opening_balance: opening } as AccountRow;
+    [0, "asset", "0", "receive"],
+    [undefined, "asset", "0", "receive"],
+    [250.5, "asset", "250.5", "receive"],
+    // A supplier kept as a liability stores what the shop owes above 0.
+    [500, "liability", "500", "pay"],
+    [-500, "liability", "500", "receive"],
+  ])("opens an opening balance of %j on an account of type %s as %j to %s", (opening, accountType, text, direction) => {
+    const row = { ...stored, account_type: accountType, opening_balance: opening } as AccountRow;
     expect(partyFormOf(row).opening_balance).toBe(text);
     expect(directionOf(row)).toBe(direction);
   });
@@ -129,6 +132,16 @@ describe("the save bodies", () => {
     });
     // The cleared phone is left out, so the save clears it.
     expect(body).not.toHaveProperty("phone");
+  });
+
+  it.each([
+    ["an asset", "asset", "pay", -500],
+    ["an asset", "asset", "receive", 500],
+    ["a liability", "liability", "pay", 500],
+    ["a liability", "liability", "receive", -500],
+  ] as const)("stores the opening balance of %s as picked: %s 500 is %d", (_, accountType, direction, opening) => {
+    const form = { ...partyFormOf(stored), opening_balance: "500" };
+    expect(editedPartyBody(form, direction, { ...stored, account_type: accountType } as AccountRow, 4).opening_balance).toBe(opening);
   });
 
   it("sends none of the hidden details a party never had", () => {

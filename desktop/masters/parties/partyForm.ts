@@ -1,6 +1,8 @@
+import { shopSideAmount } from "../../../phone/invoiceFlow/partyBalance.js";
 import { textOf, type AccountRow } from "../../data/index.js";
 import { errorMessageOr } from "../../host/failureText.js";
 import { apiFailureMessage } from "../apiFailure.js";
+import { shopSideOpening } from "./partyRules.js";
 
 export type EditorMode = "add" | "edit";
 export type OpeningDirection = "receive" | "pay";
@@ -41,7 +43,7 @@ const DETAIL_FIELDS = ["owner_name", "phone", "city", "shop_address", "cnic", "n
 /** Stored details the form neither shows nor sends; an edit hands them back so the save keeps them. */
 const KEPT_FIELDS = ["legal_status", "bank_account_number", "iban", "branch_name", "swift_code"] as const;
 
-/** The signed rupee amount of the opening balance: to pay is negative. */
+/** The signed rupee amount of the opening balance from the shop's side: to pay is negative. */
 export function signedOpeningAmount(amount: string, direction: OpeningDirection): number {
   const value = amount.trim() === "" ? 0 : Number(amount);
   if (!Number.isFinite(value) || value < 0) throw new Error(OPENING_INVALID);
@@ -54,8 +56,9 @@ export function showsDirection(amount: string): boolean {
   return amount.trim() !== "" && Number.isFinite(value) && value > 0;
 }
 
+/** The direction from the shop's side; the stored figure lies on the account type's normal side. */
 export function directionOf(row: AccountRow): OpeningDirection {
-  return Number(row.opening_balance ?? 0) < 0 ? "pay" : "receive";
+  return shopSideOpening(row) < 0 ? "pay" : "receive";
 }
 
 export function partyFormOf(row: AccountRow): PartyForm {
@@ -112,7 +115,8 @@ export function editedPartyBody(form: PartyForm, direction: OpeningDirection, ta
     ...kept,
     ...detailsOf(form),
     claim_policy: "SELF_MANAGED",
-    opening_balance: signedOpeningAmount(form.opening_balance, direction),
+    // Adding 0 turns a negative zero into 0.
+    opening_balance: shopSideAmount(target.account_type, signedOpeningAmount(form.opening_balance, direction)) + 0,
     version,
   };
 }

@@ -161,11 +161,13 @@ describe("ledger lines", () => {
   });
 
   it.each([
-    [{ balance: 10, running_balance: 20 }, 10],
-    [{ running_balance: 20 }, 20],
-    [{}, 0],
-  ])("balances %j at %d", (members, balance) => {
-    expect(lineBalance(line(members))).toBe(balance);
+    [{ balance: 10, running_balance: 20 }, "asset", 10],
+    [{ running_balance: 20 }, "asset", 20],
+    [{}, "asset", 0],
+    // A supplier kept as a liability runs credit-positive: what the shop owes reads below 0.
+    [{ running_balance: 20 }, "liability", -20],
+  ])("balances %j of an account of type %s at %d", (members, accountType, balance) => {
+    expect(lineBalance(line(members), accountType)).toBe(balance);
   });
 
   it("keys a line by its id, then its journal, then its place", () => {
@@ -173,7 +175,7 @@ describe("ledger lines", () => {
   });
 
   it("exports the lines as shown with rupee numbers", () => {
-    expect(ledgerExportRows(lines)).toEqual([
+    expect(ledgerExportRows(lines, "asset")).toEqual([
       ["Date", "Type", "Description", "Debit (PKR)", "Credit (PKR)", "Balance (PKR)"],
       ["2025-01-10", "Sale Invoice", "Sale invoice #1", 1500, 0, 1500],
       ["2025-01-11", "Cash Payment", "Cash received", 0, 500, 1000],

@@ -1,4 +1,5 @@
 import type { ExportTable } from "../../../documents/exportTable.js";
+import { shopSideAmount } from "../../../phone/invoiceFlow/partyBalance.js";
 import type { AccountRow, LedgerRow } from "../../data/index.js";
 
 export type PartyTypeFilter = "all" | "customer" | "vendor" | "both";
@@ -51,10 +52,16 @@ export function visibleParties(rows: readonly AccountRow[], filter: PartyTypeFil
  */
 export function partyBalance(row: Pick<AccountRow, "account_type" | "current_balance">): number {
   const balance = Number(row.current_balance ?? 0);
-  if (!Number.isFinite(balance)) return 0;
-  const creditNormal = row.account_type === "liability" || row.account_type === "equity" || row.account_type === "revenue";
-  // 0 - balance keeps a zero balance +0.
-  return creditNormal ? 0 - balance : balance;
+  return Number.isFinite(balance) ? shopSideAmount(row.account_type, balance) : 0;
+}
+
+/**
+ * The opening balance from the shop's side. It is stored on the account type's normal side: a
+ * supplier kept as a liability stores what the shop owes as a positive amount.
+ */
+export function shopSideOpening(row: Pick<AccountRow, "account_type" | "opening_balance">): number {
+  const opening = Number(row.opening_balance ?? 0);
+  return Number.isFinite(opening) ? shopSideAmount(row.account_type, opening) : 0;
 }
 
 export type BalanceTone = "receivable" | "payable" | "zero";
@@ -105,8 +112,9 @@ export function ledgerDateText(line: Record<string, unknown>): string {
   return typeof stamp === "string" ? (stamp.split("T")[0] ?? "") : "";
 }
 
-export function lineBalance(line: Pick<LedgerRow, "balance" | "running_balance">): number {
-  return Number(line.balance ?? line.running_balance ?? 0);
+/** The running balance after the line from the shop's side, as the party's current balance reads. */
+export function lineBalance(line: Pick<LedgerRow, "balance" | "running_balance">, accountType: unknown): number {
+  return shopSideAmount(accountType, Number(line.balance ?? line.running_balance ?? 0));
 }
 
 /** The lines holding the trimmed search in their raw type, description or source id. */
@@ -119,7 +127,7 @@ export function filterLedgerLines(lines: readonly LedgerRow[], search: string): 
 export const LEDGER_EXPORT_HEADER = ["Date", "Type", "Description", "Debit (PKR)", "Credit (PKR)", "Balance (PKR)"];
 
 /** The ledger as shown, header first; amounts stay rupee numbers. */
-export function ledgerExportRows(lines: readonly LedgerRow[]): ExportTable {
+export function ledgerExportRows(lines: readonly LedgerRow[], accountType: unknown): ExportTable {
   return [
     LEDGER_EXPORT_HEADER,
     ...lines.map((line) => [
@@ -128,7 +136,7 @@ export function ledgerExportRows(lines: readonly LedgerRow[]): ExportTable {
       typeof line.description === "string" && line.description !== "" ? line.description : "-",
       Number(line.debit ?? 0),
       Number(line.credit ?? 0),
-      lineBalance(line),
+      lineBalance(line, accountType),
     ]),
   ];
 }
