@@ -16,8 +16,11 @@ import {
   clearedForm,
   customersOf,
   documentNumberOf,
+  linePricing,
+  linesTotalMinor,
   noDocumentMessage,
   openingForm,
+  PRICES_KEPT,
   SALE_CANCELLED,
   SALE_LOADED,
   SALE_NOT_FOUND,
@@ -26,6 +29,7 @@ import {
   SAVE_FAILED,
   scrapSaleBody,
   scrapSaleProblem,
+  spreadQuestion,
   takeOverSale,
   typedMinor,
   withLines,
@@ -107,7 +111,15 @@ export function ScrapSale() {
       setNotice({ message: problem, type: "warning" });
       return;
     }
-    const body = scrapSaleBody(form, target.version);
+    let pricing = linePricing(form);
+    if (pricing === "ask") {
+      if (!window.confirm(spreadQuestion(linesTotalMinor(form.lines), typedMinor(form.total)))) {
+        setNotice({ message: PRICES_KEPT, type: "warning" });
+        return;
+      }
+      pricing = "spread";
+    }
+    const body = scrapSaleBody(form, target.version, pricing);
     try {
       const answer = hasSaleNo
         ? await desktopApi.put<SaleAnswer>(desktopPathOf("scrap-sales", target.key), body)

@@ -286,4 +286,38 @@ describe("the scrap sales page of a private company", () => {
     expect((await client.invoke("documents:scrap-sales:get", [2])).version).toBe(1);
     expect(await statuses("A-2")).toEqual(["IN_SPOILED_INVENTORY"]);
   });
+
+  it("keeps typed battery prices of a bulk sale that make the total, and replaces ones that miss it only after asking", async () => {
+    await opened();
+    fireEvent.click(button("New"));
+    await chooseCustomer();
+    await pick("A-2", "B-2");
+    price(1, "150");
+    price(2, "250");
+    fireEvent.change(totalField(), { target: { value: "100" } });
+    const confirm = vi.spyOn(window, "confirm").mockReturnValueOnce(false);
+    const before = (await sales()).length;
+    fireEvent.click(button("Save Sale"));
+    expect(confirm).toHaveBeenCalledWith("The battery prices add up to Rs 400.00, not the total of Rs 100.00. Replace them with equal shares of the total?");
+    await vi.waitFor(() => expect(notice()).toBe("Scrap sale not saved. Make the battery prices add up to the total, or let the total be shared over them."));
+    expect(await sales()).toHaveLength(before);
+    expect(linesShown().map((line) => line[3])).toEqual(["150", "250"]);
+
+    price(1, "60");
+    price(2, "40");
+    fireEvent.click(button("Save Sale"));
+    await vi.waitFor(() => expect(notice()).toBe("Scrap sale saved successfully"));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    const number = Number(saleNo().value);
+    const pricesOf = async () => ((await client.invoke("documents:scrap-sales:get", [number])).items as Array<{ salePriceMinor: number }>).map((line) => line.salePriceMinor);
+    expect(await pricesOf()).toEqual([6_000, 4_000]);
+
+    price(1, "70");
+    fireEvent.change(totalField(), { target: { value: "100" } });
+    confirm.mockReturnValueOnce(true);
+    fireEvent.click(button("Update Sale"));
+    await vi.waitFor(() => expect(notice()).toBe("Scrap sale updated successfully"));
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(await pricesOf()).toEqual([5_000, 5_000]);
+  });
 });

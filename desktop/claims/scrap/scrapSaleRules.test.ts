@@ -5,6 +5,7 @@ import {
   addPicked,
   clearedForm,
   documentNumberOf,
+  linePricing,
   linesTotalMinor,
   NEED_CUSTOMER_AND_ITEMS,
   noDocumentMessage,
@@ -46,20 +47,33 @@ describe("spreading a bulk total over the batteries", () => {
   });
 
   it.each([
-    ["a bulk sale sends the shares as prices", "BULK", "100", ["150", "250", ""], [33.34, 33.33, 33.33]],
-    ["a bulk sale of one paisa too many", "BULK", "0.05", ["0", "0", "0"], [0.02, 0.02, 0.01]],
-    ["a per-item sale keeps the typed prices, an emptied one stays empty", "PER_ITEM", "500", ["150", "250", ""], [150, 250, ""]],
-    ["a bulk total that is no number is sent as typed for the command to refuse", "BULK", "abc", ["1", "2", "3"], [1, 2, 3]],
-  ])("%s", (_, saleType, total, prices, sent) => {
+    ["a bulk sale without typed prices shares the total", "BULK", "100", ["0", "", "0"], "spread"],
+    ["a bulk sale whose typed prices make the total keeps them", "BULK", "400", ["150", "250", ""], "typed"],
+    ["a bulk sale whose typed prices miss the total asks first", "BULK", "100", ["150", "250", ""], "ask"],
+    ["a per-item sale keeps the typed prices", "PER_ITEM", "100", ["150", "250", ""], "typed"],
+    ["a per-item sale without prices keeps them", "PER_ITEM", "100", ["0", "0", "0"], "typed"],
+    ["a bulk total that is no number is sent as typed for the command to refuse", "BULK", "abc", ["1", "2", "3"], "typed"],
+  ])("%s", (_, saleType, total, prices, pricing) => {
     const lines = prices.map((price, index) => line(String(index), price));
-    const body = scrapSaleBody(form({ sale_type: saleType as "BULK" | "PER_ITEM", total, lines }), null);
+    expect(linePricing(form({ sale_type: saleType as "BULK" | "PER_ITEM", total, lines }))).toBe(pricing);
+  });
+
+  it.each([
+    ["a bulk sale sends the shares as prices once agreed", "BULK", "100", ["150", "250", ""], "spread", [33.34, 33.33, 33.33]],
+    ["a bulk sale of one paisa too many", "BULK", "0.05", ["0", "0", "0"], "spread", [0.02, 0.02, 0.01]],
+    ["a bulk sale keeps typed prices that make the total", "BULK", "400", ["150", "250", ""], "typed", [150, 250, ""]],
+    ["a per-item sale keeps the typed prices, an emptied one stays empty", "PER_ITEM", "500", ["150", "250", ""], "typed", [150, 250, ""]],
+    ["a bulk total that is no number is sent as typed for the command to refuse", "BULK", "abc", ["1", "2", "3"], "typed", [1, 2, 3]],
+  ] as const)("%s", (_, saleType, total, prices, pricing, sent) => {
+    const lines = prices.map((price, index) => line(String(index), price));
+    const body = scrapSaleBody(form({ sale_type: saleType, total, lines }), null, pricing);
     expect(body.items.map((item) => item.sale_price)).toEqual(sent);
     expect(body).not.toHaveProperty("version");
     expect(body.items.every((item) => item.quantity === 1)).toBe(true);
   });
 
   it("sends the version of a loaded sale, the weights as numbers and an empty weight empty", () => {
-    const body = scrapSaleBody(form({ lines: [line("a", "5", "12.5"), line("b", "5", "")], total: "10" }), 3);
+    const body = scrapSaleBody(form({ lines: [line("a", "5", "12.5"), line("b", "5", "")], total: "10" }), 3, "typed");
     expect(body).toMatchObject({ version: 3, account_id: "c1", sale_date: "2025-03-01", sale_type: "PER_ITEM", total_amount: 10, notes: "" });
     expect(body.items.map((item) => item.weight_kg)).toEqual([12.5, ""]);
   });
@@ -88,7 +102,7 @@ describe("the total and the lines", () => {
     expect(current.total).toBe("400");
     expect(linesTotalMinor([line("a", "0.1"), line("b", "0.2")])).toBe(30);
     current = { ...current, total: "500" };
-    expect(scrapSaleBody(current, null).total_amount).toBe(500);
+    expect(scrapSaleBody(current, null, "typed").total_amount).toBe(500);
     current = withLines(current, current.lines.slice(0, 2));
     expect(current.total).toBe("400");
   });

@@ -1,5 +1,5 @@
 import type { AccountRow, ScrapSaleRow, SpoiledRow } from "../../data/index.js";
-import { toMinorUnits, toText } from "../kit/index.js";
+import { formatRupees, toMinorUnits, toText } from "../kit/index.js";
 
 export type SaleType = "BULK" | "PER_ITEM";
 export type StepDirection = "first" | "previous" | "next" | "last";
@@ -14,6 +14,12 @@ export const CANCEL_QUESTION = "Cancel this scrap sale? Its accounting entry and
 export const SALE_CANCELLED = "Scrap sale cancelled and reversed.";
 export const CANCEL_FAILED = "Failed to cancel scrap sale.";
 export const ALREADY_ON_SALE = "Already on this sale";
+export const PRICES_KEPT = "Scrap sale not saved. Make the battery prices add up to the total, or let the total be shared over them.";
+
+/** The question asked before typed battery prices are replaced by equal shares of a bulk total. */
+export function spreadQuestion(pricesMinor: number, totalMinor: number): string {
+  return `The battery prices add up to ${formatRupees(pricesMinor)}, not the total of ${formatRupees(totalMinor)}. Replace them with equal shares of the total?`;
+}
 
 /** One battery of the sale; weight and price are kept as typed. */
 export interface ScrapSaleLine {
@@ -89,13 +95,25 @@ function decimalOrEmpty(text: string): number | "" {
   return text.trim() === "" ? "" : Number(text);
 }
 
+/** Whether the lines go with their prices as typed, with equal shares of the total, or only after asking. */
+export type LinePricing = "typed" | "spread" | "ask";
+
 /**
- * The body of a save or update. A bulk sale is priced as one lot: its total is spread over the
- * batteries, so the lines always add up to what the customer is charged.
+ * A bulk sale is priced as one lot, so its lines must add up to what the customer is charged: lines
+ * without typed prices take equal shares of the total, and typed prices that miss the total are
+ * replaced only when the user agrees. A per-item sale, or a total that is no whole amount, keeps the
+ * lines as typed.
  */
-export function scrapSaleBody(form: ScrapSaleForm, version: number | null) {
+export function linePricing(form: ScrapSaleForm): LinePricing {
   const totalMinor = toMinorUnits(form.total);
-  const shares = form.sale_type === "BULK" && Number.isInteger(totalMinor) && totalMinor > 0 ? spreadTotal(totalMinor, form.lines.length) : null;
+  if (form.sale_type !== "BULK" || !Number.isInteger(totalMinor) || totalMinor <= 0) return "typed";
+  if (form.lines.every((line) => typedMinor(line.sale_price) === 0)) return "spread";
+  return linesTotalMinor(form.lines) === totalMinor ? "typed" : "ask";
+}
+
+/** The body of a save or update, its lines priced as typed or with equal shares of the total. */
+export function scrapSaleBody(form: ScrapSaleForm, version: number | null, pricing: "typed" | "spread") {
+  const shares = pricing === "spread" ? spreadTotal(toMinorUnits(form.total), form.lines.length) : null;
   return {
     ...(version === null ? {} : { version }),
     account_id: form.customer?.id,
