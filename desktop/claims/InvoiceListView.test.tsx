@@ -7,13 +7,13 @@ import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js"
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
-import { deviceToday, shiftDate } from "./register/registerRules.js";
+import { deviceToday, registerMoney, shiftDate } from "./register/registerRules.js";
 
 notifyManager.setScheduler(queueMicrotask);
 
 let harness: CloudHarness;
 let client: WorkspaceClient;
-let claim: (code: string, date: string, lines?: number) => Promise<{ id: string; documentNo: number; version: number }>;
+let claim: (code: string, date: string, lines?: number, refundsMinor?: number[]) => Promise<{ id: string; documentNo: number; version: number }>;
 
 beforeAll(async () => {
   harness = await startCloudHarness();
@@ -27,13 +27,22 @@ beforeAll(async () => {
     { name: "Ali Traders", accountType: "asset", accountRole: "customer", partyType: "customer", phone: "03001234567" },
     newMeta(),
   ]);
-  claim = (code, date, lines = 1) =>
+  const accounts = (await client.invoke("accounts:list", [])) as Array<{ id: string; systemKey: string | null }>;
+  const cash = accounts.find((account) => account.systemKey === "cash")?.id ?? "";
+  // As the claim form sends it: every battery priced 0, each refund a resolution of its own.
+  claim = (code, date, lines = 1, refundsMinor = []) =>
     client.invoke("documents:claims:save", [
       null,
       {
         accountId: ali.id,
         documentDate: date,
-        items: Array.from({ length: lines }, (_, index) => ({ submittedItemId: n70.id, batteryCode: `${code}-${index}`, submittedQuantity: 1 })),
+        items: Array.from({ length: lines }, (_, index) => ({ submittedItemId: n70.id, batteryCode: `${code}-${index}`, submittedQuantity: 1, unitPriceMinor: 0 })),
+        resolutions: refundsMinor.map((amountMinor, index) => ({
+          code: `${code}-${index}`,
+          date,
+          recoveryExpected: false,
+          lines: [{ kind: "refund", accountId: cash, amountMinor }],
+        })),
       },
       newMeta(),
     ]) as Promise<{ id: string; documentNo: number; version: number }>;
@@ -107,5 +116,20 @@ describe("the claim register", () => {
     fireEvent.change(within(register()).getByLabelText("From date"), { target: { value: "2099-01-01" } });
     await within(register()).findByText("No invoices match your selected search or date criteria.");
     expect(within(register()).getByRole("heading", { name: "No invoices found" })).toBeTruthy();
+  }, 30_000);
+
+  it("shows the refunds each claim carries, in all, this month and under a filter", async () => {
+    const today = deviceToday();
+    const refunded = await claim("F", today, 3, [25_000, 10_000]);
+    const money = registerMoney(350);
+    render(<SharedDesktopFeatures client={client} feature="claim-register" active />);
+    await screen.findByRole("heading", { level: 1, name: "Claim Invoices" });
+    const row = await within(register()).findByText(`#${refunded.documentNo}`);
+    expect(row.closest("tr")?.querySelector(".claim-reg-money")?.textContent).toBe(money);
+    await vi.waitFor(() => expect(card("Total Refund Value")).toBe(money));
+    expect(within(register()).getByText("This Month", { selector: ".claim-metric-title" }).parentElement?.querySelector(".claim-metric-hint")?.textContent).toBe(money);
+    fireEvent.click(within(register()).getByRole("button", { name: "Today" }));
+    await vi.waitFor(() => expect(numbers()).toContain(`#${refunded.documentNo}`));
+    await vi.waitFor(() => expect(within(register()).getByText("Filtered Net Total:", { exact: false }).textContent).toBe(`Filtered Net Total: ${money}`));
   }, 30_000);
 });

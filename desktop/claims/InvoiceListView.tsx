@@ -29,12 +29,13 @@ export interface InvoiceListViewProps {
   type: "claim";
 }
 
+/** The engine's claim figures; the claims' own totals price their batteries at 0, so the money shown is their refunds. */
 interface DocumentMetrics {
   count?: number;
-  totalAmountMinor?: number;
   monthCount?: number;
-  monthAmountMinor?: number;
   claimPendingCount?: number;
+  claimRefundMinor?: number;
+  claimMonthRefundMinor?: number;
 }
 
 const FRESH_FOR = 30_000;
@@ -126,8 +127,8 @@ export function InvoiceListView({ type }: InvoiceListViewProps) {
 
       <div className="claim-reg-metrics">
         <ClaimMetric title="Total Invoices" value={String(figures.count ?? 0)} hint={config.countCaption} />
-        <ClaimMetric title={config.totalLabel} value={metricMoney(figures.totalAmountMinor)} hint={config.totalCaption} />
-        <ClaimMetric title="This Month" value={String(figures.monthCount ?? 0)} hint={metricMoney(figures.monthAmountMinor)} />
+        <ClaimMetric title={config.totalLabel} value={metricMoney(figures.claimRefundMinor)} hint={config.totalCaption} />
+        <ClaimMetric title="This Month" value={String(figures.monthCount ?? 0)} hint={metricMoney(figures.claimMonthRefundMinor)} />
         <ClaimMetric title="Pending Decisions" value={String(figures.claimPendingCount ?? 0)} hint="Requires review" />
       </div>
 
@@ -197,7 +198,7 @@ export function InvoiceListView({ type }: InvoiceListViewProps) {
             ) : footerQuery.isPending ? (
               "Loading..."
             ) : (
-              <strong>{metricMoney(footerQuery.data?.totalAmountMinor)}</strong>
+              <strong>{metricMoney(footerQuery.data?.claimRefundMinor)}</strong>
             )}
           </span>
         </footer>

@@ -63,6 +63,8 @@ export interface DocumentListRow extends EngineRecord {
   total_price: number;
   totalinvoice: number;
   total_amount: number;
+  /** Claims only: the refunds the claim carries, in rupees. */
+  refund_amount?: number;
   account?: AccountRow;
   items: never[];
   item_preview: unknown;
@@ -168,5 +170,7 @@ export function toDocumentListRow(summary: EngineRecord): DocumentListRow {
     item_preview: summary.itemPreview,
     line_count: summary.lineCount,
   };
+  // A claim's own total prices its batteries; what it paid back is its refunds.
+  if (summary.refundMinor !== undefined) row.refund_amount = rupees(summary.refundMinor);
   return withAccount(row, summary.account);
 }

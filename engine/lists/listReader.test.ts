@@ -493,6 +493,8 @@ describe("register figures", () => {
       ...expected,
       claimPendingCount: 0,
       claimReplacedCount: 0,
+      claimRefundMinor: 0,
+      claimMonthRefundMinor: 0,
     });
   });
 
@@ -514,6 +516,8 @@ describe("register figures", () => {
       monthAmountMinor: 300,
       claimPendingCount: 2,
       claimReplacedCount: 1,
+      claimRefundMinor: 0,
+      claimMonthRefundMinor: 0,
     });
   });
 });

@@ -273,6 +273,19 @@ export class ListReader {
 
   // ---- Registers
 
+  /**
+   * The refunds a claim carries: the refund lines of the posted settlements of its live items. Its
+   * own total prices the submitted batteries, which the claim forms send at 0.
+   */
+  private claimRefunds(alias: string): string {
+    return (
+      `(SELECT COALESCE(SUM(rl.amount_minor), 0) FROM claim_items ri ` +
+      `JOIN claim_settlements rs ON ${this.join("rs", "ri")}rs.claim_item_id = ri.id AND rs.status = 'posted' ` +
+      `JOIN claim_settlement_lines rl ON ${this.join("rl", "rs")}rl.settlement_id = rs.id AND rl.kind = 'refund' AND rl.archived_at IS NULL ` +
+      `WHERE ${this.join("ri", alias)}ri.claim_id = ${alias}.id AND ri.archived_at IS NULL)`
+    );
+  }
+
   private summaryColumns(kind: DocumentKind): string {
     const { lineTable, lineParentColumn } = documentKindTables[kind];
     const live = `${this.join("l", "d")}l.${lineParentColumn} = d.id AND l.archived_at IS NULL`;
@@ -280,7 +293,9 @@ export class ListReader {
       `(SELECT substr(li.name, 1, 80) FROM ${this.lineSource(kind)} WHERE ${live} ` +
       `ORDER BY l.created_at, l.rowid LIMIT 1 OFFSET ${position}) AS preview_${position + 1}`;
     const lineCount = `(SELECT COUNT(*) FROM ${lineTable} l WHERE ${live}) AS line_count`;
-    return [lineCount, preview(0), preview(1), preview(2)].join(", ");
+    const columns = [lineCount, preview(0), preview(1), preview(2)];
+    if (kind === "claim") columns.push(`${this.claimRefunds("d")} AS refund_minor`);
+    return columns.join(", ");
   }
 
   /**
@@ -325,6 +340,7 @@ export class ListReader {
         lineCount: Number(row.line_count),
         itemPreview: [row.preview_1, row.preview_2, row.preview_3].filter((name) => name !== null).join(", "),
       };
+      if (kind === "claim") summary.refundMinor = Number(row.refund_minor ?? 0);
       const account = parties.get(String(row.account_id));
       if (account) summary.account = account;
       return summary;
@@ -355,7 +371,17 @@ export class ListReader {
     );
     let claimPendingCount = 0;
     let claimReplacedCount = 0;
+    let claimRefundMinor = 0;
+    let claimMonthRefundMinor = 0;
     if (kind === "claim") {
+      const [refunds] = yield* this.rows(
+        `SELECT COALESCE(SUM(${this.claimRefunds("d")}), 0) AS refunds, ` +
+          `COALESCE(SUM(CASE WHEN substr(d.${dateColumn}, 1, 7) = ? THEN ${this.claimRefunds("d")} ELSE 0 END), 0) AS month_refunds ` +
+          `FROM claims d WHERE ${counted}`,
+        [month, ...values],
+      );
+      claimRefundMinor = Number(refunds?.refunds ?? 0);
+      claimMonthRefundMinor = Number(refunds?.month_refunds ?? 0);
       const [claimItems] = yield* this.rows(
         "SELECT COALESCE(SUM(ci.return_type IN ('pending', 'decision_pending')), 0) AS pending, " +
           "COALESCE(SUM(ci.return_type = 'item_replacement'), 0) AS replaced " +
@@ -375,6 +401,8 @@ export class ListReader {
       monthAmountMinor: Number(totals?.month_amount ?? 0),
       claimPendingCount,
       claimReplacedCount,
+      claimRefundMinor,
+      claimMonthRefundMinor,
     };
   }
 

@@ -34,6 +34,9 @@ export interface DocumentMetrics {
   monthAmountMinor: number;
   claimPendingCount: number;
   claimReplacedCount: number;
+  /** Claims only: the refunds the counted claims carry in all and this month (0 for other kinds). */
+  claimRefundMinor: number;
+  claimMonthRefundMinor: number;
 }
 
 export function isInvoiceKind(kind: DocumentKind): kind is "sale" | "purchase" {
@@ -47,7 +50,7 @@ export function namesSpoiledItem(kind: DocumentKind): boolean {
 
 /** Columns the item query computes; they are answered under their own names, not as stored columns. */
 const ITEM_COMPUTED = ["inventory_value_minor", "current_stock", "brand_json", "latest_price_json"] as const;
-export const SUMMARY_COMPUTED = ["line_count", "preview_1", "preview_2", "preview_3"] as const;
+export const SUMMARY_COMPUTED = ["line_count", "preview_1", "preview_2", "preview_3", "refund_minor"] as const;
 
 export function without(row: SqlRow, keys: readonly string[]): SqlRow {
   const rest: SqlRow = { ...row };

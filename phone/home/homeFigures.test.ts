@@ -23,6 +23,8 @@ const metrics = (overrides: Partial<DocumentMetrics> = {}): DocumentMetrics => (
   monthAmountMinor: 0,
   claimPendingCount: 0,
   claimReplacedCount: 0,
+  claimRefundMinor: 0,
+  claimMonthRefundMinor: 0,
   ...overrides,
 });
 

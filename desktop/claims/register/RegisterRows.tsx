@@ -54,7 +54,7 @@ export function RegisterRows({ rows, narrowed, onOpen, onPrint, onCreate }: Regi
                   {row.account?.phone ? <small className="claim-reg-phone">{`📞 ${String(row.account.phone)}`}</small> : null}
                 </td>
                 <td className="claim-reg-items">{itemsSummary(row)}</td>
-                <td className="claim-reg-money">{refundAmount(row.total_price)}</td>
+                <td className="claim-reg-money">{refundAmount(row.refund_amount)}</td>
                 <td className="claim-reg-actions">
                   <button type="button" className="outline" title="Open in Fullscreen Workspace" onClick={() => onOpen(row)}>
                     {cancelled ? "View" : "Open / Edit"}
