@@ -314,4 +314,52 @@ describe("money on the phone", () => {
     const fuel = (await owner.invoke("accounts:list", [{ search: "Generator Fuel" }]))[0];
     expect(fuel).toMatchObject({ accountType: "expense", accountRole: "general_ledger", currentBalanceMinor: 180_000 });
   });
+
+  it("records an expense and a receipt on a second cash drawer: the drawer's balance moves, Cash does not", async () => {
+    const drawerId = (
+      await owner.invoke("accounts:save", [
+        null,
+        { name: "Counter Drawer", accountType: "asset", accountRole: "cash", cashFlowCategory: "cash_equivalent", openingBalanceMinor: 0 },
+        newMeta(),
+      ])
+    ).id;
+    const cashId = ((await owner.invoke("accounts:list", [])) as Array<{ id: string; systemKey: string | null }>).find((account) => account.systemKey === "cash")?.id ?? "";
+    const cashBefore = await balance(cashId);
+    const page = await memberPhone();
+
+    await moneyTool(page, "Expenses");
+    await page.getByRole("button", { name: "+ New expense" }).click();
+    const expense = page.getByRole("dialog", { name: "New expense" });
+    await expect.poll(() => expense.getByLabel("Expense category").locator("option").allTextContents(), SETTLE).toContain("Rent");
+    await expense.getByLabel("Expense category").selectOption({ label: "Rent" });
+    await expense.getByLabel("Amount (Rs)").fill("1000");
+    await expense.getByLabel("Paid from").selectOption({ label: "Counter Drawer" });
+    await expense.getByLabel("Description").fill("Counter rent share");
+    await look(page, "expense-form-drawer");
+    await tray(page).getByRole("button", { name: "Save expense" }).click();
+    await expense.waitFor({ state: "detached", ...SETTLE });
+    await saved(page);
+    expect([await balance(drawerId), await balance(cashId)]).toEqual([-100_000, cashBefore]);
+
+    const receipt = await quickReceipt(page);
+    await chooseParty(receipt, "Receive from", "Ali Traders");
+    await receipt.getByLabel("Receive into").selectOption({ label: "Counter Drawer" });
+    await receipt.getByLabel("Amount", { exact: true }).fill("500");
+    await receipt.getByLabel("Description").fill("Counter drawer receipt");
+    await look(page, "money-receipt-drawer");
+    await tray(page).getByRole("button", { name: "Save" }).click();
+    // The expense's notice may still stand: the receipt is saved once its sheet has closed.
+    await receipt.waitFor({ state: "detached", ...SETTLE });
+    await saved(page);
+    const balances = async () => {
+      await owner.synchronize();
+      return [await balance(drawerId), await balance(cashId)];
+    };
+    await expect.poll(balances, SETTLE).toEqual([-50_000, cashBefore]);
+    const lines = await owner.invoke("accounts:ledger", [drawerId]);
+    expect(lines.map((line) => [line.description, line.debitMinor, line.creditMinor])).toEqual([
+      ["Counter rent share", 0, 100_000],
+      ["Counter drawer receipt", 50_000, 0],
+    ]);
+  });
 });
