@@ -65,6 +65,12 @@ beforeAll(async () => {
     },
     newMeta(),
   ]);
+  // As the phone's party picker keeps a supplier: a liability account, what the shop owes above 0.
+  await owner.invoke("accounts:save", [
+    null,
+    { name: "Pak Cells", accountType: "liability", accountRole: "vendor", partyType: "vendor", openingBalanceMinor: 50_000 },
+    newMeta(),
+  ]);
   await owner.invoke("documents:invoices:save", [
     "sale",
     null,
@@ -88,7 +94,7 @@ afterAll(async () => {
 describe("the parties studio inside the phone shell", () => {
   it("lists a customer with the balance owed and shows its figures and ledger", async () => {
     await row("Volta Supply").waitFor();
-    await expect.poll(() => page.getByRole("button", { name: /^Parties Directory/ }).textContent(), SETTLE).toBe("Parties Directory 2");
+    await expect.poll(() => page.getByRole("button", { name: /^Parties Directory/ }).textContent(), SETTLE).toBe("Parties Directory 3");
     await expect.poll(() => row("Ali Traders").locator(".party-balance").textContent(), SETTLE).toBe("Rs 10,000.00");
     await expect(row("Ali Traders").locator(".party-row-meta").textContent()).resolves.toBe("Lahore • 0300-1112223");
     await lookAtBothSizes(page, "parties-list");
@@ -152,6 +158,25 @@ describe("the parties studio inside the phone shell", () => {
       swift_code: "SCBLPKKA",
       version: 2,
     });
+  });
+
+  it("reads a supplier kept as a liability from the shop's side and saves it unchanged as stored", async () => {
+    await openParty("Pak Cells");
+    await expect.poll(() => figure("Current Balance").allTextContents(), SETTLE).toEqual(["Rs -500.00", "Credit / Payable"]);
+    await expect.poll(() => figure("Opening Balance").first().textContent(), SETTLE).toBe("Rs -500.00");
+    await expect.poll(() => detail().locator(".party-ledger-table tbody tr td:last-child").allTextContents(), SETTLE).toEqual(["Rs -500.00"]);
+    await lookAtBothSizes(page, "parties-detail-liability");
+
+    await detail().getByRole("button", { name: "Edit Party" }).click();
+    const edit = page.getByRole("dialog", { name: "Edit Party Details" });
+    await expect.poll(() => edit.getByLabel("Opening amount").inputValue(), SETTLE).toBe("500");
+    await expect(edit.getByLabel("To Pay").isChecked()).resolves.toBe(true);
+    await edit.getByLabel("City / Market Area").fill("Faisalabad");
+    await edit.getByRole("button", { name: "Save Changes" }).click();
+    await edit.waitFor({ state: "detached" });
+    await expect.poll(() => partyRow("Pak Cells"), SETTLE).toMatchObject({ city: "Faisalabad", opening_balance_minor: 50_000, version: 2 });
+    await expect.poll(() => figure("Current Balance").allTextContents(), SETTLE).toEqual(["Rs -500.00", "Credit / Payable"]);
+    await backToList();
   });
 
   it("opens the party's ledger and starts a sale for the party", async () => {
