@@ -31,7 +31,8 @@ const MONEY_SIDES: Readonly<Record<string, readonly string[]>> = {
 // needs nothing more than the command's own module.
 const MONEY_MODULES = ["cash", "bank", "expenses"] as const satisfies readonly PermissionModule[];
 
-interface Check {
+/** A user's stored role under the company's stored policy: what every check is made against. */
+export interface Check {
   readonly policy: AccessPolicy;
   readonly user: PolicyUser;
 }
@@ -57,7 +58,7 @@ function* storedAccount(facade: QueryFacade, id: unknown): Step<AccountKind> {
 }
 
 /** The acting user's stored role and the company's stored policy; an archived user is not found. */
-function* storedCheck(facade: QueryFacade, actor: Actor): Step<Check> {
+export function* storedCheck(facade: QueryFacade, actor: Actor): Step<Check> {
   const [userRow, settingsRow] = (yield* awaitStep([
     facade.prepare("SELECT role FROM users WHERE id = ? AND archived_at IS NULL").bind(actor.sub).first(),
     facade.prepare("SELECT access_policy_json FROM settings LIMIT 1").bind().first(),
