@@ -27,6 +27,7 @@ beforeAll(async () => {
   await cashSave(ids.customer, "received", 9000);
   await cashSave(ids.rent, "paid", 2000);
   await company.run("accounts:bank:save", null, { date: DAY, fromAccountId: ids.cash, toAccountId: ids.bank, description: "Deposit", amountMinor: 4000 }, meta());
+  await company.run("accounts:bank:save", null, { date: DAY, fromAccountId: ids.customer, toAccountId: ids.bank, description: "Online", amountMinor: 1500 }, meta());
 });
 
 function grant(...permissions: string[]): Promise<void> {
@@ -93,6 +94,18 @@ describe("reports of ledger lines", () => {
   it("keeps every line for a reader who may view every account module", async () => {
     await grant("reports.view", "cash.view", "parties.view", "expenses.view", "accounting.view", "bank.view");
     expect((await read("reports:day-book")).accounts).toEqual(new Set(["bank", "customer", "rent", "cash"]));
+  });
+
+  it("counts in the cash flow only the money accounts the reader may view", async () => {
+    type CashFlow = { transactions: { description: string; amountMinor: number }[]; netCashChangeMinor: number };
+    const rows = async () => {
+      const flow = (await company.runAs(clerk, "reports:cash-flow", DAY, DAY)) as CashFlow;
+      return [flow.transactions.map((row) => [row.description, row.amountMinor]), flow.netCashChangeMinor];
+    };
+    await grant("reports.view", "cash.view", "bank.view");
+    expect(await rows()).toEqual([[["Counter", 9000], ["Counter", -2000], ["Online", 1500]], 8500]);
+    await grant("reports.view", "cash.view");
+    expect(await rows()).toEqual([[["Counter", 9000], ["Counter", -2000], ["Deposit", -4000]], 3000]);
   });
 
   it("gives the general ledger of a hidden account no lines", async () => {
