@@ -244,6 +244,12 @@ describe("money moved by claims work", () => {
     ],
   };
 
+  it("leaves the money an invoice takes at the counter to the invoice's own right", async () => {
+    await grant("sales.create");
+    const sale = { accountId: c.customer, documentDate: "2024-05-06", cashAmountMinor: 2000, lines: [{ itemId: c.itemId, quantity: 1, unitPriceMinor: 2000, retailPriceMinor: 2000 }] };
+    expect(await outcome(c.books.company.runAs(clerk, "documents:invoices:save", "sale", null, sale, meta()))).toHaveProperty("value");
+  });
+
   it.each(Object.entries(still))("%s moves no money and needs only the claims rights", async (_case, [rights, command]) => {
     const clerkCommand = await command();
     await grant(...rights);
