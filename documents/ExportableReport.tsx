@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { titleFromFileName } from "./reportFrameText.js";
 import { ReportViewer } from "./ReportViewer.js";
+import type { PermissionModule } from "../engine/index.js";
 
 export interface ExportableReportProps {
   children?: ReactNode;
@@ -9,10 +10,12 @@ export interface ExportableReportProps {
   asOfDate?: string;
   dateRange?: { start?: string; end?: string };
   meta?: Record<string, ReactNode>;
+  /** The module whose export right the rows need, when it is not the reports' own. */
+  permissionModule?: PermissionModule;
 }
 
 /** A report frame at its defaults whose title, when none is given, is made from the file name. */
-export function ExportableReport({ children, fileName = "report", title, asOfDate, dateRange, meta }: ExportableReportProps) {
+export function ExportableReport({ children, fileName = "report", title, asOfDate, dateRange, meta, permissionModule }: ExportableReportProps) {
   return (
     <ReportViewer
       fileName={fileName}
@@ -20,6 +23,7 @@ export function ExportableReport({ children, fileName = "report", title, asOfDat
       {...(asOfDate !== undefined ? { asOfDate } : {})}
       {...(dateRange !== undefined ? { dateRange } : {})}
       {...(meta !== undefined ? { meta } : {})}
+      {...(permissionModule !== undefined ? { permissionModule } : {})}
     >
       {children}
     </ReportViewer>

@@ -137,6 +137,21 @@ describe("deliverStatement", () => {
     expect(await readdir(join(cacheDir, "cache")).catch(() => [])).toEqual([]);
   });
 
+  it.each<[string, string[], boolean]>([
+    ["parties.export", ["bank.view", "parties.export"], false],
+    ["bank.export", ["bank.view", "bank.export"], true],
+  ])("asks a bank account's statement for the bank's export right: with %s (%j) allowed %s", async (_right, permissions, allowed) => {
+    const saved = (await company.run("accounts:save", null, { name: "City Bank", accountType: "asset", accountRole: "bank" }, meta())) as { id: string };
+    const bank = (await company.run("accounts:get", saved.id)) as AccountRecord;
+    const staff = await company.addStaff("Bilal");
+    const policy: AccessPolicy = { roles: [{ id: "r", name: "Counter", permissions }], assignments: { [staff.sub]: "r" } };
+    await company.setPolicy(policy);
+    const delivered = deliverStatement(clientAs(staff, policy), bank, []);
+    if (allowed) await expect(delivered).resolves.toBeUndefined();
+    else await expect(delivered).rejects.toMatchObject({ code: "FORBIDDEN" });
+    expect(shared).toHaveLength(allowed ? 1 : 0);
+  });
+
   it("ends quietly when the user closes the share sheet", async () => {
     installNodePlatform({
       dataDir: cacheDir,

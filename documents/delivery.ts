@@ -1,5 +1,5 @@
 import type { WorkspaceClient } from "../client/workspaceClient.js";
-import type { AccountRecord, SettingsRecord, AccountLedgerLine } from "../engine/index.js";
+import { accountModule, type AccountRecord, type SettingsRecord, type AccountLedgerLine } from "../engine/index.js";
 import { saveDocument } from "../platform/documents.js";
 import type { InvoiceMode } from "./invoiceColumns.js";
 import { savedInvoicePreview, type SavedInvoice } from "./invoicePreview.js";
@@ -11,7 +11,13 @@ export type DeliveryClient = Pick<WorkspaceClient, "invoke" | "can">;
 /** A saved invoice as `documents:invoices:get` answers it, with its type set. */
 export type DeliveredInvoice = Record<string, unknown> & { type: "sale" | "purchase" };
 
-export type StatementAccount = Pick<AccountRecord, "name"> & { currentBalanceMinor?: number | undefined };
+export type StatementAccount = Pick<AccountRecord, "name"> &
+  Partial<Pick<AccountRecord, "accountRole" | "accountType">> & { currentBalanceMinor?: number | undefined };
+
+/** The module a statement's lines belong to: its account's, a party's when the account names no role. */
+function statementModule(account: StatementAccount) {
+  return account.accountRole ? accountModule(account) : "parties";
+}
 
 const PDF = "application/pdf";
 
@@ -45,13 +51,13 @@ export async function deliverInvoice(client: DeliveryClient, invoice: DeliveredI
   await handOver(`Korvi-${mode}-${String(invoice.documentNo ?? "")}.pdf`, bytes, print);
 }
 
-/** Writes the party's statement as a plain text PDF and hands it to the share sheet. */
+/** Writes the account's statement as a plain text PDF and hands it to the share sheet. */
 export async function deliverStatement(
   client: Pick<WorkspaceClient, "invoke">,
   account: StatementAccount,
   ledgerRows: readonly AccountLedgerLine[],
 ): Promise<void> {
-  await client.invoke("reports:authorize-export", ["parties"]);
+  await client.invoke("reports:authorize-export", [statementModule(account)]);
   const settings = (await client.invoke("settings:get", [])) as SettingsRecord;
   const { statementPdfBytes } = await import("./statementPdf.js");
   const bytes = await statementPdfBytes({

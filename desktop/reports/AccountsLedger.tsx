@@ -1,4 +1,5 @@
 import { useSearchParams } from "react-router";
+import { accountModule } from "../../engine/index.js";
 import { desktopPathOf, type AccountRow, type LedgerRow } from "../data/index.js";
 import { ACCOUNT_LEDGER_COLUMNS, AccountDetails, AccountLedgerFooter, AccountLedgerLine } from "./ledgers/accountLedgerView.js";
 import { Ledger } from "./ledgers/Ledger.js";
@@ -15,6 +16,7 @@ export function AccountsLedger() {
       searchApiEndpoint="parties"
       ledgerApiEndpoint="account-ledger"
       fileNamePrefix="ledger"
+      exportModule={accountModule}
       openPath={accountId ? desktopPathOf("accounts", accountId) : null}
       renderDetails={(account) => <AccountDetails account={account} />}
       tableHeaders={ACCOUNT_LEDGER_COLUMNS}

@@ -15,6 +15,7 @@ export function AccountsReport() {
       filterFunction={partyMatches}
       tableHeaders={PARTY_REPORT_COLUMNS}
       fileName="accounts_report"
+      permissionModule="parties"
       renderTableRow={(row) => (
         <tr key={row.id}>
           {partyCells(row).map((cell, index) => (

@@ -12,6 +12,7 @@ export function ItemLedger() {
       searchApiEndpoint="items"
       ledgerApiEndpoint="item-ledger"
       fileNamePrefix="item_ledger"
+      exportModule={() => "items"}
       renderDetails={(item) => <ItemDetails item={item} />}
       tableHeaders={ITEM_LEDGER_COLUMNS}
       renderTableRow={(row, index) => <ItemLedgerLine key={String(row.id ?? index)} row={row} />}

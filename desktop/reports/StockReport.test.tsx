@@ -87,6 +87,13 @@ describe("the stock summary", () => {
     expect(within(screen.getByLabelText("Stock brand")).getAllByRole("option").map((option) => option.textContent)).toEqual(["All brands", "AGS", "Osaka"]);
   });
 
+  it("asks the items export right, the module its rows belong to, before an export", async () => {
+    const invoke = vi.spyOn(client, "invokeUnchecked");
+    await openReport(client);
+    fireEvent.click(screen.getByTitle("Export plain CSV data"));
+    await vi.waitFor(() => expect(invoke.mock.calls.filter(([name]) => name === "reports:authorize-export").map(([, args]) => args)).toEqual([["items"]]));
+  });
+
   it("sorts by a column, flipping it on a second press", async () => {
     await openReport(client);
     const header = (name: string) => screen.getByRole("button", { name }).closest("th") as HTMLElement;

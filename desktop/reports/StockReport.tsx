@@ -57,6 +57,7 @@ export function StockReport() {
         title="Stock Summary"
         subtitle="Current stock"
         fileName="stock_summary"
+        permissionModule="items"
         showSignatures={false}
         meta={stockReportMeta(filters, brands)}
         extraControls={controls}

@@ -38,8 +38,8 @@ const capabilityTable: ReadonlyArray<readonly [string, readonly unknown[], strin
   ["advanced:list", ["claim_settlement_lines"], "claims.view"],
   ["advanced:list", ["spoiled_items"], "claims.view"],
   ["advanced:list", ["claim_recovery_events"], "claims.view"],
-  ["advanced:list", ["vendor_returns"], "accounting.view"],
-  ["advanced:list", ["vendor_return_items"], "accounting.view"],
+  ["advanced:list", ["vendor_returns"], "claims.view"],
+  ["advanced:list", ["vendor_return_items"], "claims.view"],
   // A name outside the list needs accounting.view, whatever words it holds; the validator then refuses it.
   ["advanced:list", ["customer_settlement_notes"], "accounting.view"],
   ["advanced:list", ["constructor"], "accounting.view"],

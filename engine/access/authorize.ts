@@ -31,7 +31,8 @@ const MONEY_SIDES: Readonly<Record<string, readonly string[]>> = {
 // needs nothing more than the command's own module.
 const MONEY_MODULES = ["cash", "bank", "expenses"] as const satisfies readonly PermissionModule[];
 
-interface Check {
+/** A user's stored role under the company's stored policy: what every check is made against. */
+export interface Check {
   readonly policy: AccessPolicy;
   readonly user: PolicyUser;
 }
@@ -56,6 +57,16 @@ function* storedAccount(facade: QueryFacade, id: unknown): Step<AccountKind> {
   );
 }
 
+/** The acting user's stored role and the company's stored policy; an archived user is not found. */
+export function* storedCheck(facade: QueryFacade, actor: Actor): Step<Check> {
+  const [userRow, settingsRow] = (yield* awaitStep([
+    facade.prepare("SELECT role FROM users WHERE id = ? AND archived_at IS NULL").bind(actor.sub).first(),
+    facade.prepare("SELECT access_policy_json FROM settings LIMIT 1").bind().first(),
+  ])) as [{ role: unknown } | null, { access_policy_json: unknown } | null];
+  if (!userRow || !settingsRow) throw new AppError("NOT_FOUND", RECORD_NOT_FOUND);
+  return { policy: parseStoredPolicy(settingsRow.access_policy_json), user: { id: actor.sub, role: idValue(userRow.role) } };
+}
+
 /**
  * Checks the acting user's stored role and the company's stored policy against what the command
  * needs, and fills the actor's `role` and `accessRole` from those rows. Commands without a
@@ -69,19 +80,11 @@ export function* authorizeCapability(
 ): Step<void> {
   const permission = commandPermission(capability, args);
   if (!permission) return;
-  const [userRow, settingsRow] = (yield* awaitStep([
-    facade.prepare("SELECT role FROM users WHERE id = ? AND archived_at IS NULL").bind(actor.sub).first(),
-    facade.prepare("SELECT access_policy_json FROM settings LIMIT 1").bind().first(),
-  ])) as [{ role: unknown } | null, { access_policy_json: unknown } | null];
-  if (!userRow || !settingsRow) throw new AppError("NOT_FOUND", RECORD_NOT_FOUND);
-
-  const storedRoleText = idValue(userRow.role);
-  const policy = parseStoredPolicy(settingsRow.access_policy_json);
-  const isAdmin = storedRoleText === "admin";
+  const check = yield* storedCheck(facade, actor);
+  const isAdmin = check.user.role === "admin";
   actor.role = isAdmin ? "admin" : "staff";
-  actor.accessRole = isAdmin ? "admin" : assignedRole(policy, actor.sub)?.name || storedRoleText;
+  actor.accessRole = isAdmin ? "admin" : assignedRole(check.policy, actor.sub)?.name || check.user.role;
 
-  const check: Check = { policy, user: { id: actor.sub, role: storedRoleText } };
   const { module, action } = permission;
   requirePermission(check, module, action);
 
@@ -119,4 +122,44 @@ export function* authorizeCapability(
       if (modules.has(module)) requirePermission(check, module, "cancel");
     }
   }
+}
+
+// A sale or purchase takes its payment with it: the invoice's own right covers that money.
+const PAID_WITH_THE_DOCUMENT = new Set(["documents:invoices:save", "documents:invoices:void"]);
+
+/** Where the ledger ends before a write: the lines past it are the write's own (lines are never deleted). */
+export function* ledgerEnd(facade: QueryFacade): Step<number> {
+  const last = yield* awaitStep(
+    facade.prepare("SELECT COALESCE(MAX(rowid), 0) AS last FROM account_transactions").bind().first<number>("last"),
+  );
+  return Number(last ?? 0);
+}
+
+/**
+ * Money a write paid out of or into a cash or bank account needs that account's own module with
+ * the command's action, whichever command carried it. It reads the lines the write posted, so no
+ * path of a handler escapes it; it runs before the write commits, and a refusal undoes it whole.
+ */
+export function* authorizeMoneyMoved(
+  facade: QueryFacade,
+  capability: string,
+  args: readonly unknown[],
+  actor: Actor,
+  linesAfter: number,
+): Step<void> {
+  const permission = commandPermission(capability, args);
+  if (!permission || PAID_WITH_THE_DOCUMENT.has(capability)) return;
+  const moved = yield* awaitStep(
+    facade
+      .prepare(
+        "SELECT DISTINCT accounts.account_role, accounts.account_type FROM account_transactions " +
+          "JOIN accounts ON accounts.id = account_transactions.account_id " +
+          "WHERE account_transactions.rowid > ? AND accounts.account_role IN ('cash', 'bank')",
+      )
+      .bind(linesAfter)
+      .all<AccountKind>(),
+  );
+  if (moved.results.length === 0) return;
+  const check = yield* storedCheck(facade, actor);
+  for (const module of new Set(moved.results.map(accountModule))) requirePermission(check, module, permission.action);
 }

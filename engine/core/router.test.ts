@@ -60,6 +60,8 @@ describe("routing", () => {
   it.each([
     ["general_entries", "accounting.view", "claims.view"],
     ["supplier_claims", "claims.view", "accounting.view"],
+    ["vendor_returns", "claims.view", "accounting.view"],
+    ["vendor_return_items", "claims.view", "accounting.view"],
   ])("lists %s with %s and refuses it with only %s", async (table, allowing, notAllowing) => {
     await grant(notAllowing);
     expect(await outcome(company.runAs(clerk, "advanced:list", table))).toEqual(["FORBIDDEN", ROLE_REFUSED]);

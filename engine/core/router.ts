@@ -1,13 +1,14 @@
 import { z } from "zod";
-import { accountModule, hasPermission, parseStoredPolicy } from "../access/accessPolicy.js";
 import type { Actor } from "./actor.js";
 import { advancedListTables } from "../lists/advancedListTables.js";
 import { authorizeCapability } from "../access/authorize.js";
+import { hiddenAccountIds, visibleAccounts } from "../access/visibleAccounts.js";
 import { isReadCapability, isWriteCapability } from "./capabilities.js";
 import { AppError, capabilityError, toTravelForm } from "./errors.js";
 import type { RouterOptions } from "./readHandler.js";
 import { readHandlers } from "./readHandlers.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "./steps.js";
+import { hiddenLinesFilters } from "../reports/hiddenLines.js";
+import { awaitStep, type QueryFacade, type Step } from "./steps.js";
 import { writeCapability } from "./writeFrame.js";
 import { NOT_ENABLED, requireAdmin } from "./writeRoutines.js";
 
@@ -67,18 +68,11 @@ function* route(
   if (!handler) throw capabilityError("FORBIDDEN", NOT_ENABLED);
   const answer = yield* handler(facade, args, actor, options);
   if (capability === "accounts:list" && Array.isArray(answer)) return yield* visibleAccounts(facade, actor, answer);
+  // A report of ledger lines shows the reader only the accounts `accounts:list` would.
+  const withoutHidden = Object.hasOwn(hiddenLinesFilters, capability) ? hiddenLinesFilters[capability] : undefined;
+  if (withoutHidden) {
+    const hidden = yield* hiddenAccountIds(facade, actor);
+    return hidden.size === 0 ? answer : withoutHidden(answer, hidden);
+  }
   return answer;
-}
-
-/** Keeps the accounts whose module the acting user may view. */
-function* visibleAccounts(facade: QueryFacade, actor: Actor, accounts: readonly unknown[]): Step<unknown[]> {
-  const user = yield* firstOrNotFound<{ role: string }>(facade, "SELECT role FROM users WHERE id = ?", actor.sub);
-  const policyText = yield* awaitStep(
-    facade.prepare("SELECT access_policy_json FROM settings LIMIT 1").bind().first<string>("access_policy_json"),
-  );
-  const policy = parseStoredPolicy(policyText);
-  const reader = { id: actor.sub, role: user.role };
-  return accounts.filter((account) =>
-    hasPermission(policy, reader, accountModule(account as Parameters<typeof accountModule>[0]), "view"),
-  );
 }

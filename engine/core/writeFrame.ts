@@ -1,5 +1,5 @@
 import type { Actor } from "./actor.js";
-import { authorizeCapability } from "../access/authorize.js";
+import { authorizeCapability, authorizeMoneyMoved, ledgerEnd } from "../access/authorize.js";
 import type { WriteCapability } from "./capabilities.js";
 import { payloadHash } from "./commandIdentity.js";
 import { commandMetaSchema } from "./commandMeta.js";
@@ -13,7 +13,7 @@ function carriesCommandId(value: unknown): boolean {
   return typeof value === "object" && value !== null && "commandId" in value;
 }
 
-/** Authorises, replays a known command id, then runs the capability's handler. */
+/** Authorises, replays a known command id, runs the capability's handler, then checks the money it moved. */
 export function* writeCapability(
   facade: QueryFacade,
   capability: WriteCapability,
@@ -33,6 +33,9 @@ export function* writeCapability(
   }
   const handler = writeHandlers[capability];
   if (!handler) throw capabilityError("FORBIDDEN", NOT_ENABLED);
-  return yield* handler(facade, args, actor);
+  const linesAfter = yield* ledgerEnd(facade);
+  const result = yield* handler(facade, args, actor);
+  yield* authorizeMoneyMoved(facade, capability, args, actor, linesAfter);
+  return result;
 }
 

@@ -19,8 +19,8 @@ export const advancedListTableModules = {
   general_entries: "accounting",
   claim_recovery_cases: "claims",
   claim_recovery_events: "claims",
-  vendor_returns: "accounting",
-  vendor_return_items: "accounting",
+  vendor_returns: "claims",
+  vendor_return_items: "claims",
 } as const satisfies Record<string, PermissionModule>;
 
 export type AdvancedListTable = keyof typeof advancedListTableModules;

@@ -12,6 +12,7 @@ export interface DayBookEntry {
   date: string;
   sourceType: string;
   description: string;
+  accountId: string;
   accountName: string;
   accountRole: string | null;
   accountType: string;
@@ -41,6 +42,7 @@ export interface JournalTransaction {
   date: string;
   sourceType: string;
   description: string;
+  accountId: string;
   accountName: string;
   accountRole: string | null;
   debitMinor: number;
@@ -94,7 +96,7 @@ export interface DiscountReportResult {
 }
 
 const JOURNAL_LINES_SELECT = `SELECT entry.id AS entry_id, entry.date, entry.source_type, entry.description,
-  account.name AS account_name, account.account_role, account.account_type, line.debit_minor, line.credit_minor
+  line.account_id, account.name AS account_name, account.account_role, account.account_type, line.debit_minor, line.credit_minor
 FROM account_transactions AS line
 JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
 JOIN accounts AS account ON account.id = line.account_id
@@ -134,7 +136,8 @@ WHERE line.archived_at IS NULL AND invoice.archived_at IS NULL AND invoice.statu
   AND line.retail_price_minor > line.unit_price_minor
 ORDER BY invoice.document_date DESC, invoice.document_no DESC, invoice.type, line.created_at, line.id`;
 
-function sides(lines: readonly { debitMinor: number; creditMinor: number }[]) {
+/** The debit and credit totals of the lines. */
+export function sides(lines: readonly { debitMinor: number; creditMinor: number }[]) {
   let totalDebitsMinor = 0;
   let totalCreditsMinor = 0;
   for (const line of lines) {
@@ -150,6 +153,7 @@ function toJournalTransaction(row: ColumnRow): JournalTransaction {
     date: toText(row.date),
     sourceType: toText(row.source_type),
     description: toText(row.description),
+    accountId: toText(row.account_id),
     accountName: toText(row.account_name),
     accountRole: toNullableText(row.account_role),
     debitMinor: toNumber(row.debit_minor),
@@ -168,6 +172,7 @@ export function* dayBook(facade: QueryFacade, dateArgument: unknown): Step<DayBo
       date: toText(row.date),
       sourceType: toText(row.source_type),
       description: toText(row.description),
+      accountId: toText(row.account_id),
       accountName: toText(row.account_name),
       accountRole: toNullableText(row.account_role),
       accountType: toText(row.account_type),

@@ -1,3 +1,4 @@
+import { hiddenAccountIds } from "../access/visibleAccounts.js";
 import type { ReadHandlerMap } from "../core/readHandler.js";
 import { balanceSheet } from "./statements/balanceSheet.js";
 import { cashFlow } from "./statements/cashFlow.js";
@@ -18,5 +19,7 @@ export const statementReadHandlers: ReadHandlerMap = {
   "reports:income": (facade, args) => incomeStatement(facade, args[0], args[1]),
   "reports:trial": (facade, args) => trialBalance(facade, args[0]),
   "reports:general-ledger": (facade, args) => generalLedger(facade, args[0], args[1], args[2]),
-  "reports:cash-flow": (facade, args) => cashFlow(facade, args[0], args[1]),
+  "reports:cash-flow": function* (facade, args, actor) {
+    return yield* cashFlow(facade, args[0], args[1], yield* hiddenAccountIds(facade, actor));
+  },
 };

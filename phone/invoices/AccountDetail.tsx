@@ -1,5 +1,5 @@
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import type { AccountRecord } from "../../engine/index.js";
+import { accountModule, type AccountRecord } from "../../engine/index.js";
 import type { SheetPanel } from "../shell/sheetPanel.js";
 import { PartyStatement } from "./PartyStatement.js";
 import "./InvoiceDetail.css";
@@ -30,7 +30,7 @@ export function AccountDetail({ client, account, open, tell }: AccountDetailProp
           Pay party
         </button>
       </div>
-      {client.can("parties", "view") ? <PartyStatement key={account.id} client={client} id={account.id} tell={tell} /> : null}
+      {client.can(accountModule(account), "view") ? <PartyStatement key={account.id} client={client} id={account.id} tell={tell} /> : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { accountModule } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { LoadingState } from "../ui/LoadingState.js";
@@ -53,7 +54,7 @@ export function PartyStatement({ client, id, tell }: PartyStatementProps) {
 
   return (
     <div className="party-statement">
-      {client.can("parties", "export") ? (
+      {client.can(accountModule(party), "export") ? (
         <>
           <button
             type="button"

@@ -60,6 +60,8 @@ describe("report dating", () => {
     ["stock", "none", "Report options", "Current position", "2025-05-31", "items"],
     ["trial", "as-of", "Report dates · 2025-05-31", "As of 2025-05-31", "2025-05-31", "reports"],
     ["income", "period", "Report dates · 2025-05-01 — 2025-05-31", "2025-05-01 — 2025-05-31", "2025-05-01 to 2025-05-31", "reports"],
+    // The cash book's lines are the cash accounts' own: their export right, as the workspace cash book asks.
+    ["cashbook", "period", "Report dates · 2025-05-01 — 2025-05-31", "2025-05-01 — 2025-05-31", "2025-05-01 to 2025-05-31", "cash"],
   ])("%s is dated %s", (key, dating, options, letterhead, exported, module) => {
     expect(reportDating(key)).toBe(dating);
     expect(optionsTitle(key, "2025-05-01", "2025-05-31")).toBe(options);

@@ -42,9 +42,10 @@ export function reportDating(key: string): ReportDating {
   return AS_OF.has(key) ? "as-of" : "period";
 }
 
-/** The permission module whose export right the report's CSV needs. */
+/** The permission module whose export right the report's CSV needs: that of the module its rows belong to. */
 export function exportModule(key: string): PermissionModule {
-  return key === "stock" ? "items" : "reports";
+  if (key === "stock") return "items";
+  return key === "cashbook" ? "cash" : "reports";
 }
 
 export type ReportCommand =

@@ -37,6 +37,7 @@ export function ClaimReportSection({ books, mode, rows, filters, onFilters }: Cl
       <ReportViewer
         title={title}
         fileName={reportFileName(mode)}
+        permissionModule="claims"
         columns={[...(mode === "supplier" ? SUPPLIER_REPORT_COLUMNS : CUSTOMER_REPORT_COLUMNS)]}
         data={rows.map((row) => toClaimReportRow(books, mode, row))}
       />

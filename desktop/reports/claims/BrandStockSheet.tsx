@@ -93,6 +93,7 @@ export function BrandStockSheet() {
       <ReportViewer
         title="Brand Stock Sheet"
         fileName="brand-stock-sheet"
+        permissionModule="items"
         asOfDate={todayIn()}
         columns={columns}
         data={rows}

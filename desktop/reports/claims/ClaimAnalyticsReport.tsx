@@ -137,6 +137,7 @@ export function ClaimAnalyticsReport({ mode = "party" }: ClaimAnalyticsReportPro
         title={CLAIM_MODE_TITLE[mode]}
         subtitle={subtitle}
         fileName={CLAIM_MODE_FILE[mode]}
+        permissionModule="claims"
         dateRange={{ start: filters.from, end: filters.to }}
         columns={columns}
         data={data}

@@ -36,7 +36,7 @@ export function ClaimItemStockReport() {
   return (
     <section className="defective-stock">
       <h2 className="defective-stock-heading">Claim Item Stock Report</h2>
-      <ExportableReport fileName="claim_item_stock_report" title="Claim Item Stock Report">
+      <ExportableReport fileName="claim_item_stock_report" title="Claim Item Stock Report" permissionModule="claims">
         <ReportTableScroll label="Claim item stock">
           <table className="report-kit-table">
             <thead>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
+import type { PermissionModule } from "../../../engine/index.js";
 import { Loader } from "../../host/Loader.js";
 import type { ReportRange } from "./reportDates.js";
 import { reportFileName } from "./reportFileName.js";
@@ -15,11 +16,13 @@ export interface TitledReportProps {
   dateRange?: ReportRange;
   /** Run before every export, after the export permission check: a body drawn in part draws the rest. */
   beforeExport?: () => Promise<unknown>;
+  /** The module whose export right the rows need, when it is not the reports' own. */
+  permissionModule?: PermissionModule;
   children?: ReactNode;
 }
 
 /** A report view in the frame: the loader alone while it reads, the read's message alone when it failed. */
-export function TitledReport({ title, pending, error, controls, asOfDate, dateRange, beforeExport, children }: TitledReportProps) {
+export function TitledReport({ title, pending, error, controls, asOfDate, dateRange, beforeExport, permissionModule, children }: TitledReportProps) {
   if (pending) return <Loader show overlay={false} />;
   if (error) {
     return (
@@ -36,6 +39,7 @@ export function TitledReport({ title, pending, error, controls, asOfDate, dateRa
       dateRange={dateRange}
       extraControls={controls}
       beforeExport={beforeExport}
+      {...(permissionModule !== undefined ? { permissionModule } : {})}
     >
       <div className="titled-report-body">{children}</div>
     </ReportViewer>

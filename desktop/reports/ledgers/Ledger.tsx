@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
 import { titleFromFileName } from "../../../documents/reportFrameText.js";
+import type { PermissionModule } from "../../../engine/index.js";
 import { desktopApi, PagedItemSelect, SearchableSelect, type ItemOption, type SelectOption } from "../../data/index.js";
 import { Loader } from "../../host/Loader.js";
 import { selectTheme } from "../../masters/selectTheme.js";
@@ -34,6 +35,8 @@ export interface LedgerProps<P extends LedgerSubject, R> {
   renderTableRow: (row: R, index: number) => ReactNode;
   /** Takes the rows in load order, never the sorted order. */
   renderTableFooter: (rows: readonly R[]) => ReactNode;
+  /** The module whose export right the picked record's rows need. */
+  exportModule: (picked: P) => PermissionModule;
   /** A record named in the address, picked when its read succeeds. */
   openPath?: string | null;
 }
@@ -130,7 +133,7 @@ export function Ledger<P extends LedgerSubject, R extends object>(props: LedgerP
       </div>
       {picked && rows.length > 0 ? (
         // The frame's own search filters frame data only, and this ledger hands it none.
-        <ReportViewer fileName={fileName} title={titleFromFileName(fileName)} showSearch={false}>
+        <ReportViewer fileName={fileName} title={titleFromFileName(fileName)} permissionModule={props.exportModule(picked)} showSearch={false}>
           {props.renderDetails(picked)}
           <div className="ledger-table-scroll" role="region" aria-label={`${title} table`} tabIndex={0}>
             <LedgerTable

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
 import { titleFromFileName } from "../../../documents/reportFrameText.js";
+import type { PermissionModule } from "../../../engine/index.js";
 import { desktopApi, useAllPages, type FetchedPage } from "../../data/index.js";
 import { LedgerTable } from "./LedgerTable.js";
 import { pagePath } from "./ledgerPaths.js";
@@ -18,6 +19,8 @@ export interface PagedListReportProps<R> {
   tableHeaders: readonly LedgerColumn[];
   renderTableRow: (row: R) => ReactNode;
   fileName: string;
+  /** The module whose export right the rows need. */
+  permissionModule: PermissionModule;
 }
 
 /** One page of the list; a source that answers no total has sent all it holds. */
@@ -30,7 +33,7 @@ export async function fetchListPage<R>(fetchEndpoint: string, page: number): Pro
 
 /** A whole list read through the adapter, searchable, sortable and exportable. */
 export function PagedListReport<R extends object>(props: PagedListReportProps<R>) {
-  const { title, fetchEndpoint, searchPlaceholder, filterFunction, tableHeaders, renderTableRow, fileName } = props;
+  const { title, fetchEndpoint, searchPlaceholder, filterFunction, tableHeaders, renderTableRow, fileName, permissionModule } = props;
   const fetchPage = useCallback((page: number) => fetchListPage<R>(fetchEndpoint, page), [fetchEndpoint]);
   const source = useAllPages(fetchPage, fetchEndpoint);
   const [search, setSearch] = useState("");
@@ -56,7 +59,7 @@ export function PagedListReport<R extends object>(props: PagedListReportProps<R>
           ) : null}
         </div>
       </div>
-      <ReportViewer fileName={fileName} title={titleFromFileName(fileName)} showSearch={false}>
+      <ReportViewer fileName={fileName} title={titleFromFileName(fileName)} permissionModule={permissionModule} showSearch={false}>
         <div className="ledger-table-scroll" role="region" aria-label={`${title} table`} tabIndex={0}>
           <LedgerTable
             columns={tableHeaders}

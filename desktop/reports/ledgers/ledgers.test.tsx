@@ -201,6 +201,36 @@ describe("the account ledger", () => {
   });
 });
 
+describe("a ledger page's export", () => {
+  let books: Books;
+  beforeAll(async () => {
+    books = await seed();
+  });
+
+  /** The page's facade, whose export check records the module it is asked for and refuses. */
+  function refusingFacade(asked: string[]): ErpFacade {
+    const facade = createErpFacade(books.client);
+    facade.reports.authorizeExport = (async (module: string) => {
+      asked.push(module);
+      throw new Error("Your role does not allow this action. Ask your administrator.");
+    }) as ErpFacade["reports"]["authorizeExport"];
+    return facade;
+  }
+
+  it.each<[string, () => ReactElement, string | null, () => Promise<void>, string]>([
+    ["a party's ledger", () => <AccountsLedger />, null, () => pick("Search Account", "ali", "Ali Traders"), "parties"],
+    ["the cash account's ledger", () => <AccountsLedger />, "cash", async () => undefined, "cash"],
+    ["an item's ledger", () => <ItemLedger />, null, () => pick("Search Item", "n70", "N70 - N70 Battery"), "items"],
+    ["the accounts report", () => <AccountsReport />, null, async () => undefined, "parties"],
+  ])("asks for %s the export right of the module its rows belong to", async (_page, page, opened, choose, module) => {
+    const asked: string[] = [];
+    open(page(), refusingFacade(asked), opened === "cash" ? `/accounts-ledger?accountId=${encodeURIComponent(books.cash)}` : "/");
+    await choose();
+    fireEvent.click(await screen.findByTitle("Export plain CSV data"));
+    await waitFor(() => expect(asked).toEqual([module]));
+  });
+});
+
 describe("the item ledger", () => {
   it("starts with the opening line, runs the quantity, and keeps the footer balance at the last movement whatever the sort", async () => {
     const books = await seed();

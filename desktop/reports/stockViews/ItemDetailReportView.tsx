@@ -12,7 +12,7 @@ export function ItemDetailReportView() {
   if (!source.data || source.isPending) return <section className="stock-list-loading">{source.controls}</section>;
 
   return (
-    <TitledReport title={TITLE} pending={false} error={null} controls={source.controls}>
+    <TitledReport title={TITLE} pending={false} error={null} controls={source.controls} permissionModule="items">
       <ReportTableScroll label="Item details table">
         <table className="report-kit-table">
           <thead>

@@ -14,7 +14,7 @@ export function LowStockReportView() {
   const items = source.data;
   const low = lowStockItems(items);
   return (
-    <TitledReport title={TITLE} pending={false} error={null} controls={source.controls}>
+    <TitledReport title={TITLE} pending={false} error={null} controls={source.controls} permissionModule="items">
       <ReportMetrics>
         <ReportMetric label="Low Stock Items Alert" value={low.length} tone="loss" />
         <ReportMetric label="Total Master Items" value={items.length} />

@@ -59,7 +59,10 @@ describe("reports:expense-report", () => {
       ...UNUSED_SEEDED_EXPENSES.map((name) => [name, 0]),
     ]);
     expect(report.categories[4]).toEqual({ accountId: tea, name: "Tea & Snacks", amountMinor: 250 });
-    expect(report.transactions).toEqual([
+    // Each line names its account by id as well, the one the category of that name has.
+    const categoryIds = new Map(report.categories.map((category) => [category.name, category.accountId]));
+    expect(report.transactions.filter((line) => line.accountName !== "Old Expense").every((line) => categoryIds.get(line.accountName) === line.accountId)).toBe(true);
+    expect(report.transactions.map(({ accountId: _accountId, ...line }) => line)).toEqual([
       { id: shrinkage, date: "2024-01-25", description: "Count shortfall", accountName: "Inventory Adjustment Expense", debitMinor: 700, creditMinor: 0 },
       { id: archivedLine, date: "2024-01-22", description: "Old habit", accountName: "Old Expense", debitMinor: 300, creditMinor: 0 },
       { id: claim, date: "2024-01-20", description: "Replacement battery", accountName: "Claim Expense", debitMinor: 2000, creditMinor: 0 },

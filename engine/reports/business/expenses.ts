@@ -13,6 +13,7 @@ export interface ExpenseTransaction {
   id: string;
   date: string;
   description: string;
+  accountId: string;
   accountName: string;
   debitMinor: number;
   creditMinor: number;
@@ -38,7 +39,7 @@ FROM accounts AS account
 WHERE account.archived_at IS NULL AND account.account_type = 'expense' AND ${NOT_COGS}
 ORDER BY amount_minor DESC, account.name, account.id`;
 
-const TRANSACTIONS_SQL = `SELECT entry.id, entry.date, entry.description, account.name AS account_name,
+const TRANSACTIONS_SQL = `SELECT entry.id, entry.date, entry.description, line.account_id, account.name AS account_name,
   line.debit_minor, line.credit_minor
 FROM account_transactions AS line
 JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
@@ -63,6 +64,7 @@ export function* expenseReport(facade: QueryFacade, start: unknown, end: unknown
       id: toText(row.id),
       date: toText(row.date),
       description: toText(row.description),
+      accountId: toText(row.account_id),
       accountName: toText(row.account_name),
       debitMinor: toNumber(row.debit_minor),
       creditMinor: toNumber(row.credit_minor),

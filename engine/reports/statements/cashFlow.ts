@@ -29,20 +29,24 @@ const CASH_ROLE = "account.account_role IN ('cash', 'bank')";
 
 // Every entry counts, reversed pairs included, since they cancel. The category is the greatest of the
 // other side's categories in text order, so "operating" beats "investing", which beats "financing".
-// An entry only between cash and bank accounts changes nothing and drops out.
+// An entry only between cash and bank accounts changes nothing and drops out. Money accounts the
+// reader may not view (the JSON list of ids) are left out: their lines count on neither side.
 // Entries first (CROSS JOIN fixes the order): left to itself the planner reads every line of the
 // books and looks up each one's entry, where entries read in id order are kept or dropped by date
 // before any of their lines is read, and need no sort for the GROUP BY.
-const CASH_FLOW_SQL = `SELECT entry.id, entry.date, entry.description,
-  SUM(CASE WHEN ${CASH_ROLE} THEN line.debit_minor - line.credit_minor ELSE 0 END) AS cash_change,
+function cashFlowSql(hiding: boolean): string {
+  const money = hiding ? `(${CASH_ROLE} AND account.id NOT IN (SELECT value FROM json_each(?)))` : CASH_ROLE;
+  return `SELECT entry.id, entry.date, entry.description,
+  SUM(CASE WHEN ${money} THEN line.debit_minor - line.credit_minor ELSE 0 END) AS cash_change,
   COALESCE(MAX(CASE WHEN ${CASH_ROLE} THEN NULL ELSE account.cash_flow_category END), 'operating') AS category
 FROM journal_entries AS entry
 CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
 CROSS JOIN accounts AS account ON account.id = line.account_id
 WHERE entry.date >= ? AND entry.date <= ?
 GROUP BY entry.id
-HAVING MAX(CASE WHEN ${CASH_ROLE} THEN 1 ELSE 0 END) = 1 AND cash_change <> 0
+HAVING MAX(CASE WHEN ${money} THEN 1 ELSE 0 END) = 1 AND cash_change <> 0
 ORDER BY entry.date, entry.created_at, entry.id`;
+}
 
 function toCashFlowRow(row: ColumnRow): CashFlowRow {
   return {
@@ -63,10 +67,16 @@ export function cashFlowSections(rows: readonly CashFlowRow[]): CashFlowSections
   return sections;
 }
 
-/** `reports:cash-flow`(start, end): the entries of the range that move cash or bank balances. */
-export function* cashFlow(facade: QueryFacade, start: unknown, end: unknown): Step<CashFlowResult> {
+/**
+ * `reports:cash-flow`(start, end): the entries of the range that move cash or bank balances, those
+ * of the `hidden` accounts left out.
+ */
+export function* cashFlow(facade: QueryFacade, start: unknown, end: unknown, hidden: ReadonlySet<string> = new Set()): Step<CashFlowResult> {
   const range = reportRange(start, end);
-  const transactions = (yield* awaitStep(facade.prepare(CASH_FLOW_SQL).bind(range.start, range.end).rows())).map(
+  const hiddenIds = JSON.stringify([...hidden]);
+  // The list is asked for twice, in the sum and in the test of the group, around the dates.
+  const values = hidden.size === 0 ? [range.start, range.end] : [hiddenIds, range.start, range.end, hiddenIds];
+  const transactions = (yield* awaitStep(facade.prepare(cashFlowSql(hidden.size > 0)).bind(...values).rows())).map(
     toCashFlowRow,
   );
   const sections = cashFlowSections(transactions);

@@ -70,7 +70,7 @@ export function InvoiceRegisterView({ kind }: { kind: RegisterKind }) {
     </div>
   );
   return (
-    <TitledReport title={words.title} pending={false} error={null} dateRange={range} controls={controls}>
+    <TitledReport title={words.title} pending={false} error={null} dateRange={range} controls={controls} permissionModule={kind === "sale" ? "sales" : "purchases"}>
       <AmountMetrics>
         <ReportMetric label={words.total} value={formatCurrency(summary.totalMinor)} />
         <ReportMetric label={words.count} value={summary.count} />
