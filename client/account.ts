@@ -4,6 +4,7 @@ import { blockingSaves } from "./pendingSaves.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
 import { featuresOf, type CloudReply } from "./transport.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
+import { firstIssueText } from "./fieldIssues.js";
 
 export const SIGN_IN_AGAIN_TO_RESTORE = "Sign in again to restore access.";
 export const SIGN_IN_AGAIN = "Sign in again.";
@@ -36,6 +37,8 @@ export interface PasswordResetRequest {
 
 /** The message a failure shows in the status line; texts from outside the client's own errors are masked. */
 export function failureMessage(error: unknown, fallback: string): string {
+  const issue = firstIssueText(error);
+  if (issue !== "") return issue;
   if (!(error instanceof Error) || error.message.trim() === "") return fallback;
   return error instanceof AppError ? error.message : userFacingErrorMessage(error.message);
 }

@@ -9,6 +9,7 @@ import {
 } from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { FINISH_DOWNLOAD } from "./directory.js";
+import { asFieldRefusal } from "./fieldIssues.js";
 import { raiseDataChanged } from "./events.js";
 import {
   claimJournalRow,
@@ -158,7 +159,9 @@ async function run(
   const actor = actorOf(client, entry);
 
   if (!write || entry.localOnly) {
-    const result = await database.business(capability, args, actor, { mode: entry.localOnly ? "local" : "team" });
+    const result = await database.business(capability, args, actor, { mode: entry.localOnly ? "local" : "team" }).catch((failure: unknown) => {
+      throw asFieldRefusal(failure);
+    });
     if ((capability === "settings:get" || capability === "settings:update") && isObject(result) && client.selected === entry) {
       if (isObject(result.accessPolicy)) client.accessPolicy = result.accessPolicy as unknown as typeof client.accessPolicy;
       if (typeof result.timezone === "string" && result.timezone !== "") client.timezone = result.timezone;

@@ -28,7 +28,7 @@ export function ReportLetterhead({ title, subtitle, invoiceDocument, asOfDate, d
   const profile = useCompanyProfile();
   const { companyAddress: address, companyPhone: phone, companyEmail: email, companyNtn: ntn, companyStrn: strn } = profile;
   const contactLine = [address, phone ? `Tel: ${phone}` : ""].filter(Boolean).join(" | ");
-  const taxLine = `${email}${ntn ? ` | NTN: ${ntn}` : ""}${strn ? ` | STRN: ${strn}` : ""}`;
+  const taxLine = `${email}${ntn ? ` | ${ntn}` : ""}${strn ? ` | ${strn}` : ""}`;
   const period = dateRange && (dateRange.start || dateRange.end) ? `${dateRange.start || "Start"} to ${dateRange.end || "End"}` : null;
   return (
     <header className="report-letterhead">

@@ -200,18 +200,22 @@ describe("ReportViewer layout", () => {
     expect(paper(container).querySelector(".report-signatures")).toBeNull();
   });
 
-  it("prints the tax line starting with a bar when there is an NTN but no e-mail", async () => {
+  it.each([
+    ["an NTN but no e-mail starts with a bar", { companyNtn: "1234567-8", companyEmail: null }, " | 1234567-8"],
+    ["e-mail, NTN and STRN", { companyNtn: "1234567-8", companyStrn: "17-00-1234-567-89", companyEmail: "shop@example.com" }, "shop@example.com | 1234567-8 | 17-00-1234-567-89"],
+    ["e-mail and STRN", { companyStrn: "17-00-1234-567-89", companyEmail: "shop@example.com" }, "shop@example.com | 17-00-1234-567-89"],
+  ])("prints the tax line for %s, with the firm's logo", async (_case, tax, taxLine) => {
     const settings = (await company.run("settings:get")) as Record<string, unknown>;
     await company.run(
       "settings:update",
-      { ...settings, companyName: "Hollen Batteries Ltd", companyNtn: "1234567-8", companyEmail: null, companyAddress: "<b>Main</b> Bazar", companyPhone: "042" },
+      { ...settings, companyName: "Hollen Batteries Ltd", companyAddress: "<b>Main</b> Bazar", companyPhone: "042", ...tax },
       meta({ expectedVersion: settings.version as number }),
     );
     const { container } = renderFrame({ title: "Aging" });
     const sheet = paper(container);
     await waitFor(() => expect(sheet.querySelector(".report-company-name")?.textContent).toBe("Hollen Batteries Ltd"));
     const lines = Array.from(sheet.querySelectorAll(".report-company-line"), (line) => line.textContent);
-    expect(lines).toEqual(["<b>Main</b> Bazar | Tel: 042", " | NTN: 1234567-8"]);
+    expect(lines).toEqual(["<b>Main</b> Bazar | Tel: 042", taxLine]);
     expect(sheet.querySelector("b")).toBeNull();
     expect(sheet.querySelector("img")?.getAttribute("src")).toBe("./includes/images/hollen_batteries_logo.png");
   });

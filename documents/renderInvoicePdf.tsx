@@ -10,6 +10,7 @@ import { collectKeepTogetherRanges, planPageSlices } from "./pageSlices.js";
 import {
   companyBrandStyles,
   designSystemStyles,
+  documentFontStyles,
   invoicePreviewStyles,
   offscreenInvoiceStyles,
   reportViewerStyles,
@@ -23,21 +24,6 @@ const FRAME_WIDTH = 1100;
 const FRAME_HEIGHT = 1600;
 const PAGE_WIDTH_MM = 210;
 const PAGE_HEIGHT_MM = 297;
-
-/** Every font-face rule of the page's own style sheets; sheets the page may not read are skipped. */
-function fontFaceRules(doc: Document): string[] {
-  const rules: string[] = [];
-  for (const sheet of Array.from(doc.styleSheets)) {
-    let list: CSSRuleList;
-    try {
-      list = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const rule of Array.from(list)) if (rule instanceof CSSFontFaceRule) rules.push(rule.cssText);
-  }
-  return rules;
-}
 
 /** An invisible, sandboxed document frame: the page fills it, but nothing inside may run a script. */
 function documentFrame(): HTMLIFrameElement {
@@ -59,7 +45,8 @@ function prepareFrameDocument(frame: HTMLIFrameElement): Document {
   doc.head.append(base);
   const style = doc.createElement("style");
   style.textContent = [
-    ...fontFaceRules(document),
+    // The faces go in with the frame's own sheet: the page's copy may not be installed yet.
+    documentFontStyles,
     designSystemStyles,
     reportViewerStyles,
     invoicePreviewStyles,

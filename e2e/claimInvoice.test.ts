@@ -109,6 +109,14 @@ describe("the claim invoice inside the phone shell", () => {
     await form().getByRole("heading", { level: 1, name: "Claim Invoice" }).scrollIntoViewIfNeeded();
     await lookAtBothSizes(page, "claim-invoice-form-top");
 
+    // A cleared claim date is refused in a sentence naming the field, and nothing is sent.
+    const date = await form().getByLabel("Claim Date").inputValue();
+    await form().getByLabel("Claim Date").fill("");
+    await form().getByRole("button", { name: "Save Invoice" }).click();
+    await expect.poll(() => form().getByRole("alert").textContent(), SETTLE).toBe("Claim Date must be a date written YYYY-MM-DD.");
+    await lookAtBothSizes(page, "claim-invoice-date-refused");
+    await form().getByLabel("Claim Date").fill(date);
+
     await form().getByRole("button", { name: "Save Invoice" }).click();
     const preview = page.getByRole("dialog", { name: "Claim Voucher Preview" });
     await preview.waitFor();

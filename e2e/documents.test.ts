@@ -30,6 +30,7 @@ type Probe = {
   statement(lines: number): Promise<{ handed: Handed[] }>;
   showReport(permissions?: string[], paperSize?: "a4" | "a5"): Promise<void>;
   showInvoicePreview(invoice: Record<string, unknown>): Promise<void>;
+  nameCompany(name: string, ntn?: string | null, strn?: string | null): Promise<void>;
   handed(): Handed[];
 };
 
@@ -68,6 +69,37 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+});
+
+// Must stay first: it checks the frame of the first document since the page started.
+describe("the first document after start", () => {
+  it("lays the first invoice out with the paper's faces, Urdu included", async () => {
+    await page.evaluate(() => {
+      // The faces each document frame holds while it is in the page, read on every animation frame.
+      const seen: string[][] = [];
+      (window as unknown as { frameFaces: string[][] }).frameFaces = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (!(node instanceof HTMLIFrameElement)) continue;
+            const faces: string[] = [];
+            seen.push(faces);
+            const read = () => {
+              if (!node.isConnected || !node.contentDocument) return;
+              faces.splice(0, faces.length, ...Array.from(node.contentDocument.fonts, (face) => `${face.family.replaceAll('"', "")} ${face.status}`));
+              requestAnimationFrame(read);
+            };
+            read();
+          }
+        }
+      }).observe(document.body, { childList: true });
+    });
+    const invoice = await call("sale", 1);
+    const result = await call("deliver", invoice, "invoice", false);
+    expect(result.failure).toBeUndefined();
+    const faces = await page.evaluate(() => (window as unknown as { frameFaces: string[][] }).frameFaces[0] ?? []);
+    expect(faces).toContain("Noto Nastaliq Urdu loaded");
+  });
 });
 
 describe("invoice delivery", () => {
@@ -185,6 +217,24 @@ describe("report frame", () => {
     await writeFile(file, bytesOf(pdf));
     execFileSync("pdftoppm", ["-r", "60", "-png", file, join(pictures, "report-page")]);
     await page.screenshot({ path: join(pictures, "report-frame.png") });
+  });
+
+  it("heads a Hollen Batteries report with the firm's own logo and its tax numbers", async () => {
+    await call("nameCompany", "Hollen Batteries Ltd", "1234567-8", "17-00-1234-567-89");
+    try {
+      await call("showReport");
+      const logo = page.locator(".report-paper-sheet .company-logo-img");
+      await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+      expect(await logo.getAttribute("src")).toBe("./includes/images/hollen_batteries_logo.png");
+      await expect.poll(() => page.locator(".report-paper-sheet .report-company-line").allTextContents()).toContain(" | 1234567-8 | 17-00-1234-567-89");
+      await page.getByRole("button", { name: "PDF" }).click();
+      await expect.poll(async () => (await call("handed")).length).toBe(1);
+      const file = join(pictures, "report-firm-logo.pdf");
+      await writeFile(file, bytesOf((await call("handed"))[0]));
+      execFileSync("pdftoppm", ["-r", "60", "-png", file, join(pictures, "report-firm-logo")]);
+    } finally {
+      await call("nameCompany", "Rehman Batteries");
+    }
   });
 
   it("exports an A5 sheet exactly one page high as one A5 page", async () => {

@@ -108,6 +108,10 @@ describe("the home page and the business overview", () => {
     await page.getByRole("button", { name: /Pak Cells Purchase Invoice #1/ }).waitFor();
     await expect(recent.count()).resolves.toBe(books.recentDocuments.length);
     await look(page, "home");
+    await expect(page.getByRole("link", { name: "View party receivables" }).count()).resolves.toBe(1);
+    await expect(page.getByRole("link", { name: "View party payables" }).count()).resolves.toBe(1);
+    await page.getByRole("heading", { level: 2, name: "Your balances" }).scrollIntoViewIfNeeded();
+    await look(page, "home-balances");
 
     // The chosen figure stays chosen after a visit to the overview.
     await page.getByRole("button", { name: "Show total receivables" }).click();

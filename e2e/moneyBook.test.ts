@@ -205,6 +205,34 @@ describe("the cash book inside the phone shell", () => {
     ]);
   });
 
+  it("closes the reverse question and the voucher on Back and on Escape, and stays on the book", async () => {
+    const book = page.getByRole("button", { name: "View details for Cash deposited" });
+    const openDetails = async () => {
+      await book.click();
+      const details = page.getByRole("dialog", { name: "Transaction details" });
+      await details.getByText("Rs 200.00").first().waitFor(SETTLE);
+      return details;
+    };
+    for (const leave of ["Back", "Escape"] as const) {
+      const close = () => (leave === "Back" ? page.goBack() : page.keyboard.press("Escape"));
+      await (await openDetails()).getByRole("button", { name: "Reverse" }).click();
+      const reverse = page.getByRole("dialog", { name: "Reverse this transaction?" });
+      await reverse.getByText("Rs 200.00").waitFor();
+      await close();
+      await reverse.waitFor({ state: "detached", ...SETTLE });
+
+      await (await openDetails()).getByRole("button", { name: "Print / PDF" }).click();
+      const voucher = page.getByRole("dialog", { name: "Transfer Voucher" });
+      await voucher.getByRole("status").filter({ hasText: /^POSTED$/ }).waitFor(SETTLE);
+      await close();
+      await voucher.waitFor({ state: "detached", ...SETTLE });
+      // Still on the book, with nothing over it.
+      await book.waitFor(SETTLE);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    }
+    await page.screenshot({ path: "dist/screens/moneybook-after-back.png" });
+  });
+
   it("adds a bank account on the bank book, where the transfer shows", async () => {
     // The reversal's note stands over the top bar for a while; out of the way, the click lands at once.
     await page.evaluate(() => {

@@ -128,5 +128,18 @@ describe("the phone reports", () => {
     expect(lines.find((line) => line.startsWith('"N70 Battery"'))).toContain(`"'-1,250"`);
     expect(little).toContain('"-125"');
     expect(big.length).toBeGreaterThan(0);
+
+    // A sheet opened over the report takes the first Back; the report behind it stays open.
+    await page.getByRole("button", { name: "Open quick actions" }).click();
+    await page.getByRole("dialog", { name: "Quick actions" }).getByRole("button", { name: "Receive Payment" }).click();
+    const sheet = page.locator(".sheet[role=dialog]");
+    await sheet.waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.goBack();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("article", { name: "Item profit" }).waitFor();
+    await look(page, "reports-after-sheet-back");
+    await page.goBack();
+    await page.getByRole("searchbox", { name: "Find a report" }).waitFor();
   });
 });

@@ -85,10 +85,13 @@ export interface ShareSheet {
   share(options: { title: string; files: string[] }): Promise<void>;
 }
 
+/** A chosen backup file's text, or word that it is larger than the reader takes (it is then never read). */
+export type PickedBackup = { data: string } | { tooLarge: true };
+
 /** The app's own native plugin. */
 export interface KorviDocumentsPlugin {
   print(options: { path: string; name: string }): Promise<void>;
-  pickBackup(): Promise<{ data: string }>;
+  pickBackup(options: { maxBytes: number }): Promise<PickedBackup>;
 }
 
 /** The hardware back button. */

@@ -6,7 +6,7 @@ import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js"
 import { saleArgs, stockShop, type Shop } from "../../engine/testing/cloudShop.js";
 import { deviceServices } from "../../platform/index.js";
 import { installNodePlatform } from "../../platform/node/index.js";
-import { OTHER_OWNER } from "../backup.js";
+import { BACKUP_SIZE_LIMIT, OTHER_OWNER, TOO_LARGE } from "../backup.js";
 import type { WorkspaceClient } from "../workspaceClient.js";
 import { BackupSyncScreen, ENABLE_QUESTION, EXPORTED, restoreQuestion, RESTORED } from "./BackupSyncScreen.js";
 import { BACKUPS_FOLDER, backupTimeText, listCopies, readCopy } from "./backupCopies.js";
@@ -14,6 +14,9 @@ import { BACKUPS_FOLDER, backupTimeText, listCopies, readCopy } from "./backupCo
 let harness: CloudHarness;
 let emails = 0;
 let picked = "";
+// The picker's own size check: a file over its limit is never read.
+let pickedBytes = 0;
+let askedLimit = 0;
 const shared: string[] = [];
 
 beforeAll(async () => {
@@ -22,7 +25,11 @@ beforeAll(async () => {
   installNodePlatform({
     dataDir: harness.dataDir,
     extraCa: harness.cloud.ca,
-    korviDocuments: { print: async () => undefined, pickBackup: async () => ({ data: picked }) },
+    korviDocuments: { print: async () => undefined, pickBackup: async ({ maxBytes }) => {
+        askedLimit = maxBytes;
+        return pickedBytes > maxBytes ? { tooLarge: true } : { data: picked };
+      },
+    },
     shareSheet: { share: async ({ files }) => void shared.push(...files) },
   });
 });
@@ -108,6 +115,20 @@ describe("BackupSyncScreen", () => {
     await pressAndWait("Choose backup file");
     expect(screen.getByRole("alert").textContent).toBe(OTHER_OWNER);
     expect(screen.queryByRole("button", { name: "Restore this company" })).toBeNull();
+  });
+
+  it("refuses a file over the import limit that the picker left unread", async () => {
+    const { client } = await privateShop("Big Cells");
+    pickedBytes = BACKUP_SIZE_LIMIT + 1;
+    try {
+      render(<Host client={client} />);
+      await pressAndWait("Choose backup file");
+      expect(askedLimit).toBe(BACKUP_SIZE_LIMIT);
+      expect(screen.getByRole("alert").textContent).toBe(TOO_LARGE);
+      expect(screen.queryByRole("button", { name: "Restore this company" })).toBeNull();
+    } finally {
+      pickedBytes = 0;
+    }
   });
 
   it("changes nothing when the restore is not confirmed, and restores after a safety copy when it is", async () => {

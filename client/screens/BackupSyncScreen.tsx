@@ -7,7 +7,7 @@ import { ErrorText } from "../../phone/ui/ErrorText.js";
 import { Icon } from "../../phone/ui/Icon.js";
 import { Notice } from "../../phone/ui/Notice.js";
 import { failureMessage } from "../account.js";
-import { readBackupFile } from "../backup.js";
+import { BACKUP_SIZE_LIMIT, BackupRefusal, readBackupFile, TOO_LARGE } from "../backup.js";
 import type { WorkspaceClient } from "../workspaceClient.js";
 import { BACKUP_TYPE, backupTimeText, keepSafetyCopy, listCopies, readCopy, type BackupCopy } from "./backupCopies.js";
 import "./BackupSyncScreen.css";
@@ -125,8 +125,10 @@ export function BackupSyncScreen({ client }: BackupSyncScreenProps) {
 
   const chooseFile = () =>
     void run(async () => {
-      const { data } = await deviceServices().korviDocuments.pickBackup();
+      const picked = await deviceServices().korviDocuments.pickBackup({ maxBytes: BACKUP_SIZE_LIMIT });
       setPending(null);
+      if ("tooLarge" in picked) throw new BackupRefusal(TOO_LARGE);
+      const { data } = picked;
       const backup = readBackupFile(data, databaseVersion, accountId());
       setPending({ text: data, companyName: backup.companyName, createdAt: backup.createdAt });
     });

@@ -7,6 +7,7 @@ import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js"
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
+import { toastEntries } from "../host/toastEntries.js";
 import { RETRY_UNCHANGED } from "./invoice/claimSaveAttempt.js";
 import { CANCEL_QUESTION } from "./invoice/useClaimInvoice.js";
 
@@ -22,6 +23,8 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 afterEach(() => {
   cleanup();
+  // Notes of success stay in the app's one stack until it lets them go; each test starts without them.
+  for (const entry of toastEntries.current()) toastEntries.remove(entry.id);
   vi.restoreAllMocks();
   clearListCaches();
   delete globalThis.erp;
@@ -185,6 +188,27 @@ describe("the claim invoice form of a private company", () => {
       ["B-300", "CLAIM", "N50 Battery", "1"],
     ]);
   }, 30_000);
+
+  it.each([
+    ["a cleared claim date", "B-1", "Claim Date", "", "Claim Date must be a date written YYYY-MM-DD."],
+    ["a battery code over 100 characters", "B".repeat(101), "Description / Inspection Remarks", "", "Battery Code / Serial must be at most 100 characters."],
+    ["a description over 2,000 characters", "B-1", "Description / Inspection Remarks", "x".repeat(2001), "Description / Inspection Remarks must be at most 2000 characters."],
+  ])("refuses %s in a sentence naming the field, and sends nothing", async (_case, code, label, value, sentence) => {
+    const invoke = vi.spyOn(shop.client, "invokeUnchecked");
+    await openForm(shop.client);
+    await enterParty();
+    await addBattery(code, "pending");
+    type(label, value);
+    fireEvent.click(button("Save Invoice"));
+    await vi.waitFor(() => expect(alertText()).toBe(sentence));
+    expect(calls(invoke, "documents:claims:save")).toEqual([]);
+  });
+
+  it("caps every text field at the length a claim takes", async () => {
+    await openForm(shop.client);
+    const caps = ["Battery Code / Serial", "Defect Reason", "Description / Inspection Remarks"].map((label) => field(label).getAttribute("maxlength"));
+    expect(caps).toEqual(["100", "2000", "2000"]);
+  });
 
   it("steps through claims, refuses a typed path, and cancels a pending claim", async () => {
     const pending = async (code: string) =>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { FieldLabels } from "../../client/fieldIssues.js";
 import type { ClaimTransactionRow, CommandMeta, ItemRecord, ListPage } from "../../engine/index.js";
 import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
@@ -37,7 +38,8 @@ export interface ClaimsData {
   error: string;
   setError: (message: string) => void;
   busy: boolean;
-  save: (payload: unknown, row?: { version?: unknown } | null) => Promise<boolean>;
+  /** `labels` name the fields as the form shows them, for the refusal's sentence. */
+  save: (payload: unknown, row?: { version?: unknown } | null, labels?: FieldLabels) => Promise<boolean>;
   reload: () => Promise<void>;
 }
 
@@ -115,7 +117,7 @@ export function useClaimsData(light = false): ClaimsData {
   }, [loadPass]);
 
   const save = useCallback(
-    async (payload: unknown, row?: { version?: unknown } | null): Promise<boolean> => {
+    async (payload: unknown, row?: { version?: unknown } | null, labels?: FieldLabels): Promise<boolean> => {
       if (saving.current) return false;
       saving.current = true;
       setBusy(true);
@@ -133,7 +135,7 @@ export function useClaimsData(light = false): ClaimsData {
         return true;
       } catch (failure) {
         // The kept id stays: the same retry is answered with the stored result, not posted twice.
-        setError(failureText(failure));
+        setError(failureText(failure, labels));
         return false;
       } finally {
         saving.current = false;

@@ -1,3 +1,4 @@
+import { fieldIssuesOf, firstIssueText, issueTextsByField, type FieldIssue } from "../../client/fieldIssues.js";
 export const OPERATION_FAILED = "The operation failed.";
 
 export interface DesktopApiErrorData {
@@ -12,11 +13,14 @@ export interface DesktopApiErrorData {
 /** Every failure of the adapter, shaped like an HTTP client's error so pages read `response.data.message`. */
 export class DesktopApiError extends Error {
   readonly response: { data: DesktopApiErrorData };
+  /** A refused payload's field issues, for pages that name the fields in their own words. */
+  readonly issues?: readonly FieldIssue[];
 
-  constructor(data: DesktopApiErrorData) {
+  constructor(data: DesktopApiErrorData, issues?: readonly FieldIssue[]) {
     super(data.message || OPERATION_FAILED);
     this.name = "DesktopApiError";
     this.response = { data };
+    if (issues) this.issues = issues;
   }
 }
 
@@ -24,38 +28,15 @@ function member(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
-interface RequestIssue {
-  path: readonly PropertyKey[];
-  message: string;
-}
-
-function requestIssues(failure: unknown): RequestIssue[] {
-  const issues = member(failure, "issues");
-  if (!Array.isArray(issues)) return [];
-  return issues.filter(
-    (issue): issue is RequestIssue => Array.isArray(member(issue, "path")) && typeof member(issue, "message") === "string",
-  );
-}
-
-/** A refused request payload names its fields; its message is the list of them, which no page should show. */
-function issueErrors(issues: readonly RequestIssue[]): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  for (const issue of issues) {
-    const field = issue.path.map(String).join(".");
-    (errors[field] ??= []).push(issue.message);
-  }
-  return errors;
-}
-
-/** Wraps any failure, keeping its message, code and field errors; a refused payload gives its first field's message. */
+/** Wraps any failure, keeping its message, code and field errors; a refused payload speaks in its fields' sentences. */
 export function toDesktopApiError(failure: unknown): DesktopApiError {
   if (failure instanceof DesktopApiError) return failure;
   const data: DesktopApiErrorData = {};
-  const issues = requestIssues(failure);
+  const issues = fieldIssuesOf(failure);
   if (issues.length > 0) {
-    data.message = issues[0]?.message ?? OPERATION_FAILED;
-    data.errors = issueErrors(issues);
-    return new DesktopApiError(data);
+    data.message = firstIssueText(failure);
+    data.errors = issueTextsByField(issues);
+    return new DesktopApiError(data, issues);
   }
   const message = member(failure, "message");
   if (typeof message === "string" && message !== "") data.message = message;

@@ -130,7 +130,7 @@ describe("DesktopApiError", () => {
     [
       "a refused request payload, by its fields rather than its issue list",
       brandPayloadRefusal(),
-      { own: "Enter a brand name.", data: { message: "Enter a brand name.", errors: { name: ["Enter a brand name."], "discount.bps": ["At most 10000."] } } },
+      { own: "Enter a brand name.", data: { message: "Enter a brand name.", errors: { name: ["Enter a brand name."], "discount.bps": ["Bps: At most 10000."] } } },
     ],
     ["a thrown value without message", 42, { own: OPERATION_FAILED, data: {} }],
     ["a thrown text", "broken", { own: OPERATION_FAILED, data: {} }],

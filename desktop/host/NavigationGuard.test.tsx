@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { READ_ONLY_MARK } from "../../phone/access/buttonMarks.js";
 import { requestBack, requestLeave } from "../../phone/back/backEvents.js";
 import { DISCARD_QUESTION, NavigationGuard, type GuardClient } from "./NavigationGuard.js";
+import { OVERLAY_CLOSE, WORKSPACE_OVERLAY } from "./overlayMarks.js";
+import { useModalDialog } from "./useModalDialog.js";
 
 afterEach(() => {
   cleanup();
@@ -76,6 +79,49 @@ function EscapeOverlay() {
   return (
     <div className="modal-overlay" data-testid="escape-overlay" onKeyDown={(event) => event.key === "Escape" && setOpen(false)}>
       <p>Pick a battery</p>
+    </div>
+  );
+}
+
+/** A modal <dialog> whose only close is its cancel (Escape), with buttons no caption list knows. */
+function QuestionDialog() {
+  const [open, setOpen] = useState(true);
+  const { ref, onCancel } = useModalDialog(() => setOpen(false));
+  if (!open) return null;
+  return (
+    <dialog ref={ref} aria-label="Reverse this transaction?" onCancel={onCancel}>
+      <button type="button" onClick={() => setOpen(false)}>
+        Keep transaction
+      </button>
+      <button type="submit">Reverse transaction</button>
+    </dialog>
+  );
+}
+
+/** A preview drawn on the body, outside the page's tree, marked as the page's. */
+function PortalledPreview() {
+  const [open, setOpen] = useState(true);
+  if (!open) return null;
+  return createPortal(
+    <div {...{ [WORKSPACE_OVERLAY]: "" }}>
+      <div role="dialog" aria-modal="true" aria-label="Receipt voucher">
+        <button type="button" aria-label="Close voucher preview" onClick={() => setOpen(false)} {...{ [OVERLAY_CLOSE]: "" }} />
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** A dialog with a field, closed by its own Cancel or its own Escape, never through the guard. */
+function OwnCancelDialog() {
+  const [open, setOpen] = useState(true);
+  if (!open) return null;
+  return (
+    <div role="dialog" aria-label="New party" onKeyDown={(event) => event.key === "Escape" && (event.stopPropagation(), setOpen(false))}>
+      <input aria-label="Party name" />
+      <button type="button" onClick={() => setOpen(false)}>
+        Dismiss
+      </button>
     </div>
   );
 }
@@ -213,6 +259,54 @@ describe("back", () => {
     });
     expect(screen.queryByTestId("escape-overlay")).toBeNull();
     expect(view.where()).toBe("/claim-invoice?id=5");
+  });
+
+  it.each([
+    ["a <dialog> whose buttons are no close captions, through its cancel", () => <QuestionDialog />, "Reverse this transaction?"],
+    ["an overlay the page portals onto the body, through its marked close", () => <PortalledPreview />, "Receipt voucher"],
+  ])("closes %s, on back and on Escape", (_case, overlay, name) => {
+    const view = renderGuard({ entries: [ROOT, "/claim-invoice?id=5"], content: overlay() });
+    act(() => {
+      expect(requestBack()).toBe(false);
+    });
+    expect(screen.queryByRole("dialog", { name })).toBeNull();
+    expect(view.where()).toBe("/claim-invoice?id=5");
+
+    cleanup();
+    const again = renderGuard({ entries: [ROOT, "/claim-invoice?id=5"], content: overlay() });
+    act(() => void fireEvent.keyDown(document.body, { key: "Escape" }));
+    expect(screen.queryByRole("dialog", { name })).toBeNull();
+    expect(again.where()).toBe("/claim-invoice?id=5");
+  });
+
+  it("leaves back to a sheet of the shell opened over the workspace", () => {
+    const view = renderGuard({ entries: [ROOT, "/claim-invoice?id=5"] });
+    const sheet = document.createElement("section");
+    sheet.setAttribute("role", "dialog");
+    sheet.setAttribute("aria-modal", "true");
+    document.body.append(sheet);
+    try {
+      act(() => {
+        expect(requestBack()).toBe(true);
+      });
+    } finally {
+      sheet.remove();
+    }
+    expect(view.where()).toBe("/claim-invoice?id=5");
+  });
+
+  it.each([
+    ["its own Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" }))],
+    ["its own Escape", () => fireEvent.keyDown(screen.getByLabelText("Party name"), { key: "Escape" })],
+  ])("does not ask about what was typed in a dialog closed with %s", (_case, close) => {
+    const view = renderGuard({ entries: [ROOT, "/claim-invoice?id=5"], content: <OwnCancelDialog /> });
+    fireEvent.input(screen.getByLabelText("Party name"), { target: { value: "Ali" } });
+    act(() => void close());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const confirm = answer(false);
+    act(() => void requestBack());
+    expect(confirm).not.toHaveBeenCalled();
+    expect(view.where()).toBe(ROOT);
   });
 
   it("goes back one step off the root path, on back and on Escape", () => {

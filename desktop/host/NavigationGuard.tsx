@@ -3,7 +3,10 @@ import { useLocation, useNavigate } from "react-router";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { buttonCaption, holdButton, READ_ONLY_MARK, releaseButton, watchButtons } from "../../phone/access/buttonMarks.js";
 import { BACK_EVENT, LEAVE_EVENT } from "../../phone/back/backEvents.js";
+import { coveredByOverlay } from "../../phone/back/overlays.js";
 import { Icon } from "../../phone/ui/Icon.js";
+import { OVERLAY_CLOSE, WORKSPACE_OVERLAY } from "./overlayMarks.js";
+import { UnsavedMarks } from "./unsavedMarks.js";
 import { DIRTY_EVENT, SAVED_EVENT } from "./workspaceEvents.js";
 import "./NavigationGuard.css";
 
@@ -82,16 +85,47 @@ function isQuietInput(target: Element): boolean {
   return words.includes("search") || words.includes("filter");
 }
 
+/** The page's overlays: inside its tree, and the ones it portals out, which stand last in the document. */
+function pageOverlays(root: Element): Element[] {
+  const portalled = [...root.ownerDocument.querySelectorAll(`[${WORKSPACE_OVERLAY}]`)].filter((each) => !root.contains(each));
+  const own = [...root.querySelectorAll(OVERLAYS)];
+  for (const host of portalled) own.push(...(host.matches(OVERLAYS) ? [host] : []), ...host.querySelectorAll(OVERLAYS));
+  return own.filter((each) => !each.closest("[hidden]"));
+}
+
 function topmostOverlay(root: Element): Element | undefined {
   // Document order: the last match is the innermost or latest opened; a hidden page's leftovers do not count.
-  return [...root.querySelectorAll(OVERLAYS)].filter((each) => !each.closest("[hidden]")).at(-1);
+  return pageOverlays(root).at(-1);
 }
 
 function closeButtonOf(overlay: Element): HTMLButtonElement | undefined {
-  return [...overlay.querySelectorAll("button")].find((button) => {
-    const caption = (button.getAttribute("aria-label") || button.textContent || "").trim().toLowerCase();
-    return CLOSE_CAPTIONS.includes(caption);
-  });
+  const buttons = [...overlay.querySelectorAll("button")];
+  return (
+    buttons.find((button) => button.hasAttribute(OVERLAY_CLOSE)) ??
+    buttons.find((button) => {
+      const caption = (button.getAttribute("aria-label") || button.textContent || "").trim().toLowerCase();
+      return CLOSE_CAPTIONS.includes(caption);
+    })
+  );
+}
+
+/** Closes an overlay the way its own Escape would: its close control, a dialog's cancel, else an Escape key. */
+function closeOverlay(overlay: Element): void {
+  const marked = [...overlay.querySelectorAll<HTMLButtonElement>(`button[${OVERLAY_CLOSE}]`)].at(0);
+  if (marked) {
+    marked.click();
+    return;
+  }
+  const dialog = overlay instanceof HTMLDialogElement ? overlay : overlay.closest("dialog");
+  if (dialog && !dialog.dispatchEvent(new Event("cancel", { cancelable: true }))) return;
+  const close = closeButtonOf(overlay);
+  if (close) {
+    close.click();
+    return;
+  }
+  const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+  sentEscapes.add(escape);
+  overlay.dispatchEvent(escape);
 }
 
 export function isMutationButton(button: HTMLButtonElement): boolean {
@@ -121,7 +155,7 @@ export function NavigationGuard({ active, client, rootPath, children }: Navigati
   const location = useLocation();
   const navigate = useNavigate();
   const element = useRef<HTMLDivElement>(null);
-  const dirty = useRef(false);
+  const unsaved = useRef(new UnsavedMarks());
   const scrolls = useRef(new Map<string, number>());
   const atRoot = location.pathname + location.search === rootPath;
   const latest = useRef({ client, atRoot, key: location.key, navigate });
@@ -129,11 +163,11 @@ export function NavigationGuard({ active, client, rootPath, children }: Navigati
     latest.current = { client, atRoot, key: location.key, navigate };
   });
 
-  const discardAllowed = () => !dirty.current || window.confirm(DISCARD_QUESTION);
+  const discardAllowed = () => !unsaved.current.any() || window.confirm(DISCARD_QUESTION);
 
   const goBack = () => {
     if (!discardAllowed()) return;
-    dirty.current = false;
+    unsaved.current.forget();
     latest.current.navigate(-1);
   };
 
@@ -143,17 +177,19 @@ export function NavigationGuard({ active, client, rootPath, children }: Navigati
 
     const onInput = (event: Event) => {
       const target = event.target;
-      if (!(target instanceof Element) || !root()?.contains(target) || isQuietInput(target)) return;
-      dirty.current = true;
+      const container = root();
+      if (!(target instanceof Element) || !container || isQuietInput(target)) return;
+      const overlay = pageOverlays(container).filter((each) => each.contains(target)).at(-1);
+      if (overlay || container.contains(target)) unsaved.current.mark(overlay);
     };
     const onSaved = () => {
-      dirty.current = false;
+      unsaved.current.forget();
     };
     const onDirty = () => {
-      dirty.current = true;
+      unsaved.current.mark();
     };
     const onLeave = (event: Event) => {
-      if (discardAllowed()) dirty.current = false;
+      if (discardAllowed()) unsaved.current.forget();
       else event.preventDefault();
     };
     const onBack = (event: Event) => {
@@ -166,22 +202,18 @@ export function NavigationGuard({ active, client, rootPath, children }: Navigati
       const overlay = container ? topmostOverlay(container) : undefined;
       if (overlay) {
         event.preventDefault();
-        if (!discardAllowed()) return;
-        const close = closeButtonOf(overlay);
-        if (close) {
-          dirty.current = false;
-          close.click();
-        } else {
-          const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
-          sentEscapes.add(escape);
-          overlay.dispatchEvent(escape);
-        }
+        // Only what was typed in the overlay goes with it; the page's own changes wait for leaving.
+        if (unsaved.current.inside(overlay) && !window.confirm(DISCARD_QUESTION)) return;
+        unsaved.current.forget(overlay);
+        closeOverlay(overlay);
         return;
       }
+      // A sheet of the shell over the workspace is the sheet's to close.
+      if (coveredByOverlay(container ?? null)) return;
       if (!home) {
         event.preventDefault();
         if (discardAllowed()) {
-          dirty.current = false;
+          unsaved.current.forget();
           latest.current.navigate(-1);
         }
       }

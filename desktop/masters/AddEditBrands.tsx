@@ -9,6 +9,7 @@ import {
   brandBody,
   brandFormOf,
   BRAND_ADDED,
+  BRAND_FIELD_LABELS,
   BRAND_LOAD_FAILED,
   BRAND_SAVE_FAILED,
   BRAND_UPDATED,
@@ -74,7 +75,7 @@ export function AddEditBrands() {
       }
       setSuccess(true);
     } catch (failure) {
-      setError(apiFailureMessage(failure, BRAND_SAVE_FAILED));
+      setError(apiFailureMessage(failure, BRAND_SAVE_FAILED, BRAND_FIELD_LABELS));
     } finally {
       saving.current = false;
       setLoading(false);

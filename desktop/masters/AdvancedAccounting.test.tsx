@@ -83,6 +83,17 @@ describe("the chart of accounts", () => {
     expect(screen.getByRole("button", { name: "Archive account" })).toBeTruthy();
   });
 
+  it("refuses an account named with blanks in a sentence about the field", async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole("button", { name: "Add subaccount" }));
+    const name = dialog().getByRole("textbox", { name: "Account name" });
+    expect(name.getAttribute("maxlength")).toBe("200");
+    fireEvent.change(name, { target: { value: "   " } });
+    await submitDialog("Save account");
+    await waitFor(() => expect(toastTexts()).toContain("Account name is required."), SETTLE);
+    expect(screen.getByRole("dialog", { name: "New account" })).toBeTruthy();
+  });
+
   it("offers a party no edit and points to Parties", async () => {
     await books.party("Ali Traders", "customer");
     await openPage();

@@ -9,6 +9,7 @@ import { Toast } from "../host/Toast.js";
 import { AccountingDialogView } from "./accounting/AccountingDialogView.js";
 import {
   accountRecord,
+  DIALOG_FIELD_LABELS,
   ENTRY_CHECK_MESSAGE,
   journalIsPostable,
   journalRecord,
@@ -105,14 +106,15 @@ export function AdvancedAccounting() {
       return;
     }
     let saved: boolean;
-    if (dialog.kind === "account") saved = await claims.save(accountRecord(fields, dialog.row), dialog.row);
+    const labels = DIALOG_FIELD_LABELS[dialog.kind];
+    if (dialog.kind === "account") saved = await claims.save(accountRecord(fields, dialog.row), dialog.row, labels);
     else if (dialog.kind === "entry") {
       if (!journalIsPostable(fields.lines)) {
         claims.setError(ENTRY_CHECK_MESSAGE);
         return;
       }
-      saved = await claims.save(journalRecord(fields));
-    } else saved = await claims.save(reverseRecord(fields, dialog.row), dialog.row);
+      saved = await claims.save(journalRecord(fields), null, labels);
+    } else saved = await claims.save(reverseRecord(fields, dialog.row), dialog.row, labels);
     if (!saved) return;
     setDialog(null);
     setFields(null);

@@ -137,9 +137,9 @@ describe("the brand editor", () => {
   });
 
   it.each([
-    ["a discount above 100 %", "Ravi", "100.01", "Too big: expected number to be <=10000"],
-    ["a name of blanks", "   ", "5", "Too small: expected string to have >=1 characters"],
-  ])("refuses %s in the engine's words and keeps what was typed", async (_case, name, discount, message) => {
+    ["a discount above 100 %", "Ravi", "100.01", "Discount % is too large."],
+    ["a name of blanks", "   ", "5", "Brand Name is required."],
+  ])("refuses %s in a sentence naming the field and keeps what was typed", async (_case, name, discount, message) => {
     const brands = (await client.invoke("catalog:brands:list", [])).length;
     await openBrands();
     fireEvent.click(screen.getByRole("link", { name: "Add New Brand" }));

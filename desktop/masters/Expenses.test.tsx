@@ -85,6 +85,19 @@ describe("the expenses page", () => {
     await screen.findByRole("cell", { name: "Shop rent" });
   });
 
+  it("refuses a description of blanks in a sentence about the field, and keeps the form open", async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole("button", { name: /^Rent/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Add Expense" }));
+    const form = await screen.findByRole("dialog", { name: "Add Expense" });
+    fireEvent.change(within(form).getByLabelText("Paid from"), { target: { value: (await accountNamed("Cash")).id } });
+    fireEvent.change(within(form).getByLabelText("Amount (Rs)"), { target: { value: "100" } });
+    fireEvent.change(within(form).getByLabelText("Description"), { target: { value: "   " } });
+    fireEvent.submit(form.querySelector("form") as HTMLFormElement);
+    expect((await within(form).findByRole("alert")).textContent).toBe("Description is required.");
+    expect(within(form).getByLabelText("Description").getAttribute("maxlength")).toBe("1000");
+  });
+
   it("keeps built-in names and renames a custom category with the version it read", async () => {
     const sent = vi.spyOn(client, "invokeUnchecked");
     await openPage();

@@ -1,3 +1,4 @@
+import type { FieldLabels } from "../../client/fieldIssues.js";
 import type { BrandRow, PageBody } from "../data/index.js";
 
 /** The brand form as typed: texts, and the version the form was loaded with (none for a new brand). */
@@ -8,6 +9,9 @@ export interface BrandForm {
 }
 
 export const emptyBrandForm: BrandForm = { name: "", discount: "", version: null };
+
+/** The form's names of the fields a brand save sends. */
+export const BRAND_FIELD_LABELS: FieldLabels = { name: "Brand Name", discountBps: "Discount %" };
 
 export const BRANDS_FAILED = "Failed to fetch brands.";
 export const BRAND_LOAD_FAILED = "Failed to load brand data. Please try again.";

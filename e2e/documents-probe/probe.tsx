@@ -203,6 +203,11 @@ const probe = {
       </QueryClientProvider>,
     );
   },
+  /** Renames the company and sets its tax numbers, as the settings page saves them. */
+  async nameCompany(companyName: string, companyNtn: string | null = null, companyStrn: string | null = null) {
+    const settings = (await run(admin, "settings:get")) as { version: number };
+    await run(admin, "settings:update", { ...settings, companyName, companyNtn, companyStrn }, { ...meta(), expectedVersion: settings.version });
+  },
   handed: () => [...handed],
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ClaimInput, ClaimIssueInput, CustomerSettlementLine, SupplierSettlementLine } from "./claims.js";
+import { BATTERY_CODE_MAX, ClaimInput, ClaimIssueInput, CustomerSettlementLine, SupplierSettlementLine } from "./claims.js";
 
 const ID = "0190a5b2-7c3d-7e4f-8a9b-0c1d2e3f4a5b";
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -39,12 +39,18 @@ describe("ClaimInput", () => {
     ["an unknown return type", { items: [{ ...claimItem, returnType: "exchange" }] }, "items.0.returnType"],
     ["a defect of 2001 characters", { items: [{ ...claimItem, defect: "d".repeat(2001) }] }, "items.0.defect"],
     ["a blank resolution code", { resolutions: [{ ...resolution, code: " " }] }, "resolutions.0.code"],
-    ["a resolution code of 65 characters", { resolutions: [{ ...resolution, code: "r".repeat(65) }] }, "resolutions.0.code"],
+    ["a resolution code of 101 characters", { resolutions: [{ ...resolution, code: "r".repeat(101) }] }, "resolutions.0.code"],
     ["a resolution without lines", { resolutions: [{ ...resolution, lines: [] }] }, "resolutions.0.lines"],
     ["a resolution of 101 lines", { resolutions: [{ ...resolution, lines: Array(101).fill(resolution.lines[0]) }] }, "resolutions.0.lines"],
     ["a description of 2001 characters", { description: "d".repeat(2001) }, "description"],
   ])("refuses %s", (_name, change, path) => {
     expect(paths(ClaimInput.safeParse({ ...claim, ...change }))).toEqual([path]);
+  });
+
+  it("resolves a battery whose code is as long as a claim item takes", () => {
+    const code = "c".repeat(BATTERY_CODE_MAX);
+    const parsed = ClaimInput.safeParse({ ...claim, items: [{ ...claimItem, batteryCode: code }], resolutions: [{ ...resolution, code }] });
+    expect(parsed.error?.issues).toBeUndefined();
   });
 
   it("accepts a resolution of 100 lines", () => {

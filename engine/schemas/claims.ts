@@ -29,14 +29,19 @@ export type SupplierSettlementLine = z.infer<typeof SupplierSettlementLine>;
 
 export const supplierSettlementLines = z.array(SupplierSettlementLine).min(1).max(100);
 
+/** A battery's code: the same limit where it is received and where it is resolved. */
+export const BATTERY_CODE_MAX = 100;
+/** A claim's description and a battery's defect. */
+export const CLAIM_NOTE_MAX = 2000;
+
 export const ClaimItemInput = z.object({
   id: idText.optional(),
   submittedItemId: idText,
   issuedItemId: idText.nullable().default(null),
-  batteryCode: trimmedText(1, 100),
+  batteryCode: trimmedText(1, BATTERY_CODE_MAX),
   submittedQuantity: positiveInteger,
   returnType: z.enum(["pending", "decision_pending", "item_replacement", "refund"]).default("pending"),
-  defect: trimmedText(0, 2000).nullable().default(null),
+  defect: trimmedText(0, CLAIM_NOTE_MAX).nullable().default(null),
   unitPriceMinor: nonNegativeInteger.default(0),
 });
 export type ClaimItemInput = z.infer<typeof ClaimItemInput>;
@@ -45,7 +50,7 @@ export const ClaimInput = z.object({
   resolutions: z
     .array(
       z.object({
-        code: trimmedText(1).max(64, tooLongMessage("Resolution code", 64)),
+        code: trimmedText(1).max(BATTERY_CODE_MAX, tooLongMessage("Resolution code", BATTERY_CODE_MAX)),
         date: dateText,
         recoveryExpected: z.boolean().optional(),
         lines: customerSettlementLines,
@@ -54,7 +59,7 @@ export const ClaimInput = z.object({
     .optional(),
   accountId: idText,
   documentDate: dateText,
-  description: trimmedText(0, 2000).nullable().default(null),
+  description: trimmedText(0, CLAIM_NOTE_MAX).nullable().default(null),
   items: z.array(ClaimItemInput).min(1),
 });
 export type ClaimInput = z.infer<typeof ClaimInput>;

@@ -17,6 +17,7 @@ import { failureMessage } from "../hooks/failureMessage.js";
 
 export const FINISH_PENDING_BRAND = "Finish the pending brand save first.";
 export const BRAND_NOT_RECOVERED = "Brand not found after recovery. Refresh and try again.";
+export const BRAND_RECOVERY_OFFLINE = "You are offline, so the brand save could not be confirmed. Connect to the internet and try again.";
 export const CONFIRM_PENDING_BRAND = "Confirm the pending brand before saving this item.";
 
 function messageOf(failure: unknown, fallback: string): string {
@@ -85,6 +86,8 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
     setBrandSaving(true);
     setBrandError("");
     try {
+      // Offline, recovery sends nothing: the brand may well be in the cloud, just not reachable.
+      if (!client.online) throw new Error(BRAND_RECOVERY_OFFLINE);
       await client.recoverPending();
       const listed: BrandRecord[] = await client.invoke("catalog:brands:list", []);
       setCreatedBrands(listed);

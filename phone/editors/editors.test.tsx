@@ -5,6 +5,7 @@ import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
 import { stockShop, type Shop } from "../../engine/testing/cloudShop.js";
 import { QuickEntryForm, type EntryKind } from "../entry/QuickEntryForm.js";
+import { BRAND_RECOVERY_OFFLINE } from "./ItemEditor.js";
 
 // A private company on this machine's own database: the editors read and save through the real client and engine.
 let harness: CloudHarness;
@@ -223,5 +224,24 @@ describe("ItemEditor on a team company", () => {
     expect((screen.getByRole("button", { name: "Save item" }) as HTMLButtonElement).disabled).toBe(false);
     expect(writes("catalog:brands:save")).toHaveLength(1);
     expect(client.pendingCount).toBe(0);
+  });
+
+  it("says it is offline when the brand's recovery cannot reach the cloud, and keeps the brand pending", async () => {
+    await client.select(await client.createCompany("Offline Cells", true));
+    render(<QuickEntryForm client={client} kind="item" done={() => undefined} dirty={() => undefined} />);
+    const brandBox = () => screen.getByRole("combobox", { name: /^Brand/ }) as HTMLInputElement;
+    await waitFor(() => expect(brandBox().getAttribute("placeholder")).toBe("Select or create…"));
+    harness.cloud.dropNextReply("/v1/capabilities");
+    fireEvent.focus(brandBox());
+    fireEvent.change(brandBox(), { target: { value: "Ampere" } });
+    fireEvent.click(await screen.findByRole("option", { name: "Create brand “Ampere”" }));
+    await screen.findByText("Confirm the pending brand before saving this item.");
+    expect(client.online).toBe(false);
+
+    press("Recover brand save");
+    await screen.findByText(BRAND_RECOVERY_OFFLINE);
+    expect(screen.getByText("Confirm the pending brand before saving this item.")).toBeTruthy();
+    expect(client.pendingCount).toBe(1);
+    client.online = true;
   });
 });

@@ -48,4 +48,16 @@ describe("HomeScreen", () => {
       'documents:metrics "sale"',
     ]);
   });
+
+  it("offers the party balances as links that open the parties page on the filter", async () => {
+    const shop = await testShop();
+    const pages: string[] = [];
+    show(shop, pages);
+    await screen.findByRole("heading", { name: "Your balances" });
+    for (const name of ["View party receivables", "View party payables"]) {
+      expect(screen.queryByRole("button", { name })).toBeNull();
+      screen.getByRole("link", { name }).click();
+    }
+    expect(pages).toEqual(["parties:receive", "parties:pay"]);
+  });
 });

@@ -77,9 +77,17 @@ export function HomeScreen({ client, revision, setPage, onInvoice }: HomeScreenP
                 <strong className="balance-tile-amount">{tile.amount === null ? "—" : formatAmount(tile.amount)}</strong>
                 <span className="balance-tile-caption">Rs · {tile.caption}</span>
                 {may.parties ? (
-                  <button type="button" className="balance-tile-link" onClick={() => setPage(tile.page)}>
+                  <a
+                    className="balance-tile-link"
+                    href={`#${tile.page}`}
+                    onClick={(event) => {
+                      // The shell has no addresses: the link opens the page in place.
+                      event.preventDefault();
+                      setPage(tile.page);
+                    }}
+                  >
                     View {tile.caption.toLowerCase()}
-                  </button>
+                  </a>
                 ) : null}
               </div>
             ))}

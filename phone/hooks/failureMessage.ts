@@ -1,19 +1,14 @@
+import { firstIssueText, type FieldLabels } from "../../client/fieldIssues.js";
+
 const SOMETHING_WRONG = "Something went wrong. Please try again.";
 
-interface FieldIssue {
-  message?: unknown;
-}
-
-/** A refused payload on the device carries its field issues; their own text reads better than the list. */
-function firstIssue(failure: Error): string {
-  const issues = (failure as Error & { issues?: unknown }).issues;
-  if (!Array.isArray(issues)) return "";
-  const message = (issues[0] as FieldIssue | undefined)?.message;
-  return typeof message === "string" ? message : "";
-}
-
-/** What a failure says to the user: a refused field's message, the error's own text, or the fallback. */
-export function failureMessage(failure: unknown, fallback = SOMETHING_WRONG): string {
-  if (failure instanceof Error) return firstIssue(failure) || failure.message || fallback;
+/**
+ * What a failure says to the user: a refused field's sentence (with the form's labels where it
+ * gives them), the error's own text, or the fallback.
+ */
+export function failureMessage(failure: unknown, fallback = SOMETHING_WRONG, labels?: FieldLabels): string {
+  const issue = firstIssueText(failure, labels);
+  if (issue !== "") return issue;
+  if (failure instanceof Error) return failure.message || fallback;
   return typeof failure === "string" && failure !== "" ? failure : fallback;
 }

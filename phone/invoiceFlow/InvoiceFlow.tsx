@@ -117,7 +117,8 @@ export function InvoiceFlow({ client, kind: entryKind, record, save, busy, dirty
   };
 
   useBackWhileOpen(pickerOpen, () => setPickerOpen(false));
-  useBackWhileOpen(!pickerOpen && step > 0, () => goToStep(step - 1));
+  const flow = useRef<HTMLDivElement>(null);
+  useBackWhileOpen(!pickerOpen && step > 0, () => goToStep(step - 1), flow);
 
   const openPicker = () => {
     stock.raiseGeneration();
@@ -204,7 +205,7 @@ export function InvoiceFlow({ client, kind: entryKind, record, save, busy, dirty
   );
 
   return (
-    <div className="invoice-flow">
+    <div className="invoice-flow" ref={flow}>
       {pickerOpen ? <ItemPicker client={client} select={addInvoiceLine} {...(sale ? {} : { purchaseTax: taxRate })} /> : null}
       <form ref={form} noValidate hidden={pickerOpen} className="invoice-form" onSubmit={submitInvoiceStep} onChange={stock.raiseGeneration}>
         <ol className="invoice-progress" aria-label="Invoice progress">

@@ -73,6 +73,25 @@ describe("the More page", () => {
     expect(taken).toBe(false);
   });
 
+  it.each([
+    ["a sheet", () => Object.assign(document.createElement("section"), { role: "dialog" })],
+    ["a dialog", () => document.createElement("dialog")],
+  ])("leaves the back request to %s opened over it", (_case, make) => {
+    renderMenu();
+    fireEvent.click(screen.getByRole("button", { name: /^Claims/ }));
+    const overlay = make();
+    if (overlay instanceof HTMLDialogElement) overlay.setAttribute("open", "");
+    else overlay.setAttribute("aria-modal", "true");
+    document.body.append(overlay);
+    let passed = false;
+    act(() => {
+      passed = requestBack();
+    });
+    overlay.remove();
+    expect(passed).toBe(true);
+    expect(heading()).toBe("Claims");
+  });
+
   it("clears the category and the search with the All tools button", () => {
     renderMenu();
     fireEvent.click(screen.getByRole("button", { name: /^Money/ }));

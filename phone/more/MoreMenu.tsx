@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { PermissionAction, PermissionModule } from "../../engine/index.js";
 import { useBackRequest } from "../back/useBackRequest.js";
 import { useScreenState } from "../hooks/screenState.js";
@@ -44,7 +44,8 @@ export function MoreMenu({ client, setPage, act, tell }: MoreMenuProps) {
     setCategoryId("");
     setSearch("");
   };
-  useBackRequest(showAll, chosen !== undefined || search !== "");
+  const menu = useRef<HTMLElement>(null);
+  useBackRequest(showAll, chosen !== undefined || search !== "", menu);
 
   const choose = (link: MoreLink) => {
     if (link.page !== undefined) setPage(link.page);
@@ -93,7 +94,7 @@ export function MoreMenu({ client, setPage, act, tell }: MoreMenuProps) {
   }
 
   return (
-    <section className="more-menu">
+    <section className="more-menu" ref={menu}>
       {chosen ? (
         <button type="button" className="more-back" onClick={showAll}>
           <Icon name="back" size={18} />

@@ -82,7 +82,19 @@ describe("ReportsScreen", () => {
     fireEvent.click(share);
     await waitFor(() => expect(told.map((error) => (error as Error).message)).toEqual(["Sharing is available in the installed mobile app."]));
 
-    let passed = true;
+    // A sheet opened over the report takes the first back, not the report behind it.
+    const sheet = window.document.createElement("section");
+    sheet.setAttribute("role", "dialog");
+    sheet.setAttribute("aria-modal", "true");
+    window.document.body.append(sheet);
+    let passed = false;
+    act(() => {
+      passed = requestBack();
+    });
+    sheet.remove();
+    expect(passed).toBe(true);
+    expect(screen.getByRole("article", { name: "Profit & loss" })).toBeTruthy();
+
     act(() => {
       passed = requestBack();
     });

@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
+import { useRef, useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { todayIn } from "../../engine/index.js";
-import { BACK_EVENT } from "../back/backEvents.js";
+import { useBackRequest } from "../back/useBackRequest.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { useScreenState } from "../hooks/screenState.js";
 import { BackButton } from "../ui/BackButton.js";
@@ -54,17 +54,9 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
   const read = reportRead(kind, start, date);
   const report = useCommand<ReportCommand>(client, read.command, read.args, revision);
 
-  // Only a back request nobody inside has taken returns to the list.
-  useEffect(() => {
-    if (!viewing) return;
-    const listener = (event: Event) => {
-      if (event.defaultPrevented) return;
-      event.preventDefault();
-      setViewing(false);
-    };
-    window.addEventListener(BACK_EVENT, listener);
-    return () => window.removeEventListener(BACK_EVENT, listener);
-  }, [viewing, setViewing]);
+  // Back returns to the list, unless a sheet or dialog stands over the report.
+  const screen = useRef<HTMLElement>(null);
+  useBackRequest(() => setViewing(false), viewing, screen);
 
   if (!viewing) {
     const term = search.trim().toLowerCase();
@@ -123,7 +115,7 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
   };
 
   return (
-    <section className="reports-screen">
+    <section className="reports-screen" ref={screen}>
       <BackButton label="Choose report" onClick={() => setViewing(false)} />
       <PaneHeading
         icon="reports"

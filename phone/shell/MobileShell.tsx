@@ -32,7 +32,7 @@ import {
   type QuickAction,
   type ShellPage,
 } from "./shellPages.js";
-import { ShellToast, type ToastKind } from "./ShellToast.js";
+import { ShellToast, type ShellNotice } from "./ShellToast.js";
 import { useHardwareBack } from "./useHardwareBack.js";
 import { usePullToRefresh } from "./usePullToRefresh.js";
 import { useScrollMemory } from "./useScrollMemory.js";
@@ -71,7 +71,7 @@ export function MobileShell({ client, revision }: MobileShellProps) {
   const [saveCounter, setSaveCounter] = useState(0);
   const [sheet, setSheet] = useState<SheetPanel | null>(null);
   const [dirty, setDirty] = useState(false);
-  const [toast, setToast] = useState<{ text: string; kind: ToastKind }>({ text: "", kind: "success" });
+  const [toast, setToast] = useState<ShellNotice>({ text: "", kind: "success" });
   const [refreshing, setRefreshing] = useState(false);
   const [refreshError, setRefreshError] = useState("");
   const [companyListOpen, setCompanyListOpen] = useState(false);
@@ -302,7 +302,7 @@ export function MobileShell({ client, revision }: MobileShellProps) {
           ) : null}
         </Sheet>
       ) : null}
-      <ShellToast text={toast.text} kind={toast.kind} onDismiss={dismissToast} />
+      <ShellToast notice={toast} onDismiss={dismissToast} />
     </div>
   );
 }

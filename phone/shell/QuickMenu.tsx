@@ -15,18 +15,23 @@ export interface QuickMenuProps {
 /** The quick-action menu over its backdrop; focus goes in on open and back where it was on close. */
 export function QuickMenu({ actions, busy, writable, onAction, onClose }: QuickMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
+  // Once per opening: a redraw of the shell leaves the focus where the user moved it.
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     menu.current?.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
+      if (event.key === "Escape") latestClose.current();
     };
     window.addEventListener("keydown", onKey);
     return () => {
       window.removeEventListener("keydown", onKey);
       before?.focus();
     };
-  }, [onClose]);
+  }, []);
 
   return (
     <>

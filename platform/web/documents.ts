@@ -1,4 +1,4 @@
-import type { KorviDocumentsPlugin } from "../device.js";
+import type { KorviDocumentsPlugin, PickedBackup } from "../device.js";
 import { fileAt } from "./files.js";
 
 export const NO_BACKUP_CHOSEN = "No backup file was chosen.";
@@ -41,8 +41,8 @@ async function print({ path }: { path: string; name: string }): Promise<void> {
   }
 }
 
-/** Lets the user choose a backup file and answers its text. */
-function pickBackup(): Promise<{ data: string }> {
+/** Lets the user choose a backup file and answers its text; a file over `maxBytes` is refused unread. */
+function pickBackup({ maxBytes }: { maxBytes: number }): Promise<PickedBackup> {
   return new Promise((resolve, reject) => {
     const input = document.createElement("input");
     input.type = "file";
@@ -54,6 +54,10 @@ function pickBackup(): Promise<{ data: string }> {
       finish();
       if (!file) {
         reject(new Error(NO_BACKUP_CHOSEN));
+        return;
+      }
+      if (file.size > maxBytes) {
+        resolve({ tooLarge: true });
         return;
       }
       file.text().then((data) => resolve({ data }), reject);

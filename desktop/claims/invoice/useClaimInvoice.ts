@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { firstIssueText, type FieldLabels } from "../../../client/fieldIssues.js";
 import type { ClaimTransactionRow } from "../../../engine/index.js";
 import { desktopApi, toClaimRow, type AccountRow, type ClaimRow, type EngineRecord, type ItemRow } from "../../data/index.js";
 import { pageErp } from "../../host/pageErp.js";
@@ -26,8 +27,22 @@ function adapterMessage(failure: unknown): string {
   return typeof data?.message === "string" ? data.message : messageOf(failure);
 }
 
-/** Field messages first, all of them, else the message. */
+/** The form's names of the fields a claim save sends. */
+export const CLAIM_FIELD_LABELS: FieldLabels = {
+  accountId: "Customer / Claim Party",
+  documentDate: "Claim Date",
+  description: "Description / Inspection Remarks",
+  "items.*.batteryCode": "Battery Code / Serial",
+  "items.*.defect": "Defect Reason",
+  "items.*.submittedQuantity": "Qty",
+  "resolutions.*.code": "Battery Code / Serial",
+  "resolutions.*.date": "Resolution Date",
+};
+
+/** A refused field in the form's words first, else the field messages, all of them, else the message. */
 function saveFailureText(failure: unknown): string {
+  const issue = firstIssueText(failure, CLAIM_FIELD_LABELS);
+  if (issue !== "") return issue;
   const errors =
     (failure as { response?: { data?: { errors?: unknown } } } | null)?.response?.data?.errors ??
     (failure as { fieldErrors?: unknown } | null)?.fieldErrors;

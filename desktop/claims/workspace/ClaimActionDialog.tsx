@@ -1,3 +1,4 @@
+import { CLAIM_NOTE_MAX } from "../../../engine/index.js";
 import { ClaimDialog, ClaimField, formatRupees } from "../kit/index.js";
 import {
   batteryById,
@@ -66,7 +67,7 @@ export function ClaimActionDialog({ books, mode, dialog, selected, busy, error, 
           </ClaimField>
         ) : (
           <ClaimField label="Notes">
-            <input type="text" placeholder="Optional reference or reason" value={fields.notes} onChange={(event) => set({ notes: event.target.value })} />
+            <input type="text" maxLength={CLAIM_NOTE_MAX} placeholder="Optional reference or reason" value={fields.notes} onChange={(event) => set({ notes: event.target.value })} />
           </ClaimField>
         )}
       </div>

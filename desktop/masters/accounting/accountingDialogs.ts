@@ -1,4 +1,5 @@
 import { toMinorUnits, toText } from "../../claims/kit/index.js";
+import type { FieldLabels } from "../../../client/fieldIssues.js";
 import type { ChartAccount, GeneralEntryRow } from "./chartOfAccounts.js";
 
 export type AccountingDialogKind = "account" | "entry" | "archive" | "reverse";
@@ -124,6 +125,14 @@ export function journalRecord(fields: AccountingFields) {
 export function reverseRecord(fields: AccountingFields, entry: GeneralEntryRow) {
   return { action: "reverse" as const, id: entry.id, kind: "general_entries" as const, date: fields.date, notes: fields.notes };
 }
+
+/** The dialogs' names of the fields each save sends. */
+export const DIALOG_FIELD_LABELS = {
+  account: { name: "Account name", accountType: "Account type", accountRole: "Account use", parentId: "Parent account" },
+  entry: { date: "Date", reference: "Reference", notes: "Narration" },
+  reverse: { date: "Reversal date", notes: "Reason" },
+  archive: {},
+} as const satisfies Record<AccountingDialogKind, FieldLabels>;
 
 export const SUCCESS_MESSAGES = {
   account: "Account saved.",

@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from "react";
 import { Icon } from "../../../phone/ui/Icon.js";
+import { OVERLAY_CLOSE } from "../../host/overlayMarks.js";
 import { useModalDialog } from "../../host/useModalDialog.js";
 import "./moneyDialog.css";
 
@@ -22,7 +23,7 @@ export function MoneyDialog({ title, busy, onClose, children }: MoneyDialogProps
           <p className="money-dialog-kicker">Money entry</p>
           <h2 id={headingId}>{title}</h2>
         </div>
-        <button type="button" className="money-icon-button" aria-label="Close transaction" disabled={busy} onClick={onClose}>
+        <button type="button" className="money-icon-button" aria-label="Close transaction" disabled={busy} onClick={onClose} {...{ [OVERLAY_CLOSE]: "" }}>
           <Icon name="close" size={20} />
         </button>
       </header>

@@ -9,6 +9,7 @@ import type { PaperSize } from "../../../documents/reportPdf.js";
 import type { CashBookLine, CashBookResult } from "../../../engine/index.js";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { formatRupees } from "../../claims/kit/index.js";
+import { OVERLAY_CLOSE, WORKSPACE_OVERLAY } from "../../host/overlayMarks.js";
 import { pageErp } from "../../host/pageErp.js";
 import type { MoneyAccount } from "./moneyAccounts.js";
 import { rowDateText } from "./moneyBookRules.js";
@@ -70,7 +71,8 @@ export function MoneyVoucher({ row, accounts, onClose }: MoneyVoucherProps) {
     // The voucher stands over the page: the keyboard starts inside it.
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latestClose.current();
+      // The workspace's guard may have closed it already on this same Escape.
+      if (event.key === "Escape" && !event.defaultPrevented) latestClose.current();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
@@ -170,7 +172,7 @@ export function MoneyVoucher({ row, accounts, onClose }: MoneyVoucherProps) {
   };
 
   return createPortal(
-    <div className="money-voucher-backdrop" onMouseDown={onBackdrop}>
+    <div className="money-voucher-backdrop" onMouseDown={onBackdrop} {...{ [WORKSPACE_OVERLAY]: "" }}>
       <div className="money-voucher" role="dialog" aria-modal="true" aria-label={description.title}>
         <header className="money-voucher-head">
           <div className="money-voucher-heading">
@@ -187,7 +189,7 @@ export function MoneyVoucher({ row, accounts, onClose }: MoneyVoucherProps) {
               <option value="a4">A4</option>
             </select>
           </label>
-          <button ref={closeButton} type="button" className="money-icon-button" aria-label="Close voucher preview" onClick={onClose}>
+          <button ref={closeButton} type="button" className="money-icon-button" aria-label="Close voucher preview" onClick={onClose} {...{ [OVERLAY_CLOSE]: "" }}>
             <Icon name="close" size={20} />
           </button>
         </header>
