@@ -35,8 +35,16 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
 };
 
-async function fileFor(root: string, path: string): Promise<string> {
-  const decoded = decodeURIComponent(path.split("?")[0] ?? "/");
+/** The request path as a file path; undefined when its percent-escapes do not spell UTF-8. */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split("?")[0] ?? "/");
+  } catch {
+    return undefined;
+  }
+}
+
+async function fileFor(root: string, decoded: string): Promise<string> {
   const candidate = normalize(join(root, decoded));
   // Never outside the built folder.
   if (candidate !== root && !candidate.startsWith(root + sep)) return join(root, "index.html");
@@ -80,12 +88,19 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       response.writeHead(404);
       return response.end();
     }
-    void fileFor(root, url).then((file) => {
+    const path = decodedPath(url);
+    if (path === undefined) {
+      response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+      return response.end("Bad request");
+    }
+    void fileFor(root, path).then((file) => {
       response.writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
         "cache-control": "no-cache",
       });
-      createReadStream(file).pipe(response);
+      createReadStream(file)
+        .on("error", () => response.destroy())
+        .pipe(response);
     });
   });
   await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));
