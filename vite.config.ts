@@ -7,9 +7,27 @@ import { defineConfig, type UserConfig } from "vite";
  * service's base address is fixed here: KORVI_API_URL, or "origin" for the page's own origin
  * (the device preview passes /v1/ on to the stand-in).
  */
+export const PRODUCTION_NEEDS_HTTPS = "The production build sends the account token to KORVI_API_URL, which must be an https address.";
+
+/**
+ * Why a production build may not use this base address, or undefined. Without one the app says it is
+ * not configured; plain http (even to loopback) is for the device preview and the tests only.
+ */
+export function productionApiUrlProblem(apiUrl: string): string | undefined {
+  if (apiUrl === "") return undefined;
+  try {
+    const url = new URL(apiUrl);
+    return url.protocol === "https:" && url.username === "" && url.password === "" ? undefined : PRODUCTION_NEEDS_HTTPS;
+  } catch {
+    return PRODUCTION_NEEDS_HTTPS;
+  }
+}
+
 export function korviViteConfig(mode: string, env: Record<string, string | undefined> = process.env): UserConfig {
   const devicePreview = mode !== "production";
   const apiUrl = env.KORVI_API_URL ?? (devicePreview ? "origin" : "");
+  const problem = devicePreview ? undefined : productionApiUrlProblem(apiUrl);
+  if (problem) throw new Error(problem);
   const proxyTarget = env.KORVI_DEVCLOUD_URL;
   return {
     publicDir: "assets",
