@@ -19,6 +19,16 @@ const profileText = (label: string, max: number) => boundedText(label, max).null
 // A 512-pixel PNG, the largest the settings form stores, fits with room to spare.
 export const LOGO_TEXT_LIMIT = 1.5 * 1024 * 1024;
 export const LOGO_TOO_LARGE = "Company logo must be at most 1.5 MB.";
+export const LOGO_NOT_AN_IMAGE = "Company logo must be a PNG, JPEG or WebP image.";
+const LOGO_DATA_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/u;
+
+/**
+ * A logo is a PNG, JPEG or WebP image as a base64 data URL no larger than the settings accept: never
+ * a web address (opening settings would tell that server who looks, and when), script or SVG.
+ */
+export function isLogoDataUrl(value: unknown): value is string {
+  return typeof value === "string" && value.length <= LOGO_TEXT_LIMIT && LOGO_DATA_URL.test(value);
+}
 const TIME_ZONE_LIMIT = 100;
 
 export const SettingsInput = z.object({
@@ -39,7 +49,12 @@ export const SettingsInput = z.object({
     .refine(isKnownTimeZone, TIME_ZONE_MESSAGE),
   paymentTermsDays: integer.min(0).max(365),
   // Profile texts are printed exactly as the company typed them.
-  companyLogo: z.string().max(LOGO_TEXT_LIMIT, LOGO_TOO_LARGE).nullable().optional(),
+  companyLogo: z
+    .string()
+    .max(LOGO_TEXT_LIMIT, { message: LOGO_TOO_LARGE, abort: true })
+    .refine(isLogoDataUrl, LOGO_NOT_AN_IMAGE)
+    .nullable()
+    .optional(),
   companyAddress: profileText("Business address", 500),
   companyPhone: profileText("Phone", 40),
   companyEmail: profileText("Email", 254),
