@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { accessPolicySchema } from "../access/accessPolicy.js";
 import { invoiceFieldFlagsSchema } from "../invoices/invoiceFields.js";
-import { basisPoints, boundedText, integer, tooLongMessage, trimmedText } from "./values.js";
+import { basisPoints, boundedText, integer, linesText, tooLongMessage, trimmedText, visibleText, type TextKind } from "./values.js";
 
 export const TIME_ZONE_MESSAGE = "Choose a time zone this device knows, such as Asia/Karachi.";
 
@@ -15,7 +15,7 @@ function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-const profileText = (label: string, max: number) => boundedText(label, max).nullable().optional();
+const profileText = (label: string, max: number, kind: TextKind = "line") => boundedText(label, max, kind).nullable().optional();
 // A 512-pixel PNG, the largest the settings form stores, fits with room to spare.
 export const LOGO_TEXT_LIMIT = 1.5 * 1024 * 1024;
 export const LOGO_TOO_LARGE = "Company logo must be at most 1.5 MB.";
@@ -34,11 +34,11 @@ const TIME_ZONE_LIMIT = 100;
 export const SettingsInput = z.object({
   invoiceFields: invoiceFieldFlagsSchema.optional(),
   invoicePrintFields: invoiceFieldFlagsSchema.optional(),
-  defaultInvoiceTerms: trimmedText(0, 5000).nullable().optional(),
+  defaultInvoiceTerms: linesText(0, 5000).nullable().optional(),
   allowNegativeStock: z.boolean().optional(),
   accessPolicy: accessPolicySchema.optional(),
   companyName: trimmedText(2, 255),
-  currencyCode: z.string().trim().length(3).toUpperCase(),
+  currencyCode: visibleText("code").length(3).toUpperCase(),
   currencyFractionDigits: integer.min(0).max(4),
   defaultTaxBps: basisPoints,
   timezone: z
@@ -55,7 +55,7 @@ export const SettingsInput = z.object({
     .refine(isLogoDataUrl, LOGO_NOT_AN_IMAGE)
     .nullable()
     .optional(),
-  companyAddress: profileText("Business address", 500),
+  companyAddress: profileText("Business address", 500, "lines"),
   companyPhone: profileText("Phone", 40),
   companyEmail: profileText("Email", 254),
   companyNtn: profileText("NTN", 64),
