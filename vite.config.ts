@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type UserConfig } from "vite";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { contentSecurityPolicy, metaPolicy } from "./tooling/contentSecurityPolicy.js";
 
 /**
  * Two builds of one app. The device preview (mode "preview": `npm start`, the browser tests) runs
@@ -23,6 +24,22 @@ export function productionApiUrlProblem(apiUrl: string): string | undefined {
   }
 }
 
+const CHARSET = '<meta charset="UTF-8" />';
+
+/** The built page carries its policy; the dev server's inline module preamble could not run under it. */
+function securityPolicyPlugin(apiUrl: string): Plugin {
+  const policy = metaPolicy(contentSecurityPolicy(apiUrl));
+  return {
+    name: "korvi-content-security-policy",
+    apply: "build",
+    // Right after the charset, before any script or style the page names.
+    transformIndexHtml(html) {
+      if (!html.includes(CHARSET)) throw new Error("The page lost its charset line, which its security policy follows.");
+      return html.replace(CHARSET, `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
 export function korviViteConfig(mode: string, env: Record<string, string | undefined> = process.env): UserConfig {
   const devicePreview = mode !== "production";
   const apiUrl = env.KORVI_API_URL ?? (devicePreview ? "origin" : "");
@@ -31,7 +48,7 @@ export function korviViteConfig(mode: string, env: Record<string, string | undef
   const proxyTarget = env.KORVI_DEVCLOUD_URL;
   return {
     publicDir: "assets",
-    plugins: [react()],
+    plugins: [react(), securityPolicyPlugin(apiUrl)],
     define: {
       __KORVI_DEVICE_PREVIEW__: JSON.stringify(devicePreview),
       __KORVI_API_URL__: JSON.stringify(apiUrl),

@@ -1,9 +1,10 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { headerPolicyOf } from "./contentSecurityPolicy.js";
 
 /** A built app served on loopback, with /v1/ passed on to the cloud service so both share an origin. */
 export interface PreviewServer {
@@ -81,6 +82,8 @@ function forward(request: IncomingMessage, response: ServerResponse, target: URL
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const root = resolve(options.root);
   const target = options.apiTarget ? new URL(options.apiTarget) : undefined;
+  // The policy the built page carries, sent as a header too, which alone can forbid framing.
+  const policy = headerPolicyOf(await readFile(join(root, "index.html"), "utf8").catch(() => ""));
   const server = createServer((request, response) => {
     const url = request.url ?? "/";
     if (url.startsWith("/v1/")) {
@@ -97,6 +100,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       response.writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
         "cache-control": "no-cache",
+        ...(policy === undefined ? {} : { "content-security-policy": policy }),
       });
       createReadStream(file)
         .on("error", () => response.destroy())
