@@ -1,4 +1,4 @@
-/* global self, caches, fetch, URL */
+/* global self, caches, fetch, URL, Headers, Response */
 // The installed app's offline start: pages and assets come from the network when it answers and
 // from the last good copy when it does not. The cloud service's own requests are never cached.
 const CACHE = "korvi-app-v1";
@@ -24,6 +24,15 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(self.clients.claim());
 });
 
+// The page's own policy cannot forbid framing; the pages this worker answers carry that as a header,
+// whatever the host sends.
+function unframed(response) {
+  if (!(response.headers.get("content-type") ?? "").startsWith("text/html")) return response;
+  const headers = new Headers(response.headers);
+  headers.append("content-security-policy", "frame-ancestors 'none'");
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
 async function networkFirst(event) {
   const { request } = event;
   const cache = await caches.open(CACHE);
@@ -33,12 +42,12 @@ async function networkFirst(event) {
   } catch (error) {
     // An app address other than "/" is the same page: the app routes it itself.
     const cached = (await cache.match(request)) ?? (request.mode === "navigate" ? await cache.match("/") : undefined);
-    if (cached) return cached;
+    if (cached) return unframed(cached);
     throw error;
   }
   // Only whole answers are kept (a partial one cannot be stored); a failed store costs nothing but the copy.
   if (response.status === 200) event.waitUntil(cache.put(request, response.clone()).catch(() => undefined));
-  return response;
+  return unframed(response);
 }
 
 self.addEventListener("fetch", (event) => {

@@ -47,21 +47,23 @@ describe("sign-up and sign-in", () => {
     expect(statSync(join(harness.dataDir, SECURE_STORE_FILE)).mode & 0o777).toBe(0o600);
   });
 
-  it("asks a new device for a code, and refuses a wrong code and a wrong password", async () => {
+  it("asks a new device for a code whatever the password, and refuses a wrong code and then a wrong password", async () => {
     const email = freshEmail();
     await harness.signUp(await harness.client(), email);
     const other = await harness.clientOfAnotherDevice();
 
-    await expect(other.login({ email, password: "not the password" })).rejects.toMatchObject({
-      code: "UNAUTHORIZED",
-      message: WRONG_CREDENTIALS,
-    });
+    // Until the code is given, a wrong password is answered as the right one is: nothing confirms it.
+    await expect(other.login({ email, password: "not the password" })).resolves.toEqual({ verificationRequired: true });
     await expect(other.login({ email, password: TEST_PASSWORD })).resolves.toEqual({ verificationRequired: true });
-    await expect(other.login({ email, password: TEST_PASSWORD, code: "000000" })).rejects.toMatchObject({
+    const code = harness.cloud.outbox.latestCode(email, "verification");
+    await expect(other.login({ email, password: TEST_PASSWORD, code: code === "000000" ? "111111" : "000000" })).rejects.toMatchObject({
       code: "VALIDATION",
       message: WRONG_CODE,
     });
-    const code = harness.cloud.outbox.latestCode(email, "verification");
+    await expect(other.login({ email, password: "not the password", code })).rejects.toMatchObject({
+      code: "UNAUTHORIZED",
+      message: WRONG_CREDENTIALS,
+    });
     await expect(other.login({ email, password: TEST_PASSWORD, code })).resolves.toEqual({});
     expect(other.cache?.account.email).toBe(email);
   });

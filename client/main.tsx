@@ -1,3 +1,4 @@
+import "./noEval.js";
 import { createRoot } from "react-dom/client";
 import { installWebPlatform } from "../platform/web/index.js";
 import { registerServiceWorker } from "../platform/web/serviceWorker.js";

@@ -6,7 +6,8 @@ import { PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js
 import { readBackupFile } from "./backup.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import { CONVERSION_FROZEN } from "./invoke.js";
-import { ALREADY_HAS_CLOUD_COPY, OPEN_PRIVATE_AND_CONNECT } from "./promotion.js";
+import type { SettingsRecord } from "../engine/index.js";
+import { ALREADY_HAS_CLOUD_COPY, CHUNK_BYTES, OPEN_PRIVATE_AND_CONNECT, recordTooLarge, uploadChunks } from "./promotion.js";
 import { UPDATE_CLOUD_SERVICE, type WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
@@ -114,6 +115,75 @@ describe("promotePrivateCompany", () => {
 
     await client.invoke("catalog:brands:save", [null, { name: "Exide" }, newMeta()]);
     expect(await client.invoke("catalog:brands:list")).toHaveLength(2);
+  });
+
+  it("uploads after three saves of a 1.4 MB logo", async () => {
+    const moving = await privateShop();
+    const logo = `data:image/png;base64,${"A".repeat(1.4 * 1024 * 1024)}`;
+    for (const name of ["Moving Cells", "Moving Cells Ltd", "Moving Cells (Pvt) Ltd"]) {
+      const stored = (await moving.client.invoke("settings:get")) as SettingsRecord;
+      const { currencyCode, currencyFractionDigits, defaultTaxBps, timezone, paymentTermsDays } = stored;
+      const input = { companyName: name, currencyCode, currencyFractionDigits, defaultTaxBps, timezone, paymentTermsDays, companyLogo: logo };
+      await moving.client.invoke("settings:update", [input, newMeta({ expectedVersion: stored.version })]);
+    }
+    await moving.promote();
+    expect(moving.client.selected?.localOnly).toBe(false);
+    await expect(moving.client.invoke("settings:get")).resolves.toMatchObject({ companyLogo: logo, companyName: "Moving Cells (Pvt) Ltd" });
+  });
+
+  it("cuts a table's upload by size as well as by rows", async () => {
+    const moving = await privateShop();
+    const database = moving.client.db as NonNullable<typeof moving.client.db>;
+    // 40 events of 300 KB each: 12 MB that 100 rows a chunk would send in one request.
+    for (let index = 0; index < 40; index += 1) {
+      await database.connection.run(
+        "INSERT INTO audit_events (id, action, entity_type, entity_id, after_json, created_at) VALUES (?, 'update', 'note', ?, ?, 'n')",
+        [globalThis.crypto.randomUUID(), String(index), JSON.stringify({ text: "é".repeat(150 * 1024) })],
+      );
+    }
+    const start = harness.cloud.promotions.chunks.length;
+    await moving.promote();
+
+    const audit = harness.cloud.promotions.chunks.slice(start).filter((chunk) => chunk.table === "audit_events");
+    expect(audit.length).toBeGreaterThan(1);
+    expect(audit.reduce((sum, chunk) => sum + chunk.rows, 0)).toBeGreaterThanOrEqual(40);
+    const books = await harness.cloud.books.database(moving.client.selected?.id as string);
+    expect(await books.rows("SELECT count(*) AS events FROM audit_events WHERE entity_type = 'note'")).toEqual([{ events: 40 }]);
+  });
+
+  it("refuses a record larger than one request before anything is frozen or sent", async () => {
+    const moving = await privateShop();
+    const database = moving.client.db as NonNullable<typeof moving.client.db>;
+    const huge = JSON.stringify({ text: "x".repeat(CHUNK_BYTES) });
+    await database.connection.run(
+      "INSERT INTO audit_events (id, action, entity_type, entity_id, after_json, created_at) VALUES (?, 'update', 'note', 'n1', ?, 'n')",
+      [globalThis.crypto.randomUUID(), huge],
+    );
+    const start = harness.cloud.promotions.chunks.length;
+    await expect(moving.promote()).rejects.toMatchObject({ message: expect.stringMatching(/^One record in audit events is 4\.\d MB, more than the 4 MB/u) });
+
+    expect(harness.cloud.promotions.chunks.length).toBe(start);
+    expect(moving.files).toEqual([]);
+    expect(await privateMeta(moving.client, moving.privateId)).not.toContain("1");
+    expect([moving.client.promotionFrozen, moving.client.busy, moving.client.selected?.id]).toEqual([false, false, moving.privateId]);
+    await moving.client.invoke("catalog:brands:save", [null, { name: "Exide" }, newMeta()]);
+  });
+
+  it.each<[string, Array<[string, number]>, number, number[]]>([
+    ["rows under both limits", [["a", 10], ["b", 10]], 1000, [2]],
+    ["a hundred rows and one", Array.from({ length: 101 }, (_, index) => [`r${index}`, 1] as [string, number]), 100_000, [100, 1]],
+    ["rows that fill the bytes exactly", [["a", 10], ["b", 10], ["c", 10]], 0, [2, 1]],
+  ])("cuts %s into chunks of %j", (_case, texts, budget, sizes) => {
+    const rows = texts.map(([id, length]) => ({ id, text: "y".repeat(length) }));
+    const frame = JSON.stringify({ table: "items", rows: [] }).length;
+    const rowBytes = JSON.stringify(rows[0]).length;
+    // Zero stands for "exactly two rows fit".
+    const bytes = budget === 0 ? frame + 2 * rowBytes + 1 : budget;
+    const chunks = uploadChunks({ items: rows }, { rows: 100, bytes });
+    expect(chunks.map((chunk) => chunk.rows.length)).toEqual(sizes);
+    expect(chunks.every((chunk) => JSON.stringify(chunk).length <= bytes)).toBe(true);
+    expect(chunks.flatMap((chunk) => chunk.rows)).toEqual(rows);
+    expect(() => uploadChunks({ items: rows }, { rows: 100, bytes: frame + rowBytes - 1 })).toThrow(recordTooLarge("items", frame + rowBytes));
   });
 
   it("uploads users without a password hash that verifies their password", async () => {

@@ -1,4 +1,4 @@
-import { AppError, databaseVersion, syncedTables, type CompanyDatabase } from "../engine/index.js";
+import { AppError, databaseVersion, syncedTables, type CompanyDatabase, type SyncedTable } from "../engine/index.js";
 import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
 import { FINISH_SAVE, promotedCompanies } from "./backup.js";
 import { INCOMPLETE_REPLY, pathSegment, type CloudReply } from "./transport.js";
@@ -12,6 +12,13 @@ export const UPLOAD_CONFIRMING = "Confirming your cloud copy…";
 export const CLOUD_SYNC_ENABLED = "Cloud sync enabled.";
 
 export const CHUNK_ROWS = 100;
+/** The largest chunk body: under the service's 5 MB request limit, with room for the request's own framing. */
+export const CHUNK_BYTES = 4 * 1024 * 1024;
+
+export function recordTooLarge(table: string, bytes: number): string {
+  const megabytes = (bytes / (1024 * 1024)).toFixed(1);
+  return `One record in ${table.replaceAll("_", " ")} is ${megabytes} MB, more than the ${CHUNK_BYTES / (1024 * 1024)} MB the cloud takes at once. Make it smaller, then enable cloud sync again.`;
+}
 
 export function uploadingText(sent: number, total: number): string {
   return `Uploading ${sent} of ${total} records…`;
@@ -36,11 +43,53 @@ async function setUploadPhase(database: CompanyDatabase, phase: string): Promise
   await database.exclusive(() => database.setMeta("promotion-phase", phase));
 }
 
-/** Uploads every table but the change log in chunks, then asks the service to confirm the copy. */
+export interface UploadChunk {
+  table: SyncedTable;
+  rows: readonly unknown[];
+}
+
+export interface ChunkLimits {
+  rows: number;
+  bytes: number;
+}
+
+const utf8 = new TextEncoder();
+const byteLength = (value: unknown) => utf8.encode(JSON.stringify(value)).length;
+
+/**
+ * Every table but the change log, in list order, cut into chunks in stored order: each at most
+ * `rows` rows and a request body of at most `bytes` bytes. A row that cannot fit any chunk is refused.
+ */
+export function uploadChunks(rows: Partial<Record<SyncedTable, readonly unknown[]>>, limits: ChunkLimits = { rows: CHUNK_ROWS, bytes: CHUNK_BYTES }): UploadChunk[] {
+  const chunks: UploadChunk[] = [];
+  for (const table of syncedTables) {
+    if (table === "change_log") continue;
+    // The body is {"table":…,"rows":[…]}: its frame, then each row and a comma between rows.
+    const frame = byteLength({ table, rows: [] });
+    let chunk: unknown[] = [];
+    let bytes = frame;
+    for (const row of rows[table] ?? []) {
+      const size = byteLength(row);
+      if (frame + size > limits.bytes) throw new PromotionRefusal(recordTooLarge(table, frame + size));
+      const grown = bytes + size + (chunk.length > 0 ? 1 : 0);
+      if (chunk.length === limits.rows || grown > limits.bytes) {
+        chunks.push({ table, rows: chunk });
+        chunk = [];
+        bytes = frame;
+      }
+      bytes += size + (chunk.length > 0 ? 1 : 0);
+      chunk.push(row);
+    }
+    if (chunk.length > 0) chunks.push({ table, rows: chunk });
+  }
+  return chunks;
+}
+
+/** Sends the chunks, then asks the service to confirm the copy. */
 async function upload(
   client: WorkspaceClient,
   database: CompanyDatabase,
-  rows: Record<string, readonly unknown[]>,
+  chunks: readonly UploadChunk[],
   session: CloudReply,
   progress: (percent: number, text: string) => void,
   done: () => void,
@@ -50,17 +99,12 @@ async function upload(
   if (typeof uploadToken !== "string" || uploadToken === "") throw new AppError("OFFLINE_READ_ONLY", INCOMPLETE_REPLY);
   const headers = { "x-upload-token": uploadToken };
   await setUploadPhase(database, "uploading");
-  const tables = syncedTables.filter((table) => table !== "change_log");
-  const total = tables.reduce((sum, table) => sum + (rows[table]?.length ?? 0), 0);
+  const total = chunks.reduce((sum, chunk) => sum + chunk.rows.length, 0);
   let sent = 0;
-  for (const table of tables) {
-    const tableRows = rows[table] ?? [];
-    for (let start = 0; start < tableRows.length; start += CHUNK_ROWS) {
-      const chunk = tableRows.slice(start, start + CHUNK_ROWS);
-      progress(10 + Math.round((sent / Math.max(1, total)) * 75), uploadingText(sent, total));
-      await client.accountApi(`/v1/promotion/sessions/${sessionId}/chunks`, { table, rows: chunk }, headers);
-      sent += chunk.length;
-    }
+  for (const { table, rows } of chunks) {
+    progress(10 + Math.round((sent / Math.max(1, total)) * 75), uploadingText(sent, total));
+    await client.accountApi(`/v1/promotion/sessions/${sessionId}/chunks`, { table, rows }, headers);
+    sent += rows.length;
   }
   done();
   await setUploadPhase(database, "finalizing");
@@ -84,13 +128,16 @@ export async function promotePrivateCompany(
   // Once every chunk was sent the freeze stays on a failure: the cloud may hold the copy already.
   let uploaded = resuming;
   try {
+    // Nothing is written while busy, so these are the rows of the copy; one that fits no request is
+    // refused here, before the company is frozen.
+    const rows = await database.exportRows();
+    const chunks = uploadChunks(rows);
     const file = await client.backupSnapshot();
     await setPhase(database, "1");
     client.promotionFrozen = true;
     client.changed();
     await saveCopy(file);
 
-    const rows = await database.exportRows();
     const session = await client.accountApi("/v1/promotion/sessions", {
       databaseVersion,
       companyName: entry.name,
@@ -101,7 +148,7 @@ export async function promotePrivateCompany(
       if (!resuming) throw new AppError("CONFLICT", ALREADY_HAS_CLOUD_COPY);
       confirmation = session;
     } else {
-      confirmation = await upload(client, database, rows, session, progress, () => (uploaded = true));
+      confirmation = await upload(client, database, chunks, session, progress, () => (uploaded = true));
     }
     const tenantId = confirmation.tenantId;
     if (typeof tenantId !== "string" || tenantId === "" || !Number.isSafeInteger(confirmation.cursor)) {

@@ -195,12 +195,13 @@ async function readBody(request: IncomingMessage): Promise<Record<string, unknow
   return parsed as Record<string, unknown>;
 }
 
-function send(response: ServerResponse, status: number, body: object): void {
+function send(response: ServerResponse, status: number, body: object, retryAfterSeconds?: number): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
+    ...(retryAfterSeconds === undefined ? {} : { "retry-after": String(retryAfterSeconds) }),
   });
   response.end(text);
 }
@@ -251,12 +252,12 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     const url = new URL(request.url ?? "/", "https://127.0.0.1");
     let status = 200;
     let drop: true | undefined;
-    const reply = (body: object) => {
+    const reply = (body: object, retryAfterSeconds?: number) => {
       if (drop) {
         status = 0;
         response.socket?.destroy();
       } else {
-        send(response, status, body);
+        send(response, status, body, retryAfterSeconds);
       }
     };
     try {
@@ -293,7 +294,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     } catch (failure) {
       if (failure instanceof Refusal) {
         status = failure.status;
-        reply({ error: { code: failure.code, message: failure.message } });
+        reply({ error: { code: failure.code, message: failure.message } }, failure.retryAfterSeconds);
       } else {
         status = 500;
         log(`failure on ${url.pathname}: ${failure instanceof Error ? failure.message : "unknown"}`, "failure");

@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 import { z } from "zod";
 import { PhoneNumberInput } from "../engine/index.js";
 import type { MailPurpose, Outbox } from "./outbox.js";
+import { SignInLimiter, tryAgainText } from "./signInLimiter.js";
 import { StoreFile } from "./storeFile.js";
 
 /** A refusal the stand-in answers with its status and the `error` body the client reads. */
@@ -11,6 +12,8 @@ export class Refusal extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After: how long a refused caller should wait. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = "Refusal";
@@ -20,7 +23,7 @@ export class Refusal extends Error {
 const refuse = {
   validation: (message: string) => new Refusal(400, "VALIDATION", message),
   unauthorized: (message: string) => new Refusal(401, "UNAUTHORIZED", message),
-  forbidden: (message: string) => new Refusal(403, "FORBIDDEN", message),
+  forbidden: (message: string, retryAfterSeconds?: number) => new Refusal(403, "FORBIDDEN", message, retryAfterSeconds),
   notFound: (message: string) => new Refusal(404, "NOT_FOUND", message),
   conflict: (message: string) => new Refusal(409, "CONFLICT", message),
 };
@@ -188,6 +191,8 @@ export interface CloudStoreOptions {
   bcryptCost?: number;
   /** The SQLite file that keeps everything across restarts; in memory when omitted. */
   file?: string;
+  /** The clock the sign-in limits count on; tests bring their own. */
+  clock?: () => number;
 }
 
 /** The stand-in's books of accounts, companies and sessions: maps to work on, each change written through to `StoreFile`. */
@@ -209,6 +214,7 @@ export class CloudStore {
   private readonly bcryptCost: number;
   private decoyHash: Promise<string> | undefined;
   private readonly file: StoreFile;
+  private readonly signIns: SignInLimiter;
 
   constructor(
     private readonly outbox: Outbox,
@@ -217,6 +223,7 @@ export class CloudStore {
     this.accessTokenSeconds = options.accessTokenSeconds ?? 900;
     this.bcryptCost = options.bcryptCost ?? 12;
     this.file = new StoreFile(options.file);
+    this.signIns = new SignInLimiter(options.clock ?? Date.now);
     const stored = this.file.load();
     for (const account of stored.accounts) {
       this.accounts.set(account.id, account);
@@ -242,9 +249,10 @@ export class CloudStore {
 
   async register(body: unknown, device: Device) {
     const input = parse(registerBody, body);
-    if (this.accountsByEmail.has(input.email)) throw refuse.conflict("An account with this email already exists.");
+    // The same answer whether or not the address has an account; only its owner, with the code, learns which.
     if (input.code === undefined) return { verificationRequired: true };
     this.useCode(input.email, "verification", input.code);
+    if (this.accountsByEmail.has(input.email)) throw refuse.conflict("An account with this email already exists.");
     const account: Account = {
       id: randomUUID(),
       email: input.email,
@@ -262,14 +270,32 @@ export class CloudStore {
 
   async login(body: unknown, device: Device) {
     const input = parse(loginBody, body);
+    const limited = [`address:${input.email}`, `device:${device.id}`];
+    const wait = this.signIns.waitFor(limited);
+    if (wait > 0) throw refuse.forbidden(tryAgainText(wait), Math.ceil(wait / 1000));
     const account = this.accountsByEmail.get(input.email);
     // The same refusal and the same work for an unknown address: nothing tells who has an account.
     const hash = account?.passwordHash ?? (await (this.decoyHash ??= bcrypt.hash(randomUUID(), this.bcryptCost)));
     const matches = await bcrypt.compare(input.password, hash);
-    if (!account || !matches) throw refuse.unauthorized(WRONG_CREDENTIALS);
-    if (!account.trustedDevices.has(device.id)) {
+    const trusted = account?.trustedDevices.has(device.id) === true;
+    let code: string | undefined;
+    if (!trusted) {
+      // A device that has not proved the address learns nothing of the password until it gives the code.
       if (input.code === undefined) return { verificationRequired: true };
-      this.useCode(input.email, "verification", input.code);
+      try {
+        code = this.checkCode(input.email, "verification", input.code);
+      } catch (refusal) {
+        this.signIns.failed(limited);
+        throw refusal;
+      }
+    }
+    if (!account || !matches) {
+      this.signIns.failed(limited);
+      throw refuse.unauthorized(WRONG_CREDENTIALS);
+    }
+    this.signIns.succeeded(limited);
+    if (code !== undefined) {
+      this.forgetCode(code);
       account.trustedDevices.add(device.id);
       this.file.saveAccount(account);
     }
@@ -579,6 +605,11 @@ export class CloudStore {
 
   /** A code works once, for a short while, and a few wrong guesses spend it. */
   private useCode(to: string, purpose: MailPurpose, value: string): void {
+    this.forgetCode(this.checkCode(to, purpose, value));
+  }
+
+  /** Refuses a wrong or stale code, counting the guess; answers the key of a right one, which stays until used. */
+  private checkCode(to: string, purpose: MailPurpose, value: string): string {
     const key = `${purpose}:${to}`;
     const pending = this.codes.get(key);
     if (!pending || pending.expiresAt <= Date.now()) {
@@ -591,7 +622,7 @@ export class CloudStore {
       else this.file.saveCode(key, pending);
       throw refuse.validation(WRONG_CODE);
     }
-    this.forgetCode(key);
+    return key;
   }
 
   private forgetCode(key: string): void {

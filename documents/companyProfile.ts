@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { LOGO_TEXT_LIMIT, type SettingsRecord } from "../engine/index.js";
+import { isLogoDataUrl, type SettingsRecord } from "../engine/index.js";
 
 export const PLACEHOLDER_LOGO = "./brand/business-placeholder.svg";
 export const FIRM_LOGO = "./includes/images/hollen_batteries_logo.png";
@@ -25,15 +25,8 @@ export interface CompanyProfile {
   rawSettings?: SettingsRecord;
 }
 
-const IMAGE_DATA_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/u;
-
-/**
- * A stored logo is shown only when it is a PNG, JPEG or WebP image as a base64 data URL no larger
- * than the settings accept; anything else (a web address, script, SVG) is never handed to the page.
- */
-export function isSafeLogo(value: unknown): value is string {
-  return typeof value === "string" && value.length <= LOGO_TEXT_LIMIT && IMAGE_DATA_URL.test(value);
-}
+/** A stored logo is shown only when it passes the settings' own rule; anything else never reaches the page. */
+export const isSafeLogo = isLogoDataUrl;
 
 const filled = (value: string | null | undefined) => (typeof value === "string" && value !== "" ? value : undefined);
 

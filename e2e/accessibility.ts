@@ -14,7 +14,8 @@ interface AxeViolation {
 
 /** The serious and critical accessibility violations axe finds on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Run by the test driver, which the page's security policy does not govern; an inline script tag it would refuse.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
     return (await axe.run(document)).violations;

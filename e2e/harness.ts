@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterEach } from "vitest";
 import { startDevCloud, type DevCloud } from "../devcloud/server.js";
 import { startPreviewServer, type PreviewServer } from "../tooling/previewServer.js";
 
@@ -31,6 +32,33 @@ export function chromiumPath(): string {
   throw new Error("Chromium was not found on PATH; set KORVI_CHROMIUM to its path.");
 }
 
+const violations: string[] = [];
+
+/** The content security policy violations seen since the last call, which the caller then owns. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
+
+// Every browser test fails on a policy violation: the built app must never need more than its policy allows.
+afterEach(() => {
+  const seen = takePolicyViolations();
+  if (seen.length > 0) throw new Error(`The content security policy was violated:\n${seen.join("\n")}`);
+});
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding("korviPolicyViolation", (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { korviPolicyViolation(text: string): Promise<void> }).korviPolicyViolation;
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || "inline"} on ${event.documentURI}`);
+    });
+  });
+  // Workers report theirs only on the console.
+  context.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) violations.push(message.text());
+  });
+}
+
 export interface AppHarness {
   cloud: DevCloud;
   app: PreviewServer;
@@ -52,6 +80,7 @@ export async function startApp(build = "preview", given?: DevCloud): Promise<App
   const folders: string[] = [];
   const prepare = async (context: BrowserContext) => {
     contexts.push(context);
+    await watchPolicy(context);
     context.setDefaultTimeout(20_000);
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page };

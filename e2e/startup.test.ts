@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startApp, temporaryFolder, type AppHarness } from "./harness.js";
+import { startApp, takePolicyViolations, temporaryFolder, type AppHarness } from "./harness.js";
 
 const apps: AppHarness[] = [];
 
@@ -39,6 +39,43 @@ describe("start-up", () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole("heading", { name: "Korvi for your phone" }).waitFor();
+  });
+
+  it("carries its content security policy in the page and from the server, and it refuses what it does not allow", async () => {
+    const { page } = await preview.phone();
+    const response = await page.goto("/");
+    const header = response?.headers()["content-security-policy"] ?? "";
+    const meta = await page.locator("meta[http-equiv='Content-Security-Policy']").getAttribute("content");
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    for (const directive of ["script-src 'self' 'wasm-unsafe-eval'", "worker-src 'self'", "connect-src 'self';", "img-src 'self' data: blob:", "object-src 'none'"]) {
+      expect(header).toContain(directive);
+    }
+    await page.getByRole("button", { name: "Create account" }).waitFor();
+    expect(takePolicyViolations()).toEqual([]);
+
+    await page.addScriptTag({ content: "window.korviInline = true;" }).catch(() => undefined);
+    const outcome = await page.evaluate(async () => {
+      const reported = new Promise<string>((resolve) =>
+        document.addEventListener("securitypolicyviolation", (event) => {
+          if (event.effectiveDirective === "connect-src") resolve(event.blockedURI);
+        }),
+      );
+      const elsewhere = await fetch("https://cloud.elsewhere.invalid/v1/health").then(
+        () => "answered",
+        () => "refused",
+      );
+      return { inline: (window as unknown as { korviInline?: boolean }).korviInline ?? false, elsewhere, reported: await reported };
+    });
+    expect(outcome).toEqual({ inline: false, elsewhere: "refused", reported: "https://cloud.elsewhere.invalid/v1/health" });
+    const refused = takePolicyViolations().join("\n");
+    expect(refused).toMatch(/script-src/u);
+    expect(refused).toMatch(/connect-src refused https:\/\/cloud\.elsewhere\.invalid/u);
+
+    const framer = await preview.phone();
+    await framer.page.setContent(`<iframe title="framed" src="${preview.app.url}/"></iframe>`, { waitUntil: "load" });
+    const framed = framer.page.frames().find((frame) => frame !== framer.page.mainFrame());
+    expect(framed?.url()).not.toBe(`${preview.app.url}/`);
+    expect(takePolicyViolations().join("\n")).toMatch(/frame-ancestors/u);
   });
 
   it("refuses a cloud address that is neither https nor loopback", async () => {

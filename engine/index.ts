@@ -45,7 +45,7 @@ export {
   type InvoiceFieldKey,
 } from "./invoices/invoiceFields.js";
 export { AccountInput, PhoneNumberInput } from "./schemas/masters.js";
-export { LOGO_TEXT_LIMIT, SettingsInput } from "./schemas/settings.js";
+export { isLogoDataUrl, LOGO_TEXT_LIMIT, SettingsInput } from "./schemas/settings.js";
 export { BATTERY_CODE_MAX, CLAIM_NOTE_MAX, ClaimInput, CustomerSettlementLine } from "./schemas/claims.js";
 export * from "./records/index.js";
 // The typed command surface: each capability's arguments and result, and the result shapes by name.

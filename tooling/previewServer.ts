@@ -1,9 +1,10 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { headerPolicyOf } from "./contentSecurityPolicy.js";
 
 /** A built app served on loopback, with /v1/ passed on to the cloud service so both share an origin. */
 export interface PreviewServer {
@@ -35,8 +36,16 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
 };
 
-async function fileFor(root: string, path: string): Promise<string> {
-  const decoded = decodeURIComponent(path.split("?")[0] ?? "/");
+/** The request path as a file path; undefined when its percent-escapes do not spell UTF-8. */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split("?")[0] ?? "/");
+  } catch {
+    return undefined;
+  }
+}
+
+async function fileFor(root: string, decoded: string): Promise<string> {
   const candidate = normalize(join(root, decoded));
   // Never outside the built folder.
   if (candidate !== root && !candidate.startsWith(root + sep)) return join(root, "index.html");
@@ -73,6 +82,8 @@ function forward(request: IncomingMessage, response: ServerResponse, target: URL
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const root = resolve(options.root);
   const target = options.apiTarget ? new URL(options.apiTarget) : undefined;
+  // The policy the built page carries, sent as a header too, which alone can forbid framing.
+  const policy = headerPolicyOf(await readFile(join(root, "index.html"), "utf8").catch(() => ""));
   const server = createServer((request, response) => {
     const url = request.url ?? "/";
     if (url.startsWith("/v1/")) {
@@ -80,12 +91,20 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       response.writeHead(404);
       return response.end();
     }
-    void fileFor(root, url).then((file) => {
+    const path = decodedPath(url);
+    if (path === undefined) {
+      response.writeHead(400, { "content-type": "text/plain; charset=utf-8" });
+      return response.end("Bad request");
+    }
+    void fileFor(root, path).then((file) => {
       response.writeHead(200, {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
         "cache-control": "no-cache",
+        ...(policy === undefined ? {} : { "content-security-policy": policy }),
       });
-      createReadStream(file).pipe(response);
+      createReadStream(file)
+        .on("error", () => response.destroy())
+        .pipe(response);
     });
   });
   await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));

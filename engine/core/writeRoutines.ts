@@ -66,6 +66,12 @@ function jsonOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : JSON.stringify(value);
 }
 
+/** What the audit event records of the record before and after; by default the records themselves. */
+export interface AuditTrail {
+  before: unknown;
+  after: unknown;
+}
+
 /** The audit event, change-log entry and idempotency record that end every write's batch. */
 export function auditStatements(
   facade: QueryFacade,
@@ -77,6 +83,7 @@ export function auditStatements(
   version: number,
   before: unknown,
   after: unknown,
+  trail: AuditTrail = { before, after },
 ): [BoundStatement, BoundStatement, BoundStatement] {
   const now = nowIso();
   return [
@@ -85,7 +92,7 @@ export function auditStatements(
         "INSERT INTO audit_events (id, actor_user_id, action, entity_type, entity_id, before_json, after_json, created_at, actor_role) " +
           "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
       )
-      .bind(newId(), actor.sub, action, entityType, entityId, jsonOrNull(before), jsonOrNull(after), now, actor.accessRole ?? actor.role),
+      .bind(newId(), actor.sub, action, entityType, entityId, jsonOrNull(trail.before), jsonOrNull(trail.after), now, actor.accessRole ?? actor.role),
     facade
       .prepare("INSERT INTO change_log (entity_type, entity_id, operation, version, changed_at) VALUES (?, ?, ?, ?, ?)")
       .bind(entityType, entityId, changeOperation(action), version, now),

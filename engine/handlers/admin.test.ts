@@ -1,7 +1,7 @@
 import bcrypt from "bcryptjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectionExecutor } from "../core/executor.js";
-import { newId } from "../core/ids.js";
+import { newId, sha256Hex } from "../core/ids.js";
 import { postJournal } from "../ledger/journals.js";
 import type { SettingsRecord, UserRecord } from "../records/masters.js";
 import { QueryFacade, runQuerySteps } from "../core/steps.js";
@@ -133,6 +133,25 @@ describe("administrative writes", () => {
       const cleared = (await company.run("settings:update", { ...SETTINGS_FORM, defaultInvoiceTerms: null }, meta({ expectedVersion: 3 }))) as SettingsRecord;
       expect(cleared.defaultInvoiceTerms).toBeNull();
       expect(await settings()).toMatchObject({ accessPolicy: policy, defaultInvoiceTerms: null, version: 4 });
+    });
+
+    it("keeps no copy of the logo in the audit trail, only its digest", async () => {
+      const first = `data:image/png;base64,${"A".repeat(200_000)}`;
+      const second = `data:image/png;base64,${"B".repeat(200_000)}`;
+      await company.run("settings:update", { ...SETTINGS_FORM, companyLogo: first }, meta({ expectedVersion: 1 }));
+      await company.run("settings:update", { ...SETTINGS_FORM, companyName: "Renamed Batteries" }, meta({ expectedVersion: 2 }));
+      await company.run("settings:update", { ...SETTINGS_FORM, companyLogo: second }, meta({ expectedVersion: 3 }));
+      expect(await settings()).toMatchObject({ companyLogo: second, version: 4 });
+
+      const events = await company.database.rows("SELECT before_json, after_json FROM audit_events WHERE entity_type = 'settings' ORDER BY created_at, id");
+      const logos = events.map((event) => [event.before_json, event.after_json].map((json) => (JSON.parse(String(json)) as SettingsRecord).companyLogo));
+      const digest = (logo: string) => expect.stringMatching(new RegExp(`^sha256:${sha256Hex(logo)}$`, "u"));
+      expect(logos).toEqual([
+        [null, digest(first)],
+        [digest(first), digest(first)],
+        [digest(first), digest(second)],
+      ]);
+      expect(events.every((event) => String(event.before_json).length + String(event.after_json).length < 10_000)).toBe(true);
     });
 
     it("keeps a stored profile field the input leaves out and clears it only for an explicit null", async () => {

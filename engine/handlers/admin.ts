@@ -4,7 +4,7 @@ import type { Actor } from "../core/actor.js";
 import { commandMetaSchema, type CommandMeta } from "../core/commandMeta.js";
 import { AppError } from "../core/errors.js";
 import { checkActivityChange, type GuardedEntity } from "../core/guards.js";
-import { companyToday, newId, nowIso } from "../core/ids.js";
+import { companyToday, newId, nowIso, sha256Hex } from "../core/ids.js";
 import { normalizeInvoiceFields, resolvePrintFields } from "../invoices/invoiceFields.js";
 import { reverseSourceJournals } from "../ledger/journals.js";
 import { toAccount, toBrand, toItem, toSettings, toUser, type SettingsRecord, type UserRecord } from "../records/masters.js";
@@ -225,10 +225,21 @@ function* updateSettings(facade: QueryFacade, args: readonly unknown[], actor: A
           now,
           stored.id,
         ),
-      ...auditStatements(facade, actor, meta, "settings", stored.id, "update", version, stored, result),
+      ...auditStatements(facade, actor, meta, "settings", stored.id, "update", version, stored, result, {
+        before: auditedSettings(stored),
+        after: auditedSettings(result),
+      }),
     ]),
   );
   return result;
+}
+
+/**
+ * The audit trail names a logo by its digest: the settings row holds the image, and a copy of it in
+ * every save's event would grow the books by megabytes and no longer fit one upload.
+ */
+export function auditedSettings(record: SettingsRecord): SettingsRecord {
+  return record.companyLogo === null ? record : { ...record, companyLogo: `sha256:${sha256Hex(record.companyLogo)}` };
 }
 
 const PROFILE_FIELDS = ["companyLogo", "companyAddress", "companyPhone", "companyEmail", "companyNtn", "companyStrn"] as const;

@@ -6,6 +6,7 @@ import { expectBooksInvariants } from "../testing/invariants.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { STALE_RECORD } from "../core/writeRoutines.js";
 import { outcome } from "../testing/outcome.js";
+import { HIDDEN_CHARACTERS } from "../schemas/values.js";
 
 type Posting = [account: string, debit: number, credit: number];
 interface Journal {
@@ -405,6 +406,15 @@ describe("item saves", () => {
       const other = await create({ name: "NS60", code: "NS60-A" });
       expect(await outcome(edit(other, input({ name: "NS60", code })))).toEqual(CODE_TAKEN);
       await expectBooksInvariants(company.database);
+    });
+
+    it("compares codes and names as composed text, and takes no look-alike with a hidden character", async () => {
+      await create({ name: "Café Power", code: "É-1" });
+      const counts = await writeCounts();
+      expect(await outcome(create({ name: "NS60", code: "E\u0301-1" }))).toEqual(CODE_TAKEN);
+      expect(await outcome(create({ name: "NS60", code: "É\u200B-1" }))).toMatchObject({ issues: [{ path: ["code"], message: HIDDEN_CHARACTERS }] });
+      expect(await outcome(create({ name: "Cafe\u0301 Power", code: "OTHER" }))).toBeInstanceOf(Error);
+      expect(await writeCounts()).toEqual(counts);
     });
 
     it("leaves a duplicate name to the database's own refusal", async () => {

@@ -1,12 +1,12 @@
 import { z } from "zod";
-import { AccountType, count, dateText, idText, nonNegativeInteger, trimmedText } from "./values.js";
+import { AccountType, count, dateText, idText, linesText, nonNegativeInteger, trimmedText, visibleText } from "./values.js";
 import { customerSettlementLines, supplierSettlementLines } from "./claims.js";
 
-const reason = trimmedText(3, 500);
+const reason = linesText(3, 500);
 // Members every dated action carries.
 const dated = {
   date: dateText,
-  notes: z.string().max(2000).default(""),
+  notes: visibleText("lines", false).max(2000).default(""),
 };
 const supplierClaimItemId = idText.optional();
 
@@ -80,7 +80,7 @@ export const AdvancedSaveAction = z.discriminatedUnion("action", [
   z.object({
     action: z.literal("journal"),
     ...dated,
-    reference: z.string().max(100).default(""),
+    reference: visibleText("line", false).max(100).default(""),
     lines: z
       .array(
         z.object({

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { count, dateText, idText, nonNegativeInteger, positiveInteger, tooLongMessage, trimmedText } from "./values.js";
+import { codeText, count, dateText, idText, linesText, nonNegativeInteger, positiveInteger, tooLongMessage } from "./values.js";
 
 export const CustomerSettlementLine = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("replacement"), itemId: idText, quantity: count }),
@@ -38,10 +38,10 @@ export const ClaimItemInput = z.object({
   id: idText.optional(),
   submittedItemId: idText,
   issuedItemId: idText.nullable().default(null),
-  batteryCode: trimmedText(1, BATTERY_CODE_MAX),
+  batteryCode: codeText(1, BATTERY_CODE_MAX),
   submittedQuantity: positiveInteger,
   returnType: z.enum(["pending", "decision_pending", "item_replacement", "refund"]).default("pending"),
-  defect: trimmedText(0, CLAIM_NOTE_MAX).nullable().default(null),
+  defect: linesText(0, CLAIM_NOTE_MAX).nullable().default(null),
   unitPriceMinor: nonNegativeInteger.default(0),
 });
 export type ClaimItemInput = z.infer<typeof ClaimItemInput>;
@@ -50,7 +50,7 @@ export const ClaimInput = z.object({
   resolutions: z
     .array(
       z.object({
-        code: trimmedText(1).max(BATTERY_CODE_MAX, tooLongMessage("Resolution code", BATTERY_CODE_MAX)),
+        code: codeText(1).max(BATTERY_CODE_MAX, tooLongMessage("Resolution code", BATTERY_CODE_MAX)),
         date: dateText,
         recoveryExpected: z.boolean().optional(),
         lines: customerSettlementLines,
@@ -59,7 +59,7 @@ export const ClaimInput = z.object({
     .optional(),
   accountId: idText,
   documentDate: dateText,
-  description: trimmedText(0, CLAIM_NOTE_MAX).nullable().default(null),
+  description: linesText(0, CLAIM_NOTE_MAX).nullable().default(null),
   items: z.array(ClaimItemInput).min(1),
 });
 export type ClaimInput = z.infer<typeof ClaimInput>;

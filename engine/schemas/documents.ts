@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { basisPoints, dateText, idText, integer, nonNegativeInteger, positiveInteger, trimmedText } from "./values.js";
+import { basisPoints, dateText, idText, integer, linesText, nonNegativeInteger, positiveInteger, trimmedText } from "./values.js";
 
 export const InvoiceLineInput = z.object({
   purchasePriceMinor: positiveInteger.optional(),
@@ -17,8 +17,8 @@ export type InvoiceLineInput = z.infer<typeof InvoiceLineInput>;
 
 export const InvoiceInput = z.object({
   reference: trimmedText(0, 255).nullable().optional(),
-  termsAndConditions: trimmedText(0, 5000).nullable().optional(),
-  description: trimmedText(0, 5000).nullable().optional(),
+  termsAndConditions: linesText(0, 5000).nullable().optional(),
+  description: linesText(0, 5000).nullable().optional(),
   cashAmountMinor: nonNegativeInteger.optional(),
   bankAmountMinor: nonNegativeInteger.optional(),
   bankAccountId: idText.nullable().optional(),
@@ -30,7 +30,7 @@ export const InvoiceInput = z.object({
 });
 export type InvoiceInput = z.infer<typeof InvoiceInput>;
 
-const notes = trimmedText(0, 2000).nullable().default(null);
+const notes = linesText(0, 2000).nullable().default(null);
 
 export const VendorReturnInput = z.object({
   accountId: idText,

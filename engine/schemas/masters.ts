@@ -5,34 +5,37 @@ import {
   CashFlowCategory,
   basisPoints,
   boundedText,
+  codeText,
   dateText,
   idText,
   integer,
+  linesText,
   nonNegativeInteger,
   trimmedText,
+  type TextKind,
 } from "./values.js";
 
 const optionalCount = nonNegativeInteger.nullable().default(null);
 // Party details are kept exactly as typed, within what a shop's records need.
-const detail = (label: string, max: number) => boundedText(label, max).nullable().default(null);
+const detail = (label: string, max: number, kind: TextKind = "line") => boundedText(label, max, kind).nullable().default(null);
 
 export const ItemInput = z.object({
   stockAdjustment: z
     .object({
       // Negative removes stock; zero would be an adjustment that changes nothing.
       quantity: integer.refine((quantity) => quantity !== 0, "Quantity must not be zero."),
-      reason: trimmedText(1, 2000),
+      reason: linesText(1, 2000),
       date: dateText,
     })
     .optional(),
   name: trimmedText(1, 255),
-  code: trimmedText(1, 100),
+  code: codeText(1, 100),
   brandId: idText,
   category: trimmedText(0, 100).nullable().default(null),
   plates: optionalCount,
   weightGrams: optionalCount,
   scrapWeightGrams: optionalCount,
-  description: trimmedText(0, 5000).nullable().default(null),
+  description: linesText(0, 5000).nullable().default(null),
   openingStock: nonNegativeInteger.default(0),
   salePriceMinor: nonNegativeInteger.default(0),
   purchasePriceMinor: nonNegativeInteger.default(0),
@@ -51,7 +54,7 @@ export const AccountInput = z.object({
   cnic: detail("CNIC", 64),
   ntn: detail("NTN", 64),
   salesTaxNumber: detail("Sales tax number", 64),
-  shopAddress: detail("Shop address", 500),
+  shopAddress: detail("Shop address", 500, "lines"),
   phone: detail("Phone", 40),
   city: detail("City", 160),
   bankAccountNumber: detail("Bank account number", 64),

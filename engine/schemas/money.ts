@@ -1,11 +1,11 @@
 import { z } from "zod";
-import { dateText, idText, positiveInteger, trimmedText } from "./values.js";
+import { dateText, idText, linesText, positiveInteger } from "./values.js";
 
 export const CashTransactionInput = z.object({
   date: dateText,
   accountId: idText,
   direction: z.enum(["received", "paid"]),
-  description: trimmedText(1, 1000),
+  description: linesText(1, 1000),
   amountMinor: positiveInteger,
 });
 export type CashTransactionInput = z.infer<typeof CashTransactionInput>;
@@ -15,7 +15,7 @@ export const BankTransferInput = z
     date: dateText,
     fromAccountId: idText,
     toAccountId: idText,
-    description: trimmedText(1, 1000),
+    description: linesText(1, 1000),
     amountMinor: positiveInteger,
   })
   .refine((transfer) => transfer.fromAccountId !== transfer.toAccountId, {

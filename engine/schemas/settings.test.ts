@@ -78,10 +78,28 @@ describe("SettingsInput", () => {
     ["companyEmail", 254, "Email must be at most 254 characters."],
     ["companyNtn", 64, "NTN must be at most 64 characters."],
     ["companyStrn", 64, "STRN must be at most 64 characters."],
-    ["companyLogo", LOGO_TEXT_LIMIT, LOGO_TOO_LARGE],
   ])("keeps the profile's %s to %i characters", (field, max, message) => {
     expect(issuesOf({ [field]: "x".repeat(max) })).toBeUndefined();
     expect(issuesOf({ [field]: "x".repeat(max + 1) })).toEqual([{ path: field, message }]);
+  });
+
+  const PNG = "data:image/png;base64,";
+  const LOGO_NOT_AN_IMAGE = "Company logo must be a PNG, JPEG or WebP image.";
+  it.each([
+    ["a PNG", "data:image/png;base64,iVBORw0KGgo=", undefined],
+    ["a JPEG", "data:image/jpeg;base64,/9j/4AAQ", undefined],
+    ["a WebP", "data:image/webp;base64,UklGRg==", undefined],
+    ["a PNG of the largest size", PNG + "A".repeat(LOGO_TEXT_LIMIT - PNG.length), undefined],
+    ["a PNG one character larger", PNG + "A".repeat(LOGO_TEXT_LIMIT - PNG.length + 1), LOGO_TOO_LARGE],
+    ["a web address", "https://tracker.example/logo.png", LOGO_NOT_AN_IMAGE],
+    ["an address without a scheme", "//tracker.example/logo.png", LOGO_NOT_AN_IMAGE],
+    ["an SVG", "data:image/svg+xml;base64,PHN2Zz4=", LOGO_NOT_AN_IMAGE],
+    ["a data URL that is not base64", "data:image/png,<svg onload=x>", LOGO_NOT_AN_IMAGE],
+    ["a script", "javascript:alert(1)", LOGO_NOT_AN_IMAGE],
+    ["a PNG with text after it", "data:image/png;base64,iVBO\nhttps://x", LOGO_NOT_AN_IMAGE],
+    ["empty text", "", LOGO_NOT_AN_IMAGE],
+  ])("takes as the logo %s only when it is an image data URL within the size: %#", (_case, companyLogo, message) => {
+    expect(issuesOf({ companyLogo })).toEqual(message === undefined ? undefined : [{ path: "companyLogo", message }]);
   });
 
   it("refuses a time zone of 101 characters with one issue", () => {

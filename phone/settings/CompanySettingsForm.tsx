@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import type { SettingsRecord } from "../../engine/index.js";
+import { isLogoDataUrl, type SettingsRecord } from "../../engine/index.js";
 import type { SaveCommand } from "../hooks/useSaveCommand.js";
 import { Disclosure } from "../ui/Disclosure.js";
 import { Field } from "../ui/Field.js";
@@ -139,7 +139,8 @@ export function CompanySettingsForm({ client, initial, command }: CompanySetting
           </Field>
           {draft.companyLogo ? (
             <div className="company-logo-current">
-              <img src={draft.companyLogo} alt="Company logo preview" />
+              {/* A stored text that is no image (a web address) is never loaded; it can still be removed. */}
+              {isLogoDataUrl(draft.companyLogo) ? <img src={draft.companyLogo} alt="Company logo preview" /> : null}
               <button type="button" className="outline" onClick={removeLogo}>
                 Remove logo
               </button>

@@ -82,6 +82,19 @@ describe("CompanySettingsScreen", () => {
     expect(updates(shop)[1]?.args[1]).toMatchObject({ expectedVersion: before.version + 1 });
   });
 
+  it("never loads a stored logo that is no image data URL, and lets it be removed", async () => {
+    const shop = await testShop();
+    const stored = await settingsOf(shop);
+    await shop.company.database.connection.run("UPDATE settings SET company_logo = ?", ["https://tracker.example/pixel.png"]);
+    await showForm(shop);
+    expect(document.querySelector("img[src^='https:']")).toBeNull();
+    expect(screen.queryByRole("img", { name: "Company logo preview" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Remove logo" }));
+    fireEvent.click(screen.getByRole("button", { name: "Save company settings" }));
+    await screen.findByText("Saved.");
+    await expect(settingsOf(shop)).resolves.toMatchObject({ version: stored.version + 1, companyLogo: null });
+  });
+
   it("refuses input that fails the schema without sending it", async () => {
     const shop = await testShop();
     await showForm(shop);
