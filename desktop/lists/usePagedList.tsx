@@ -6,6 +6,7 @@ import { filterRowsByText } from "./filterRowsByText.js";
 import { clearListCaches, isFresh, listCaches, type ListEntry } from "./listCaches.js";
 import { answerKey, pagedRequestPath, searchTerm, wholeListKey, type ListFilters } from "./pagedRequest.js";
 import { Pager } from "./Pager.js";
+import { ReadFailure } from "./ReadFailure.js";
 import { anyMessageOr } from "../host/failureText.js";
 import "./listControls.css";
 
@@ -180,14 +181,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
   const controls = (
     <>
       {mode === "team" ? <Pager page={page} pageSize={pageSize} total={total} busy={loading} onPage={setPage} onSize={setSize} /> : null}
-      {error ? (
-        <div className="list-load-error" role="alert">
-          <span>{error}</span>
-          <button type="button" onClick={reload}>
-            Retry
-          </button>
-        </div>
-      ) : null}
+      {error ? <ReadFailure message={error} onRetry={reload} /> : null}
     </>
   );
 

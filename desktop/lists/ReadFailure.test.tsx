@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { QueryClientProvider } from "@tanstack/react-query";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { MemoryRouter } from "react-router";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { claimBooks, type ClaimBooks } from "../../engine/testing/claimBooks.js";
+import { ScrapSale } from "../claims/ScrapSale.js";
+import { SpoiledBatteryPicker } from "../claims/scrap/SpoiledBatteryPicker.js";
+import { installEngineErp, type WireCall } from "../claims/testing/engineErp.js";
+import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
+import { AccountsLedger } from "../reports/AccountsLedger.js";
+import { ClaimItemStockReport } from "../reports/claims/DefectiveStockRegister.js";
+import { NO_TRANSACTIONS } from "../reports/ledgers/Ledger.js";
+
+const DROPPED = "The connection dropped.";
+
+let claims: ClaimBooks;
+
+beforeAll(async () => {
+  claims = await claimBooks();
+  const pending = await claims.pendingClaim();
+  await claims.spoiled(pending.claimItemId, 1);
+});
+afterEach(() => {
+  cleanup();
+  delete globalThis.erp;
+});
+
+interface FailedRead {
+  page: () => ReactElement;
+  /** The read the wire drops once. */
+  fails: (call: WireCall) => boolean;
+  /** What the page shows once the retried read has answered. */
+  answered: () => Promise<unknown>;
+  /** What a failed read must never look like. */
+  empty?: string;
+}
+
+const command = (name: string) => (call: WireCall) => call.command === name;
+
+const PAGES: Array<[string, FailedRead]> = [
+  [
+    "the defective stock register",
+    { page: () => <ClaimItemStockReport />, fails: command("inventory:spoiled"), answered: () => screen.findByRole("cell", { name: "Exide N50" }) },
+  ],
+  [
+    "a party's ledger",
+    {
+      page: () => <AccountsLedger />,
+      fails: command("accounts:ledger"),
+      // The customer has no ledger lines: only the answered read may say so.
+      answered: () => screen.findByText(NO_TRANSACTIONS),
+      empty: NO_TRANSACTIONS,
+    },
+  ],
+  [
+    "the list of parties a ledger is picked from",
+    {
+      page: () => <AccountsLedger />,
+      fails: command("accounts:list"),
+      answered: async () => {
+        fireEvent.focus(screen.getByLabelText("Search Account"));
+        return screen.findByRole("option", { name: "Ali Traders" });
+      },
+    },
+  ],
+  [
+    "the spoiled batteries a scrap sale picks from",
+    {
+      page: () => <SpoiledBatteryPicker takenIds={new Set()} onAdd={() => undefined} onClose={() => undefined} />,
+      fails: command("inventory:spoiled"),
+      answered: () => screen.findByRole("checkbox", { name: /^Select / }),
+      empty: "No spoiled batteries found.",
+    },
+  ],
+  [
+    "the customers of a scrap sale",
+    {
+      page: () => <ScrapSale />,
+      fails: command("accounts:list"),
+      answered: async () => {
+        fireEvent.focus(screen.getByRole("combobox", { name: "Customer" }));
+        return screen.findByRole("option", { name: "Ali Traders" });
+      },
+    },
+  ],
+];
+
+describe("a failed read is shown as a failure with Retry, never as empty data", () => {
+  it.each(PAGES)("%s", async (_page, { page, fails, answered, empty }) => {
+    const wire = installEngineErp(claims.books.company);
+    wire.failNext(fails, DROPPED);
+    const at = `/?accountId=${encodeURIComponent(claims.customer)}`;
+    render(
+      <QueryClientProvider client={workspaceQueryClient()}>
+        <MemoryRouter initialEntries={[at]}>{page()}</MemoryRouter>
+      </QueryClientProvider>,
+    );
+    const failure = await screen.findByRole("alert");
+    expect(failure.textContent).toContain(DROPPED);
+    if (empty) expect(screen.queryByText(empty)).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await answered();
+    expect(screen.queryByText(DROPPED, { exact: false })).toBeNull();
+  });
+});
