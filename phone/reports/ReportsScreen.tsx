@@ -114,7 +114,7 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
   const exportCsv = async () => {
     setExporting(true);
     try {
-      await phoneReportCsv(client, { key: kind, companyName, start, date, blocks: reportBlocks(value) });
+      await phoneReportCsv(client, { key: kind, companyName, start, date, today: todayIn(client.timezone), blocks: reportBlocks(value) });
     } catch (error) {
       tell(error);
     } finally {
