@@ -15,6 +15,7 @@ const NOBODY = scopeOf({ cache: null, selected: null });
 
 // One for the app: the screens show one account's open company at a time.
 let current = NOBODY;
+const emptiers = new Set<() => void>();
 
 /** The scope every cache key starts with, so that no answer is found under another account or company. */
 export function cacheScope(): string {
@@ -26,11 +27,18 @@ export function scopedKey(...parts: unknown[]): string {
   return JSON.stringify([current, ...parts]);
 }
 
+/** For what belongs to one scope but is no answer to a read (notices): emptied on every scope entered. */
+export function whenCacheScopeEntered(empty: () => void): () => void {
+  emptiers.add(empty);
+  return () => emptiers.delete(empty);
+}
+
 /**
  * Called when a company opens (again), the account changes or signs out: every cache empties on the
  * data-change it raises, and every screen reads anew.
  */
 export function enterCacheScope(holder: ScopeHolder): void {
   current = scopeOf(holder);
+  for (const empty of [...emptiers]) empty();
   raiseDataChanged();
 }

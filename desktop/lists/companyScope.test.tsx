@@ -6,6 +6,8 @@ import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js"
 import { newId } from "../../engine/index.js";
 import type { ItemRow } from "../data/masterRows.js";
 import { createErpFacade } from "../host/erpFacade.js";
+import { toastEntries } from "../host/toastEntries.js";
+import { DATA_CHANGED_EVENT } from "../host/workspaceEvents.js";
 import { loadItemCatalog } from "./itemCatalog.js";
 import { usePagedList } from "./usePagedList.js";
 
@@ -95,6 +97,19 @@ describe("the list caches and the item catalogue hold the open company of the si
     await client.select(await companyNamed(second));
     expect(await shownItems()).toEqual([`${second} cell`]);
     expect(await catalogItems()).toEqual([`${second} cell`]);
+  });
+
+  it("drops the notices of the company left when another opens", async () => {
+    await newAccount();
+    const first = `Noticed ${newId()}`;
+    await openCompanyWith(first, false, "Noticed cell");
+    await openCompanyWith(`Quiet ${newId()}`, false, "Quiet cell");
+    await client.select(await companyNamed(first));
+    toastEntries.replace({ id: "saved", text: "Item saved.", kind: "success", close: () => undefined });
+    window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
+    expect(toastEntries.current().map((entry) => entry.text)).toEqual(["Item saved."]);
+    await client.select((await client.companies()).find((company) => company.name.startsWith("Quiet")) ?? (await companyNamed(first)));
+    expect(toastEntries.current()).toEqual([]);
   });
 
   it("reads the reopened company anew after its books were replaced", async () => {
