@@ -68,6 +68,8 @@ export function Ledger<P extends LedgerSubject, R extends object>(props: LedgerP
   const rows = picked !== null && ledger.forId === picked.id ? ledger.rows : [];
   const loading = picked !== null && ledger.loading;
   const shown = sortRows(rows, sort);
+  // One failure line for the page, whose Retry reads again whatever failed.
+  const failed = [choices, opened, ...(picked ? [ledger] : [])].filter((read) => read.error);
   const fileName = picked ? `${picked.name}_${fileNamePrefix}` : "";
 
   const picker =
@@ -125,9 +127,7 @@ export function Ledger<P extends LedgerSubject, R extends object>(props: LedgerP
           </div>
         </ReportViewer>
       ) : null}
-      {choices.error ? <ReadFailure message={choices.error} onRetry={choices.retry} /> : null}
-      {opened.error ? <ReadFailure message={opened.error} onRetry={opened.retry} /> : null}
-      {picked && ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.retry} /> : null}
+      {failed.length > 0 ? <ReadFailure message={failed[0]?.error ?? ""} onRetry={() => failed.forEach((read) => read.retry())} /> : null}
       {picked && rows.length === 0 && !loading && !ledger.error ? <p className="ledger-empty">{NO_TRANSACTIONS}</p> : null}
     </section>
   );
