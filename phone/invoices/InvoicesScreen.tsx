@@ -218,7 +218,7 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
           </button>
         </div>
       ) : null}
-      <ErrorText value={list.error} />
+      <ErrorText value={list.error} retry={list.retry} />
       {list.loading ? (
         <LoadingState title="Loading invoices…" />
       ) : (

@@ -45,7 +45,7 @@ export function ItemsScreen({ client, revision, act }: ItemsScreenProps) {
           setPage(1);
         }}
       />
-      <ErrorText value={list.error} />
+      <ErrorText value={list.error} retry={list.retry} />
       {list.loading && !list.data ? <LoadingState title="Loading items…" /> : null}
       {rows.length > 0 ? (
         <ul className="master-rows">

@@ -176,7 +176,7 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
           )}
         </div>
       </Disclosure>
-      <ErrorText value={report.error} />
+      <ErrorText value={report.error} retry={report.retry} />
       {report.loading ? (
         <LoadingState title="Calculating report…" />
       ) : value !== undefined ? (
