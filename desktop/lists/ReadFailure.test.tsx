@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +9,8 @@ import { ScrapSale } from "../claims/ScrapSale.js";
 import { SpoiledBatteryPicker } from "../claims/scrap/SpoiledBatteryPicker.js";
 import { installEngineErp, type WireCall } from "../claims/testing/engineErp.js";
 import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
+import { ItemsStudio } from "../masters/ItemsStudio.js";
+import { PartiesStudio } from "../masters/PartiesStudio.js";
 import { AccountsLedger } from "../reports/AccountsLedger.js";
 import { ClaimItemStockReport } from "../reports/claims/DefectiveStockRegister.js";
 import { NO_TRANSACTIONS } from "../reports/ledgers/Ledger.js";
@@ -38,6 +40,7 @@ interface FailedRead {
 }
 
 const command = (name: string) => (call: WireCall) => call.command === name;
+const drawn = (selector: string) => () => waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
 
 const PAGES: Array<[string, FailedRead]> = [
   [
@@ -74,6 +77,8 @@ const PAGES: Array<[string, FailedRead]> = [
       empty: "No spoiled batteries found.",
     },
   ],
+  ["the selected item's stock ledger in the items studio", { page: () => <ItemsStudio />, fails: command("inventory:ledger"), answered: drawn(".item-ledger-table") }],
+  ["the selected party's ledger in the parties studio", { page: () => <PartiesStudio />, fails: command("accounts:ledger"), answered: drawn(".party-ledger-table") }],
   [
     "the customers of a scrap sale",
     {
