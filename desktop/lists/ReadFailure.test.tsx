@@ -5,6 +5,7 @@ import type { ReactElement } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { claimBooks, type ClaimBooks } from "../../engine/testing/claimBooks.js";
+import { ClaimInvoice } from "../claims/ClaimInvoice.js";
 import { ScrapSale } from "../claims/ScrapSale.js";
 import { SpoiledBatteryPicker } from "../claims/scrap/SpoiledBatteryPicker.js";
 import { installEngineErp, type WireCall } from "../claims/testing/engineErp.js";
@@ -79,6 +80,17 @@ const PAGES: Array<[string, FailedRead]> = [
   ],
   ["the selected item's stock ledger in the items studio", { page: () => <ItemsStudio />, fails: command("inventory:ledger"), answered: drawn(".item-ledger-table") }],
   ["the selected party's ledger in the parties studio", { page: () => <PartiesStudio />, fails: command("accounts:ledger"), answered: drawn(".party-ledger-table") }],
+  [
+    "the parties a claim invoice picks from",
+    {
+      page: () => <ClaimInvoice />,
+      fails: command("accounts:list"),
+      answered: async () => {
+        fireEvent.focus(screen.getByRole("combobox", { name: "Customer / Claim Party" }));
+        return screen.findByRole("option", { name: "Ali Traders" });
+      },
+    },
+  ],
   [
     "the customers of a scrap sale",
     {
