@@ -41,6 +41,11 @@ interface FailedRead {
 }
 
 const command = (name: string) => (call: WireCall) => call.command === name;
+/** The picker, once opened, offers the option. */
+const offers = (picker: () => HTMLElement, option: string) => async () => {
+  fireEvent.focus(picker());
+  return screen.findByRole("option", { name: option });
+};
 const drawn = (selector: string) => () => waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
 
 const PAGES: Array<[string, FailedRead]> = [
@@ -63,10 +68,7 @@ const PAGES: Array<[string, FailedRead]> = [
     {
       page: () => <AccountsLedger />,
       fails: command("accounts:list"),
-      answered: async () => {
-        fireEvent.focus(screen.getByLabelText("Search Account"));
-        return screen.findByRole("option", { name: "Ali Traders" });
-      },
+      answered: offers(() => screen.getByLabelText("Search Account"), "Ali Traders"),
     },
   ],
   [
@@ -85,10 +87,7 @@ const PAGES: Array<[string, FailedRead]> = [
     {
       page: () => <ClaimInvoice />,
       fails: command("accounts:list"),
-      answered: async () => {
-        fireEvent.focus(screen.getByRole("combobox", { name: "Customer / Claim Party" }));
-        return screen.findByRole("option", { name: "Ali Traders" });
-      },
+      answered: offers(() => screen.getByRole("combobox", { name: "Customer / Claim Party" }), "Ali Traders"),
     },
   ],
   [
@@ -96,10 +95,7 @@ const PAGES: Array<[string, FailedRead]> = [
     {
       page: () => <ScrapSale />,
       fails: command("accounts:list"),
-      answered: async () => {
-        fireEvent.focus(screen.getByRole("combobox", { name: "Customer" }));
-        return screen.findByRole("option", { name: "Ali Traders" });
-      },
+      answered: offers(() => screen.getByRole("combobox", { name: "Customer" }), "Ali Traders"),
     },
   ],
 ];
