@@ -1,5 +1,6 @@
 import { AppError, userFacingErrorMessage } from "../engine/index.js";
 import { ACCOUNT_CACHE_KEY, companyEntriesOf, parseAccountCache, type AccountCache, type UserAccount } from "./accountCache.js";
+import { enterCacheScope } from "./cacheScope.js";
 import { blockingSaves } from "./pendingSaves.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
 import { featuresOf, type CloudReply } from "./transport.js";
@@ -66,6 +67,7 @@ export async function restore(client: WorkspaceClient): Promise<void> {
     client.closeCompany();
     client.syncMessage = failureMessage(error, SIGN_IN_AGAIN);
   }
+  enterCacheScope(client);
   client.changed();
 }
 
@@ -99,6 +101,7 @@ export async function login(client: WorkspaceClient, request: LoginRequest): Pro
     companySessions: {},
   };
   client.closeCompany();
+  enterCacheScope(client);
   await client.persist();
   client.changed();
   return {};

@@ -9,6 +9,7 @@ import {
 } from "./accountCache.js";
 import { sessionFromReply } from "./companySession.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
+import { enterCacheScope } from "./cacheScope.js";
 import { blockingSaves } from "./pendingSaves.js";
 import { holdsCloudCompany, keepReplicaOnly } from "./replica.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
@@ -169,6 +170,7 @@ export async function select(client: WorkspaceClient, entry: CompanyEntry, fetch
     client.accessPolicy = staging.accessPolicy;
     client.syncMessage = staging.syncMessage;
     client.recoveredNotice = staging.recoveredNotice;
+    enterCacheScope(client);
   } catch (error) {
     client.syncMessage = previousMessage;
     if (!staging.cache || isUnauthorized(error)) await client.invalidate();

@@ -24,6 +24,7 @@ import {
   type PasswordResetRequest,
 } from "./account.js";
 import { ACCOUNT_CACHE_KEY, sessionOf, type AccountCache, type CompanyEntry, type CompanySession } from "./accountCache.js";
+import { enterCacheScope } from "./cacheScope.js";
 import { companyRequest, companySession, refreshAccess } from "./companySession.js";
 import { companies, createCompany, DEFAULT_TIMEZONE, prepareSelection, refreshDirectory, select } from "./directory.js";
 import { hashPassword } from "./passwordVerifier.js";
@@ -159,6 +160,7 @@ export class WorkspaceClient {
   async invalidate(): Promise<void> {
     this.cache = null;
     this.closeCompany();
+    enterCacheScope(this);
     await this.store.remove(ACCOUNT_CACHE_KEY);
     this.changed();
   }

@@ -110,7 +110,8 @@ describe("the ledger pages inside the phone shell", () => {
     await expect
       .poll(() => cellsOf("tbody"), SETTLE)
       .toEqual([
-        ["Ali Traders", String(account.currentBalanceMinor / 100), "-", "0300-5550001"],
+        // Ali's last ledger line is the receipt; Pak Cells has none.
+        ["Ali Traders", String(account.currentBalanceMinor / 100), "2026-01-25", "0300-5550001"],
         ["Pak Cells", "0", "-", "0300-5550001"],
       ]);
     await lookAtBothSizes(page, "accounts-report");

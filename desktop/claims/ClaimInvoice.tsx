@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import { useLocation, useSearchParams } from "react-router";
 import { InvoicePreviewModal } from "../../documents/InvoicePreviewModal.js";
 import { WorkspaceAccountingImpact } from "../../phone/impact/index.js";
-import { SearchableSelect, type AccountRow, type SelectOption } from "../data/index.js";
+import { ReadFailure, SearchableSelect, type AccountRow, type SelectOption } from "../data/index.js";
 import { Loader } from "../host/Loader.js";
 import { Toast } from "../host/Toast.js";
 import { ClaimEntryCard } from "./invoice/ClaimEntryCard.js";
@@ -73,6 +73,7 @@ export function ClaimInvoice() {
         </p>
       ) : null}
       {form.notice ? <Toast message={form.notice} onClose={() => form.setNotice(null)} /> : null}
+      {form.readFailure ? <ReadFailure message={form.readFailure} onRetry={form.retryReads} /> : null}
 
       <header className="claim-title-bar">
         <div className="claim-title-text">

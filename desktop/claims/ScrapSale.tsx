@@ -2,7 +2,7 @@ import { CLAIM_NOTE_MAX } from "../../engine/index.js";
 import { ChevronLeft, ChevronRight, ChevronsLeft, ChevronsRight } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { WorkspaceAccountingImpact } from "../../phone/impact/index.js";
-import { desktopApi, desktopPathOf, SearchableSelect, type AccountRow, type RecordBody, type ScrapSaleRow, type SpoiledRow } from "../data/index.js";
+import { desktopApi, desktopPathOf, ReadFailure, SearchableSelect, useAdapterRead, type AccountRow, type RecordBody, type ScrapSaleRow, type SpoiledRow } from "../data/index.js";
 import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast, useToast } from "../host/Toast.js";
@@ -52,25 +52,17 @@ const STEPS: ReadonlyArray<{ direction: StepDirection; title: string; icon: type
   { direction: "last", title: "Last", icon: ChevronsRight },
 ];
 
+export const CUSTOMERS_READ_FAILED = "Could not load the customers.";
+
 /** Sells batteries from spoiled stock as scrap, and reloads, updates or cancels such a sale. */
 export function ScrapSale() {
   // Dated in UTC, not the company's zone: a sale entered after midnight in Karachi keeps yesterday until 05:00.
   const [form, setForm] = useState<ScrapSaleForm>(() => openingForm(utcToday()));
   const [loaded, setLoaded] = useState<LoadedIdentity | null>(null);
-  const [customers, setCustomers] = useState<AccountRow[]>([]);
+  const customerRead = useAdapterRead("/accounts", (body) => customersOf((body as RecordBody<AccountRow[]> | undefined)?.data ?? []), CUSTOMERS_READ_FAILED);
+  const customers = useMemo(() => customerRead.data ?? [], [customerRead.data]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [notice, setNotice] = useToast();
-
-  useEffect(() => {
-    let current = true;
-    desktopApi.get<RecordBody<AccountRow[]>>("/accounts").then(
-      (answer) => current && setCustomers(customersOf(answer.data?.data ?? [])),
-      (failure: unknown) => console.error(failure),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const customerOptions = useMemo(() => customers.map((customer) => ({ value: customer.id, label: customer.name, customer })), [customers]);
   const chosenCustomer = customerOptions.find((option) => option.value === form.customer?.id) ?? null;
@@ -174,6 +166,7 @@ export function ScrapSale() {
       {pickerOpen ? <SpoiledBatteryPicker takenIds={takenIds} onAdd={addFromPicker} onClose={() => setPickerOpen(false)} /> : null}
       <h1>Scrap Sale</h1>
       {notice ? <Toast message={notice} onClose={() => setNotice(null)} /> : null}
+      {customerRead.error ? <ReadFailure message={customerRead.error} onRetry={customerRead.retry} /> : null}
 
       <div className="scrap-form-row">
         <label className="scrap-field">

@@ -1,12 +1,16 @@
-// Shared by every page for the rest of the run: the last item list read tells the company's rate.
-let rate = 0.18;
+import { cacheScope } from "../../client/cacheScope.js";
 
-/** The default sales-tax rate as a fraction: 0.18 until an item list has been read. */
+const FALLBACK_RATE = 0.18;
+
+// Shared by every page: the last item list read of the open company tells its rate.
+let remembered: { scope: string; rate: number } | null = null;
+
+/** The default sales-tax rate as a fraction: 0.18 until an item list of the open company has been read. */
 export function defaultTaxRate(): number {
-  return rate;
+  return remembered?.scope === cacheScope() ? remembered.rate : FALLBACK_RATE;
 }
 
 /** Remembers the company's default tax from its settings, in basis points. */
 export function rememberDefaultTax(defaultTaxBps: number): void {
-  rate = defaultTaxBps / 10000;
+  remembered = { scope: cacheScope(), rate: defaultTaxBps / 10000 };
 }

@@ -57,6 +57,8 @@ export {
 
 export { usePagedList, type PagedList } from "../lists/usePagedList.js";
 export { useAllPages, type AllPages } from "../lists/useAllPages.js";
+export { useAdapterRead, type AdapterRead } from "../lists/useAdapterRead.js";
+export { ReadFailure } from "../lists/ReadFailure.js";
 export { loadAllPages, RECORDS_CHANGED, type FetchedPage, type PageFetcher } from "../lists/loadAllPages.js";
 export { clearListCaches } from "../lists/listCaches.js";
 export { Pager, type PagerProps } from "../lists/Pager.js";

@@ -31,6 +31,8 @@ export interface AccountRow extends EngineRecord {
   claim_policy: unknown;
   opening_balance: number;
   current_balance: number;
+  /** A party's latest ledger date, when the read carried one. */
+  last_transaction_date: string | null;
   created_at: unknown;
   updated_at: unknown;
 }
@@ -95,6 +97,7 @@ export function toAccountRow(account: EngineRecord): AccountRow {
     opening_balance: rupees(account.openingBalanceMinor),
     // A save answers no balance: the page shows 0 until the next read.
     current_balance: rupees(account.currentBalanceMinor),
+    last_transaction_date: typeof account.lastTransactionDate === "string" ? account.lastTransactionDate : null,
     created_at: account.createdAt,
     updated_at: account.updatedAt,
   };

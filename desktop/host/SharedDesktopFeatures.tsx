@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { Suspense, useEffect, useMemo, useState } from "react";
 import { MemoryRouter } from "react-router";
+import { scopeOf } from "../../client/cacheScope.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { SectionGuard } from "../../phone/access/SectionGuard.js";
 import { installNativeDocuments } from "../../platform/documents.js";
@@ -44,9 +45,9 @@ function holdNativeDocuments(): () => void {
 
 /** Hosts one workspace page inside the phone shell; it stays mounted, hidden, once visited. */
 export default function SharedDesktopFeatures({ client, feature, active }: SharedDesktopFeaturesProps) {
-  const companyId = client.selected?.id ?? null;
-  // A fresh cache for each client and open company: one company's answers never show in another.
-  const queryClient = useMemo(() => workspaceQueryClient(), [client, companyId]);
+  const scope = scopeOf(client);
+  // A fresh cache for each client, account and open company: one company's answers never show in another.
+  const queryClient = useMemo(() => workspaceQueryClient(), [client, scope]);
   // Ready for this cache only: after a change of client the page waits for the new `erp` again.
   const [readyCache, setReadyCache] = useState<QueryClient | null>(null);
   const ready = readyCache === queryClient;

@@ -1,3 +1,5 @@
+import { whenCacheScopeEntered } from "../../client/cacheScope.js";
+
 export type ToastKind = "info" | "success" | "warning" | "error";
 
 /** A bare text counts as "info". */
@@ -42,6 +44,11 @@ export const toastEntries = {
     };
   },
 };
+
+// A notice is about the company it was raised in; another company or account starts without it.
+whenCacheScopeEntered(() => {
+  if (entries.length > 0) publish([]);
+});
 
 /** Owners withdraw only these; notes of success and information stay until the stack lets them go. */
 export function withdrawnByOwner(kind: ToastKind): boolean {

@@ -92,6 +92,31 @@ describe("in a private company", () => {
     expect(invoke.mock.calls.filter(([command]) => command === "catalog:items:get")).toHaveLength(1);
   });
 
+  it("reads the selected item again on Retry after that read failed", async () => {
+    const [first] = ids as [string];
+    const { version } = await erp.catalog.getItem<{ version: number }>(first);
+    await erp.advanced.save({ action: "record-activity", entity: "items", id: first, active: true, reason: "Sold again" }, { commandId: newId(), expectedVersion: version });
+    const hidden = (await erp.catalog.saveItem<{ id: string }>(null, { name: "Model M800", code: "M800", brandId }, { commandId: newId() })).id;
+    const { version: hiddenVersion } = await erp.catalog.getItem<{ version: number }>(hidden);
+    await erp.advanced.save({ action: "record-activity", entity: "items", id: hidden, active: false, reason: "No longer sold" }, { commandId: newId(), expectedVersion: hiddenVersion });
+    let refusals = 1;
+    globalThis.erp = {
+      ...erp,
+      catalog: {
+        ...erp.catalog,
+        getItem: (async (id: string) => {
+          if (refusals-- > 0) throw new Error("The connection dropped.");
+          return erp.catalog.getItem(id);
+        }) as ErpFacade["catalog"]["getItem"],
+      },
+    };
+    render(<Picker label="Submitted Item" selectedId={hidden} />);
+    expect((await screen.findByRole("alert")).textContent).toContain("The connection dropped.");
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await vi.waitFor(() => expect(input("Submitted Item").value).toBe("M800 - Model M800"));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("offers items added while it was away, after the change empties the catalogue", async () => {
     render(<Picker label="Submitted Item" />);
     await vi.waitFor(() => expect(openOptions("Submitted Item").length).toBeGreaterThan(0));

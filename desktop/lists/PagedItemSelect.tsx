@@ -5,6 +5,7 @@ import type { CompanyMode } from "../host/erpFacade.js";
 import { anyMessageOr } from "../host/failureText.js";
 import { DATA_CHANGED_EVENT } from "../host/workspaceEvents.js";
 import { loadItemCatalog } from "./itemCatalog.js";
+import { ReadFailure } from "./ReadFailure.js";
 import { SearchableSelect, type SearchableSelectProps, type SelectOption } from "./SearchableSelect.js";
 import "./listControls.css";
 
@@ -108,8 +109,8 @@ export function PagedItemSelect({ selectedId, value, options: _ignored, noOption
     return () => {
       current = false;
     };
-    // Worked out again only when the selected id changes.
-  }, [id]);
+    // Worked out again when the selected id changes, and on a reload or "Retry".
+  }, [id, reloads]);
 
   const options = items.map(itemOption);
   const chosen = (id ? options.find((option) => option.item.id === id) : undefined) ?? fallback ?? value ?? null;
@@ -123,14 +124,7 @@ export function PagedItemSelect({ selectedId, value, options: _ignored, noOption
         isLoading={loading}
         noOptionsMessage={() => error || "No matching items"}
       />
-      {error ? (
-        <div className="list-load-error" role="alert">
-          <span>{error}</span>
-          <button type="button" onClick={() => setReloads((count) => count + 1)}>
-            Retry
-          </button>
-        </div>
-      ) : null}
+      {error ? <ReadFailure message={error} onRetry={() => setReloads((count) => count + 1)} /> : null}
     </div>
   );
 }

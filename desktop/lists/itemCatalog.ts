@@ -1,3 +1,4 @@
+import { scopedKey } from "../../client/cacheScope.js";
 import { desktopApi } from "../data/desktopApi.js";
 import type { ItemRow } from "../data/masterRows.js";
 import type { CompanyMode } from "../host/erpFacade.js";
@@ -11,9 +12,9 @@ export const CATALOG_INCOMPLETE = "The item list response was incomplete.";
 export const CATALOG_CHANGED = "The item catalog changed while it was loading. Please retry.";
 export const CATALOG_PAGE_SIZE = 100;
 
-// One catalogue per mode for the whole app, read once per data change however many pickers show it.
-const catalogs = new Map<CompanyMode, ItemCatalog>();
-const loading = new Map<CompanyMode, Promise<ItemCatalog>>();
+// One catalogue of the open company for the whole app, read once per data change however many pickers show it.
+const catalogs = new Map<string, ItemCatalog>();
+const loading = new Map<string, Promise<ItemCatalog>>();
 let generation = 0;
 
 export function clearItemCatalog(): void {
@@ -45,18 +46,19 @@ async function readCatalog(mode: CompanyMode): Promise<ItemCatalog> {
 
 /** The whole item catalogue of the open company: one read in a private company, pages of 100 in a team one. */
 export function loadItemCatalog(mode: CompanyMode): Promise<ItemCatalog> {
-  const cached = catalogs.get(mode);
+  const key = scopedKey(mode);
+  const cached = catalogs.get(key);
   if (cached) return Promise.resolve(cached);
-  const running = loading.get(mode);
+  const running = loading.get(key);
   if (running) return running;
   const startedIn = generation;
   const pending = readCatalog(mode).then((catalog) => {
-    if (generation === startedIn) catalogs.set(mode, catalog);
+    if (generation === startedIn) catalogs.set(key, catalog);
     return catalog;
   });
-  loading.set(mode, pending);
+  loading.set(key, pending);
   const leave = () => {
-    if (loading.get(mode) === pending) loading.delete(mode);
+    if (loading.get(key) === pending) loading.delete(key);
   };
   pending.then(leave, leave);
   return pending;

@@ -1,3 +1,4 @@
+import { scopedKey } from "../../client/cacheScope.js";
 import type { CompanyMode } from "../host/erpFacade.js";
 
 /** A flat record of the adapter's query keys, as a list page sets them. */
@@ -20,14 +21,15 @@ export function pagedRequestPath(path: string, mode: CompanyMode, page: number, 
   return `${path}${path.includes("?") ? "&" : "?"}${query.toString()}`;
 }
 
-/** The key of a whole list: the same list whatever is typed in its search box. */
+/** The key of a whole list of this account's open company: the same list whatever is typed in its search box. */
 export function wholeListKey(path: string, mode: CompanyMode, filters: ListFilters): string {
   const rest = requestedFilters(filters).filter(([key]) => key !== "search");
-  return JSON.stringify([path, mode, rest]);
+  return scopedKey("whole", path, mode, rest);
 }
 
+/** The key of one answer of this account's open company. */
 export function answerKey(mode: CompanyMode, requestPath: string): string {
-  return `${mode} ${requestPath}`;
+  return scopedKey("answer", mode, requestPath);
 }
 
 /** The search term as the in-memory search reads it. */

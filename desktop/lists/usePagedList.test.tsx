@@ -174,3 +174,36 @@ describe("a team company's list", () => {
     expect(listReads(invoke)).toEqual([{ page: 1, pageSize: 50, unpaged: false, search: "Item 00" }]);
   });
 });
+
+describe("a team company's pager", () => {
+  const models = Array.from({ length: 60 }, (_, index) => ({ name: `Model ${String(index + 1).padStart(2, "0")}` }));
+  beforeAll(() => openCompany("Pager Cells", true, models));
+
+  it("pages a search answered from memory without falling back to the first page", async () => {
+    const view = render(<ItemsList />);
+    const pager = await screen.findByRole("navigation", { name: "Result pages" });
+    fireEvent.change(within(pager).getByRole("combobox", { name: "Rows per page" }), { target: { value: "100" } });
+    await vi.waitFor(() => expect(names()).toHaveLength(60));
+    view.unmount();
+    // Whole in the cache now; the page opened again pages 50 rows, and its search is answered from memory.
+    render(<ItemsList search="model" />);
+    await screen.findByText("60 items, page 1");
+    expect(names()).toHaveLength(50);
+    fireEvent.click(screen.getByRole("button", { name: "Next →" }));
+    await screen.findByText("60 items, page 2");
+    expect(names()).toEqual(models.slice(50).map((model) => model.name));
+    expect(screen.getByRole("navigation", { name: "Result pages" }).textContent).toContain("Page 2 of 2");
+  });
+
+  it("moves to the last page that exists when the list shrinks below the page shown", async () => {
+    render(<ItemsList />);
+    const pager = await screen.findByRole("navigation", { name: "Result pages" });
+    fireEvent.click(within(pager).getByRole("button", { name: "Next →" }));
+    await screen.findByText("60 items, page 2");
+    const page = (await client.invoke("catalog:items:list", [{ page: 2, pageSize: 50 }])) as unknown as { items: Array<{ id: string; version: number }> };
+    for (const item of page.items) await client.invoke("catalog:items:archive", [item.id, { commandId: newId(), expectedVersion: item.version }]);
+    await screen.findByText("50 items, page 1");
+    await vi.waitFor(() => expect(names()).toHaveLength(50));
+    expect(screen.queryByText(/Page 2 of/)).toBeNull();
+  });
+});

@@ -6,6 +6,8 @@ import { filterRowsByText } from "./filterRowsByText.js";
 import { clearListCaches, isFresh, listCaches, type ListEntry } from "./listCaches.js";
 import { answerKey, pagedRequestPath, searchTerm, wholeListKey, type ListFilters } from "./pagedRequest.js";
 import { Pager } from "./Pager.js";
+import { pageInRange } from "./pagerArithmetic.js";
+import { ReadFailure } from "./ReadFailure.js";
 import { anyMessageOr } from "../host/failureText.js";
 import "./listControls.css";
 
@@ -122,18 +124,27 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
     const wholeKey = wholeListKey(path, mode, listFilters);
     setError(null);
 
+    // A list that shrank below the page shown (a cancel, a delete, a sync) moves to its last page.
+    const keepInRange = (total: number) => {
+      if (mode === "team") {
+        const inRange = pageInRange(page, total, pageSize);
+        if (inRange !== page) setPage(inRange);
+      }
+    };
     const show = (entry: ListEntry) => {
       setData(entry.data as T[]);
       setTotal(entry.total);
+      keepInRange(entry.total);
       shownOnce.current = true;
     };
 
     const whole = listCaches.wholeLists.get(wholeKey);
     if (whole && term !== "") {
+      // Searched in memory; a team company still pages the rows found.
       const found = filterRowsByText(whole.data as T[], term);
-      setData(found);
+      setData(mode === "team" ? found.slice((page - 1) * pageSize, page * pageSize) : found);
       setTotal(found.length);
-      setPage(1);
+      keepInRange(found.length);
       setLoading(false);
       shownOnce.current = true;
       return () => {
@@ -180,14 +191,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
   const controls = (
     <>
       {mode === "team" ? <Pager page={page} pageSize={pageSize} total={total} busy={loading} onPage={setPage} onSize={setSize} /> : null}
-      {error ? (
-        <div className="list-load-error" role="alert">
-          <span>{error}</span>
-          <button type="button" onClick={reload}>
-            Retry
-          </button>
-        </div>
-      ) : null}
+      {error ? <ReadFailure message={error} onRetry={reload} /> : null}
     </>
   );
 

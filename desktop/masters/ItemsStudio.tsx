@@ -1,7 +1,7 @@
 import { RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { desktopApi, useDebouncedValue, usePagedList, type ItemRow, type RecordBody } from "../data/index.js";
+import { desktopApi, ReadFailure, useDebouncedValue, usePagedList, type ItemRow, type RecordBody } from "../data/index.js";
 import { DeleteRecordDialog } from "../host/DeleteRecordDialog.js";
 import { Loader } from "../host/Loader.js";
 import { apiFailureMessage } from "./apiFailure.js";
@@ -229,6 +229,7 @@ export function ItemsStudio() {
           item={selected}
           ledgerRows={shownLedger}
           ledgerLoading={ledger.loading}
+          ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.reload} /> : null}
           ledgerSearch={ledgerSearch}
           onLedgerSearch={setLedgerSearch}
           onExport={() => void exportLedger()}

@@ -1,7 +1,7 @@
 import { RefreshCw } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { desktopApi, type AccountRow, type RecordBody } from "../data/index.js";
+import { desktopApi, ReadFailure, type AccountRow, type RecordBody } from "../data/index.js";
 import { DeleteRecordDialog } from "../host/DeleteRecordDialog.js";
 import { Loader } from "../host/Loader.js";
 import { PartyDetailPanel } from "./parties/PartyDetailPanel.js";
@@ -175,6 +175,7 @@ export function PartiesStudio() {
           ledgerCount={ledger.lines.length}
           ledgerLines={shownLedger}
           ledgerLoading={ledger.loading}
+          ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.retry} /> : null}
           ledgerSearch={ledgerSearch}
           onLedgerSearch={setLedgerSearch}
           onExport={() => void exportLedger()}

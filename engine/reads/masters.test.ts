@@ -45,11 +45,11 @@ const brand = (name: string, archivedAt: string | null = null) =>
 const party = (name: string, extra: Record<string, SqlValue> = {}) =>
   insert("accounts", { name, account_type: "asset", account_role: "customer", party_type: "customer", ...stamps, ...extra });
 
-async function line(accountId: string, debit: number, credit: number, reversalOfId: string | null = null) {
+async function line(accountId: string, debit: number, credit: number, reversalOfId: string | null = null, date = "2024-03-01") {
   const entryId = await insert("journal_entries", {
     source_type: reversalOfId ? "general_entries_reversal" : "general_entries",
     reversal_of_id: reversalOfId,
-    date: "2024-03-01",
+    date,
     description: "",
     created_at: STAMP,
   });
@@ -199,6 +199,26 @@ describe("accounts:list", () => {
     expect(balances).toMatchObject({ Cash: 3800, "Accounts Payable": 3800, "Ahmed Autos": 300, "Zahid Traders": 0 });
     expect(Object.values(balances).every(Number.isInteger)).toBe(true);
     expect(await read("accounts:get", cash)).toMatchObject({ name: "Cash", currentBalanceMinor: 3800, deactivatedAt: null });
+  });
+});
+
+describe("a party's last transaction date", () => {
+  it("is the date of the party's latest ledger line, live entries only; other accounts have none", async () => {
+    const ahmed = await party("Ahmed Autos");
+    await party("Zahid Traders");
+    const [cash] = await company.database.rows("SELECT id FROM accounts WHERE name = 'Cash'");
+    await line(ahmed, 300, 0, null, "2024-02-10");
+    await line(ahmed, 0, 100, null, "2024-03-05");
+    // Voided later: neither the entry nor its reversal is a line of the party's ledger.
+    const voided = await line(ahmed, 900, 0, null, "2024-05-01");
+    await line(ahmed, 0, 900, voided, "2024-05-01");
+    await line(String(cash?.id), 500, 0, null, "2024-06-01");
+
+    const dates = Object.fromEntries(
+      ((await read("accounts:list", { activity: "all" })) as AccountRecord[]).map((record) => [record.name, record.lastTransactionDate]),
+    );
+    expect(dates).toMatchObject({ "Ahmed Autos": "2024-03-05", "Zahid Traders": null, Cash: null });
+    expect(await read("accounts:get", ahmed)).toMatchObject({ lastTransactionDate: "2024-03-05" });
   });
 });
 

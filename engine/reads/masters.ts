@@ -55,11 +55,19 @@ export function* getBrand(facade: QueryFacade, brandId: unknown): Step<BrandReco
 
 // Every line counts, reversed and reversing entries included: a reversal mirrors its entry and they
 // cancel. The sums are the device's running totals of the lines.
+// A party's last transaction is the date of the latest line its ledger shows: live entries only, from
+// the device's index of the parties' lines by date; other accounts have none.
 const ACCOUNT_WITH_TOTALS_SQL = `SELECT accounts.*,
   COALESCE((SELECT totals.debit_minor FROM mobile_account_totals AS totals WHERE totals.account_id = accounts.id), 0)
     AS debit_total,
   COALESCE((SELECT totals.credit_minor FROM mobile_account_totals AS totals WHERE totals.account_id = accounts.id), 0)
-    AS credit_total
+    AS credit_total,
+  (SELECT NULLIF(dated.date, '') FROM mobile_line_dates AS dated
+    JOIN account_transactions AS line ON line.id = dated.line_id
+    JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+    WHERE dated.account_id = accounts.id AND entry.reversal_of_id IS NULL
+      AND NOT EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id)
+    ORDER BY dated.date DESC LIMIT 1) AS last_transaction_date
 FROM accounts`;
 
 // "archived" lists the archived; every other choice lists unarchived accounts, split by deactivation.

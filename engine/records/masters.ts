@@ -91,6 +91,8 @@ export interface AccountRecord extends RecordBase {
   openingBalanceMinor: number;
   /** Only when the row was read with its computed balance. */
   currentBalanceMinor?: number;
+  /** Read with the balance: a party's latest ledger date (YYYY-MM-DD), null without one or for any other account. */
+  lastTransactionDate?: string | null;
 }
 
 export function toAccount(row: ColumnRow): AccountRecord {
@@ -121,6 +123,7 @@ export function toAccount(row: ColumnRow): AccountRecord {
   };
   // A plain accounts row has no balance; 0 there would claim a balance nobody computed.
   if (Object.hasOwn(row, "current_balance_minor")) record.currentBalanceMinor = toNumber(row.current_balance_minor);
+  if (Object.hasOwn(row, "last_transaction_date")) record.lastTransactionDate = toNullableText(row.last_transaction_date);
   return record;
 }
 

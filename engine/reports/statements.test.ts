@@ -34,7 +34,7 @@ const nonZero = <T extends { amountMinor: number }>(rows: readonly T[]) => rows.
 describe("balance sheet", () => {
   it("places the two months' balances, parties by the sign of their net", async () => {
     const books = await twoMonthBooks();
-    const row = (name: string, balanceMinor: number, accountRole?: "customer" | "vendor") => ({
+    const row = (name: string, balanceMinor: number, accountRole?: string) => ({
       accountId: books.id(name),
       name,
       balanceMinor,
@@ -44,9 +44,9 @@ describe("balance sheet", () => {
       report_date: FEBRUARY_END,
       assets: [
         row("Ali Traders", 10000, "customer"),
-        row("Cash", 53300),
+        row("Cash", 53300, "cash"),
         row("Inventory", 11000),
-        row("Meezan Bank", 6000),
+        row("Meezan Bank", 6000, "bank"),
         row("Petty Float", 500),
         row("Shop Fittings", 4000),
       ],
@@ -55,7 +55,7 @@ describe("balance sheet", () => {
         row("Bilal Motors", 2000, "vendor"),
         row("Noor Supplies", 12000, "vendor"),
         row("Owner Loan", 4000),
-        row("Sales Tax Payable", 1800),
+        row("Sales Tax Payable", 1800, "tax_authority"),
       ],
       equity: [row("Owner's Equity", 50000), { accountId: null, name: CURRENT_PERIOD_EARNINGS, balanceMinor: 15000 }],
       total_assets_minor: 84800,
@@ -106,7 +106,10 @@ describe("balance sheet", () => {
     ["a customer who paid ahead", totals({ accountRole: "customer", debitMinor: 200, creditMinor: 500 }), "liabilities", 300, "vendor"],
     ["a vendor owed money", totals({ accountType: "liability", accountRole: "vendor", creditMinor: 900 }), "liabilities", 900, "vendor"],
     ["a vendor paid ahead", totals({ accountType: "liability", accountRole: "vendor", debitMinor: 400 }), "assets", 400, "customer"],
-    ["an overdrawn bank", totals({ accountRole: "bank", creditMinor: 700 }), "assets", -700, undefined],
+    ["an overdrawn bank, with its role", totals({ accountRole: "bank", creditMinor: 700 }), "assets", -700, "bank"],
+    ["cash, with its role", totals({ accountRole: "cash", debitMinor: 700 }), "assets", 700, "cash"],
+    ["wages owed, with their role", totals({ accountType: "liability", accountRole: "employee", creditMinor: 50 }), "liabilities", 50, "employee"],
+    ["a ledger account, without its role", totals({ accountRole: "general_ledger", debitMinor: 10 }), "assets", 10, undefined],
     ["an equity account", totals({ accountType: "equity", creditMinor: 100 }), "equity", 100, undefined],
   ] as const)("places %s", (_case, account, side, balanceMinor, accountRole) => {
     const sections = balanceSheetSections([account]);

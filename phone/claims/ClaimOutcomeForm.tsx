@@ -71,7 +71,7 @@ export function ClaimOutcomeForm({ client, kind: entryKind, record, save, busy, 
       {pickerOpen ? <ItemPicker client={client} select={choose} /> : null}
       <form ref={form} noValidate hidden={pickerOpen} className="claim-form-fields" onSubmit={submit}>
         <Notice>{heading}</Notice>
-        <ErrorText value={accounts.error} />
+        <ErrorText value={accounts.error} retry={accounts.retry} />
         <Field title="Date">
           <input type="date" required value={draft.date} onChange={(event) => change("date", event.target.value)} />
         </Field>

@@ -106,7 +106,7 @@ export function CustomerClaimForm({ client, save, busy, dirty }: EntryFormProps)
     <div className="claim-form">
       {pickerOpen ? <ItemPicker client={client} select={choose} /> : null}
       <form ref={form} noValidate hidden={pickerOpen} className="claim-form-fields" onSubmit={submit}>
-        <ErrorText value={accounts.error} />
+        <ErrorText value={accounts.error} retry={accounts.retry} />
         <div className="claim-party">
           <PartyPicker
             client={client}

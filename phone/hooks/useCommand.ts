@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { scopeOf } from "../../client/cacheScope.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import {
   AppError,
@@ -46,8 +47,8 @@ export function useCommand<C extends ReadCapability>(
 ): CommandQuery<CapabilityResult<C>> {
   type T = CapabilityResult<C>;
   const argsText = JSON.stringify(args ?? []);
-  const companyId = client.selected?.id ?? null;
-  const key = JSON.stringify([companyId, command, argsText]);
+  const scope = scopeOf(client);
+  const key = JSON.stringify([scope, command, argsText]);
   // The key the state answers; until the effect has run for a new key, the old answer is not this one's.
   const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean; key: string }>({
     data: undefined,
@@ -90,7 +91,7 @@ export function useCommand<C extends ReadCapability>(
     return () => {
       current = false;
     };
-  }, [client, command, argsText, companyId, key, revision, enabled, retries]);
+  }, [client, command, argsText, scope, key, revision, enabled, retries]);
 
   const retry = useCallback(() => setRetries((count) => count + 1), []);
   if (state.key !== key) return { data: undefined, error: "", loading: enabled, retry };

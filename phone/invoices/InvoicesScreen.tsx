@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { todayIn } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
+import { usePageInRange } from "../ui/pageRange.js";
 import { useScreenState } from "../hooks/screenState.js";
 import type { PageScreenProps } from "../shell/pageScreenProps.js";
 import { invoiceTitle } from "../shell/shellPages.js";
@@ -87,6 +88,7 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
 
   const rows = list.data?.items ?? [];
   const total = list.data?.total ?? 0;
+  usePageInRange(page, list.data?.total, REGISTER_PAGE_SIZE, setPage);
 
   return (
     <section className="invoice-register">
@@ -216,7 +218,7 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
           </button>
         </div>
       ) : null}
-      <ErrorText value={list.error} />
+      <ErrorText value={list.error} retry={list.retry} />
       {list.loading ? (
         <LoadingState title="Loading invoices…" />
       ) : (

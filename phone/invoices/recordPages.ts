@@ -1,3 +1,5 @@
+import { pageCount } from "../ui/pageRange.js";
+
 export interface PagerView {
   pages: number;
   previousDisabled: boolean;
@@ -8,7 +10,7 @@ export interface PagerView {
 export function pagerView(page: number, total: number, size: number): PagerView | null {
   if (total <= size && page === 1) return null;
   return {
-    pages: Math.max(1, Math.ceil(total / size)),
+    pages: pageCount(total, size),
     previousDisabled: page <= 1,
     nextDisabled: page * size >= total,
   };

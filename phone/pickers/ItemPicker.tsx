@@ -48,7 +48,7 @@ export function ItemPicker({ client, select, purchaseTax }: ItemPickerProps) {
           setPage(1);
         }}
       />
-      <ErrorText value={items.error} />
+      <ErrorText value={items.error} retry={items.retry} />
       {items.loading ? (
         <LoadingState title="Loading items…" />
       ) : (

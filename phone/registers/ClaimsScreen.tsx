@@ -36,7 +36,9 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
   const settlements = useCommand(client, "advanced:list", ["claim_settlements"], revision);
   const accounts = useCommand(client, "accounts:list", [], revision);
 
-  const error = pending.error || supplierClaims.error || supplierItems.error;
+  const reads = [pending, supplierClaims, supplierItems, settlements, accounts];
+  const error = reads.find((read) => read.error)?.error ?? "";
+  const retry = () => reads.filter((read) => read.error).forEach((read) => read.retry());
   const main = tab === "customer" ? pending : supplierClaims;
   const cards = supplierClaimCards(supplierClaims.data ?? [], supplierItems.data ?? [], accounts.data ?? []);
   const customer = tab === "customer";
@@ -59,7 +61,7 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
           </button>
         ))}
       </div>
-      <ErrorText value={error} />
+      <ErrorText value={error} retry={retry} />
       {main.loading && !main.data ? <LoadingState title="Loading claims…" /> : null}
       {customer ? (
         <>

@@ -1,4 +1,5 @@
 import { useCommand } from "../hooks/useCommand.js";
+import { usePageInRange } from "../ui/pageRange.js";
 import { useScreenState } from "../hooks/screenState.js";
 import { RecordPager } from "../invoices/RecordPager.js";
 import type { PageScreenProps } from "../shell/pageScreenProps.js";
@@ -21,6 +22,7 @@ export function ItemsScreen({ client, revision, act }: ItemsScreenProps) {
 
   const rows = list.data?.items ?? [];
   const total = list.data?.total ?? 0;
+  usePageInRange(page, list.data?.total, ITEMS_PAGE_SIZE, setPage);
 
   return (
     <section className="master-register">
@@ -43,7 +45,7 @@ export function ItemsScreen({ client, revision, act }: ItemsScreenProps) {
           setPage(1);
         }}
       />
-      <ErrorText value={list.error} />
+      <ErrorText value={list.error} retry={list.retry} />
       {list.loading && !list.data ? <LoadingState title="Loading items…" /> : null}
       {rows.length > 0 ? (
         <ul className="master-rows">

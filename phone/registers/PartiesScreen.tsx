@@ -65,7 +65,7 @@ export function PartiesScreen({ client, revision, open, act, partyFilter, setPar
           </button>
         ))}
       </div>
-      <ErrorText value={list.error} />
+      <ErrorText value={list.error} retry={list.retry} />
       {list.loading && !list.data ? <LoadingState title="Loading parties…" /> : null}
       {list.data && rows.length === 0 ? <EmptyState title="No parties found" text={emptyPartiesText(partyFilter, search)} /> : null}
       {rows.length > 0 ? (

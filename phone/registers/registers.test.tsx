@@ -51,6 +51,29 @@ describe("ItemsScreen", () => {
   });
 });
 
+describe("the phone register's pager", () => {
+  it("moves to the last page that exists when the register shrinks below the page shown", async () => {
+    const view = (revision: number) => (
+      <ScreenStateProvider>
+        <ItemsScreen client={shop.client} revision={revision} act={() => undefined} />
+      </ScreenStateProvider>
+    );
+    const { rerender } = render(view(0));
+    const pager = await screen.findByRole("navigation", { name: "Record pages" });
+    for (const page of [2, 3, 4]) {
+      fireEvent.click(within(pager).getByRole("button", { name: "Next" }));
+      await within(pager).findByText(`Page ${page} of 4`);
+    }
+    const last = (await shop.company.run("catalog:items:list", { page: 4, pageSize: 25 })) as { items: Array<{ id: string; version: number }> };
+    for (const item of last.items) await shop.company.run("catalog:items:archive", item.id, { commandId: newId(), expectedVersion: item.version });
+
+    rerender(view(1));
+    await screen.findByText("Page 3 of 3");
+    await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(25));
+    expect(screen.queryByText("Page 4 of 3")).toBeNull();
+  });
+});
+
 describe("PartiesScreen", () => {
   it("without the right to view parties says so and reads nothing", async () => {
     const denied = await testShop({ can: (module) => module !== "parties" });

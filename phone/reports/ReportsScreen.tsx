@@ -106,7 +106,7 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
   const exportCsv = async () => {
     setExporting(true);
     try {
-      await phoneReportCsv(client, { key: kind, companyName, start, date, blocks: reportBlocks(value) });
+      await phoneReportCsv(client, { key: kind, companyName, start, date, today: todayIn(client.timezone), blocks: reportBlocks(value) });
     } catch (error) {
       tell(error);
     } finally {
@@ -168,7 +168,7 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
           )}
         </div>
       </Disclosure>
-      <ErrorText value={report.error} />
+      <ErrorText value={report.error} retry={report.retry} />
       {report.loading ? (
         <LoadingState title="Calculating report…" />
       ) : value !== undefined ? (

@@ -38,30 +38,40 @@ describe("reportCsvText", () => {
 });
 
 describe("reportCsvRows", () => {
-  it("starts the stock export with company, title and the as-of date, then the table", () => {
-    const report = { key: "stock", companyName: "Hollen Batteries", start: "2025-05-01", date: "2025-05-31", blocks: reportBlocks(stock) };
+  it("starts the stock export with company, title and today, whatever dates an earlier report left picked, then the table", () => {
+    const report = { key: "stock", companyName: "Hollen Batteries", start: "2025-05-01", date: "2025-05-31", today: "2025-06-15", blocks: reportBlocks(stock) };
     expect(reportCsvRows(report)).toEqual([
       ["Hollen Batteries"],
       ["Stock & valuation"],
-      ["2025-05-31"],
+      ["2025-06-15"],
       ["Model", "Code", "Brand", "Quantity", "Inventory Value"],
       ['Osaka 12" N70', "N70", "Osaka", "3", "30,000"],
     ]);
-    expect(reportCsvFileName(report)).toBe("Korvi-stock-2025-05-31.csv");
+    expect(reportCsvFileName(report)).toBe("Korvi-stock-2025-06-15.csv");
+  });
+
+  it.each([
+    ["a current position", "stock", "2025-06-15", "Korvi-stock-2025-06-15.csv"],
+    ["an as-of report", "trial", "2025-05-31", "Korvi-trial-2025-05-31.csv"],
+    ["a period report", "income", "2025-05-01 to 2025-05-31", "Korvi-income-2025-05-31.csv"],
+  ])("dates and names %s by its own dates", (_case, key, dates, fileName) => {
+    const report = { key, companyName: "X", start: "2025-05-01", date: "2025-05-31", today: "2025-06-15", blocks: reportBlocks({ totalMinor: 1 }) };
+    expect(reportCsvRows(report)[2]).toEqual([dates]);
+    expect(reportCsvFileName(report)).toBe(fileName);
   });
 
   it("dates a period report from start to end and names an unknown report by its key", () => {
     const blocks = reportBlocks({ totalMinor: -125_000 });
-    expect(reportCsvRows({ key: "income", companyName: "", start: "2025-05-01", date: "2025-05-31", blocks }).slice(0, 3)).toEqual([
+    expect(reportCsvRows({ key: "income", companyName: "", start: "2025-05-01", date: "2025-05-31", today: "2025-06-15", blocks }).slice(0, 3)).toEqual([
       [""],
       ["Profit & loss"],
       ["2025-05-01 to 2025-05-31"],
     ]);
-    expect(reportCsvRows({ key: "odd", companyName: "X", start: "", date: "2025-05-31", blocks })[1]).toEqual(["odd"]);
+    expect(reportCsvRows({ key: "odd", companyName: "X", start: "", date: "2025-05-31", today: "2025-06-15", blocks })[1]).toEqual(["odd"]);
   });
 
   it("refuses a report that shows no rows", () => {
-    expect(() => reportCsvRows({ key: "receivables", companyName: "X", start: "", date: "2025-05-31", blocks: reportBlocks([]) })).toThrow(
+    expect(() => reportCsvRows({ key: "receivables", companyName: "X", start: "", date: "2025-05-31", today: "2025-06-15", blocks: reportBlocks([]) })).toThrow(
       NOTHING_TO_EXPORT,
     );
   });
@@ -93,16 +103,17 @@ describe("phoneReportCsv", () => {
       companyName: "Hollen Batteries",
       start: "2025-05-01",
       date: "2025-05-31",
+      today: "2025-06-15",
       blocks: reportBlocks(stock),
     });
     expect(shared).toHaveLength(1);
     expect(shared[0]?.title).toBe("Korvi stock");
     const file = fileURLToPath(shared[0]?.files[0] ?? "");
-    expect(file).toBe(join(cache, "Korvi-stock-2025-05-31.csv"));
+    expect(file).toBe(join(cache, "Korvi-stock-2025-06-15.csv"));
     const bytes = await readFile(file);
     expect(bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(false);
     expect(bytes.toString("utf8")).toBe(
-      '"Hollen Batteries"\r\n"Stock & valuation"\r\n"2025-05-31"\r\n"Model","Code","Brand","Quantity","Inventory Value"\r\n"Osaka 12"" N70","N70","Osaka","3","30,000"',
+      '"Hollen Batteries"\r\n"Stock & valuation"\r\n"2025-06-15"\r\n"Model","Code","Brand","Quantity","Inventory Value"\r\n"Osaka 12"" N70","N70","Osaka","3","30,000"',
     );
   });
 
@@ -110,7 +121,7 @@ describe("phoneReportCsv", () => {
     const { company, shared } = await installedApp();
     const clerk = await company.addStaff("Clerk");
     await company.setPolicy({ roles: [{ id: "r", name: "Counter", permissions: ["reports.view"] }], assignments: { [clerk.sub]: "r" } });
-    const report = { key: "trial", companyName: "X", start: "", date: "2025-05-31", blocks: reportBlocks({ totalDebitsMinor: 1 }) };
+    const report = { key: "trial", companyName: "X", start: "", date: "2025-05-31", today: "2025-06-15", blocks: reportBlocks({ totalDebitsMinor: 1 }) };
     await expect(phoneReportCsv(clientAs(company, clerk), report)).rejects.toMatchObject({ code: "FORBIDDEN" });
     expect(shared).toEqual([]);
     expect(await readdir(cache)).toEqual([]);
@@ -121,7 +132,7 @@ describe("phoneReportCsv", () => {
     installNodePlatform({ nativeApp: false });
     const asked: string[] = [];
     const client = { invoke: async (capability: string) => void asked.push(capability) } as never;
-    await expect(phoneReportCsv(client, { key: "stock", companyName: "", start: "", date: "2025-05-31", blocks: [] })).rejects.toThrow(
+    await expect(phoneReportCsv(client, { key: "stock", companyName: "", start: "", date: "2025-05-31", today: "2025-06-15", blocks: [] })).rejects.toThrow(
       "Sharing is available in the installed mobile app.",
     );
     expect(asked).toEqual([]);

@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
+import { scopeOf } from "../../client/cacheScope.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { ScreenStateProvider } from "../hooks/screenState.js";
 import { useKeyboardViewport } from "../ui/useKeyboardViewport.js";
 import { MobileShell } from "./MobileShell.js";
 
-/** The app's root: re-renders on every client change, and starts afresh for each open company. */
+/** The app's root: re-renders on every client change, and starts afresh for each account and open company. */
 export function AppRoot({ client }: { client: WorkspaceClient }) {
   useKeyboardViewport();
   const [revision, setRevision] = useState(0);
@@ -14,7 +15,7 @@ export function AppRoot({ client }: { client: WorkspaceClient }) {
       client.changed = () => undefined;
     };
   }, [client]);
-  const key = client.selected?.id ?? "account";
+  const key = scopeOf(client);
   return (
     <ScreenStateProvider key={key}>
       <MobileShell key={key} client={client} revision={revision} />

@@ -131,7 +131,7 @@ function TeamCompanyUsers({ client }: CompanyUsersScreenProps) {
     <section className="company-users">
       <PaneHeading title="Company users" icon="parties" />
       {save.status}
-      <ErrorText value={users.error} />
+      <ErrorText value={users.error} retry={users.retry} />
       <Field title="Device access to reset">
         <select value={deviceClass} onChange={(event) => setDeviceClass(event.target.value as DeviceClass)}>
           {DEVICE_CLASSES.map((option) => (

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { firstIssueText, type FieldLabels } from "../../../client/fieldIssues.js";
 import type { ClaimTransactionRow } from "../../../engine/index.js";
 import { desktopApi, toClaimRow, type AccountRow, type ClaimRow, type EngineRecord, type ItemRow } from "../../data/index.js";
+import { anyMessageOr } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import type { ToastKind, ToastMessage } from "../../host/Toast.js";
 import { todayIn } from "../kit/index.js";
@@ -12,6 +13,7 @@ import { ClaimSaveAttempt } from "./claimSaveAttempt.js";
 export const CHOOSE_PARTY_AND_LINES = "Select a customer and add at least one claim item";
 export const ADD_CURRENT_ITEM = "Click Add Item to include the current item before saving.";
 export const SAVE_FAILED = "Failed to save claim invoice";
+export const CHOICES_FAILED = "Could not load the parties and items to choose from.";
 export const CANCEL_QUESTION = "Cancel this claim invoice? Unissued spoiled-stock entries will be reversed.";
 export type PreviewMode = "invoice" | "gatepass";
 export type Direction = "first" | "previous" | "next" | "last";
@@ -84,20 +86,19 @@ export function useClaimInvoice() {
     latest.current = { header, accounts, items };
   });
 
+  // The parties and items the form picks from; a failed read is shown with "Retry", never as empty pickers.
+  const [readFailure, setReadFailure] = useState<string | null>(null);
+  const [choiceReads, setChoiceReads] = useState(0);
   useEffect(() => {
     let current = true;
-    desktopApi.get<{ data?: AccountRow[] }>("/accounts").then(
-      (response) => current && setAccounts(response.data.data ?? []),
-      (failure: unknown) => console.error(failure),
-    );
-    desktopApi.get<{ data?: ItemRow[] }>("/items").then(
-      (response) => current && setItems(response.data.data ?? []),
-      (failure: unknown) => console.error(failure),
-    );
+    setReadFailure(null);
+    const failed = (failure: unknown) => current && setReadFailure(anyMessageOr(failure, CHOICES_FAILED));
+    desktopApi.get<{ data?: AccountRow[] }>("/accounts").then((response) => current && setAccounts(response.data.data ?? []), failed);
+    desktopApi.get<{ data?: ItemRow[] }>("/items").then((response) => current && setItems(response.data.data ?? []), failed);
     return () => {
       current = false;
     };
-  }, []);
+  }, [choiceReads]);
 
   const parties = useMemo(() => accounts.filter((each) => each.account_role === "customer" || each.account_role === "vendor"), [accounts]);
   const payAccounts = useMemo(() => accounts.filter((each) => each.account_role === "cash" || each.account_role === "bank"), [accounts]);
@@ -259,6 +260,8 @@ export function useClaimInvoice() {
     cancelled,
     busy,
     alert,
+    readFailure,
+    retryReads: () => setChoiceReads((count) => count + 1),
     notice,
     setNotice,
     say,

@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useState } from "react";
-import { desktopApi, SearchableSelect, type BrandRow, type RecordBody, type SelectOption, type SpoiledRow } from "../../data/index.js";
+import { ReadFailure, SearchableSelect, useAdapterRead, type BrandRow, type RecordBody, type SelectOption, type SpoiledRow } from "../../data/index.js";
 import { Loader } from "../../host/Loader.js";
 import { useModalDialog } from "../../host/useModalDialog.js";
 import { toText } from "../kit/index.js";
@@ -13,47 +13,34 @@ export interface SpoiledBatteryPickerProps {
   onClose: () => void;
 }
 
+export const BRANDS_READ_FAILED = "Could not load the brands.";
+
+const spoiledOf = (body: unknown): SpoiledRow[] => (body as RecordBody<SpoiledRow[]> | undefined)?.data ?? [];
+const brandOptionsOf = (body: unknown): SelectOption[] =>
+  ((body as RecordBody<BrandRow[]> | undefined)?.data ?? []).map((row) => ({ value: row.id, label: row.name }));
+
 /** The batteries waiting in spoiled stock, by brand and by code or model name; hands the ticked ones over. */
 export function SpoiledBatteryPicker({ takenIds, onAdd, onClose }: SpoiledBatteryPickerProps) {
   const { ref: dialog, onCancel } = useModalDialog(onClose);
   const headingId = useId();
-  const [rows, setRows] = useState<SpoiledRow[]>([]);
   const [ticked, setTicked] = useState<SpoiledRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
-  const [brands, setBrands] = useState<SelectOption[]>([]);
   const [brand, setBrand] = useState<SelectOption | null>(null);
   const [search, setSearch] = useState("");
+  const spoiled = useAdapterRead("/spoiled-inventory?in_spoiled_inventory=true", spoiledOf, SPOILED_READ_FAILED);
+  const brandRead = useAdapterRead("/brands", brandOptionsOf, BRANDS_READ_FAILED);
+  const rows = spoiled.data ?? [];
+  const brands = brandRead.data ?? [];
+  const loading = spoiled.loading;
+  const error = spoiled.error ?? brandRead.error;
+  const retry = () => {
+    spoiled.retry();
+    brandRead.retry();
+  };
 
   // The first field would take focus and open the brand list over the rows; the sheet itself takes it.
   useEffect(() => {
     dialog.current?.focus();
   }, [dialog]);
-
-  useEffect(() => {
-    let current = true;
-    desktopApi.get<RecordBody<BrandRow[]>>("/brands").then(
-      (answer) => current && setBrands((answer.data?.data ?? []).map((row) => ({ value: row.id, label: row.name }))),
-      (failure: unknown) => console.error(failure),
-    );
-    desktopApi
-      .get<RecordBody<SpoiledRow[]>>("/spoiled-inventory?in_spoiled_inventory=true")
-      .then(
-        (answer) => {
-          if (!current) return;
-          setRows(answer.data?.data ?? []);
-          setError("");
-        },
-        (failure: unknown) => {
-          console.error(failure);
-          if (current) setError(SPOILED_READ_FAILED);
-        },
-      )
-      .finally(() => current && setLoading(false));
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const shown = useMemo(() => filterSpoiled(rows, brand ? String(brand.value) : null, search), [rows, brand, search]);
   const tickedIds = new Set(ticked.map((row) => row.id));
@@ -83,9 +70,7 @@ export function SpoiledBatteryPicker({ takenIds, onAdd, onClose }: SpoiledBatter
         {loading && rows.length === 0 ? (
           <Loader show overlay={false} />
         ) : error ? (
-          <p className="scrap-error-text" role="alert">
-            {error}
-          </p>
+          <ReadFailure message={error} onRetry={retry} />
         ) : (
           <div className="scrap-table-scroll" role="region" aria-label="Spoiled batteries" tabIndex={0}>
             <table className="scrap-table scrap-stack scrap-picker-table">

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { WorkspaceAccountingImpact } from "../../../phone/impact/index.js";
 import type { ItemLedgerRow, ItemRow } from "../../data/index.js";
 import { ItemLedgerSection } from "./ItemLedgerSection.js";
@@ -7,6 +8,8 @@ export interface ItemDetailPanelProps {
   item: ItemRow | null;
   ledgerRows: readonly ItemLedgerRow[];
   ledgerLoading: boolean;
+  /** The ledger read's failure, shown with "Retry" in place of the ledger. */
+  ledgerFailure?: ReactNode;
   ledgerSearch: string;
   onLedgerSearch: (search: string) => void;
   onExport: () => void;
@@ -17,7 +20,7 @@ export interface ItemDetailPanelProps {
 
 
 /** One item: its prices, stock and value, its accounting, and its stock ledger. */
-export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerSearch, onLedgerSearch, onExport, onAdjust, onEdit, onDelete }: ItemDetailPanelProps) {
+export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerFailure, ledgerSearch, onLedgerSearch, onExport, onAdjust, onEdit, onDelete }: ItemDetailPanelProps) {
   if (!item) {
     return (
       <section className="items-detail-panel items-detail-empty">
@@ -58,7 +61,7 @@ export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerSearch,
           </div>
         ))}
       </dl>
-      <ItemLedgerSection rows={ledgerRows} loading={ledgerLoading} search={ledgerSearch} onSearch={onLedgerSearch} onExport={onExport} />
+      {ledgerFailure ?? <ItemLedgerSection rows={ledgerRows} loading={ledgerLoading} search={ledgerSearch} onSearch={onLedgerSearch} onExport={onExport} />}
     </section>
   );
 }

@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { desktopApi, type ItemLedgerRow } from "../../data/index.js";
+import { anyMessageOr } from "../../host/failureText.js";
 import { DATA_CHANGED_EVENT } from "../../host/workspaceEvents.js";
+
+export const ITEM_LEDGER_FAILED = "Could not load this item's ledger.";
 
 export interface ItemLedger {
   rows: ItemLedgerRow[];
   /** Only while another item's rows are not yet in: a reload keeps the rows in view. */
   loading: boolean;
+  /** A ledger that could not be read, shown with "Retry" (`reload`) instead of an empty ledger. */
+  error: string | null;
   reload: () => void;
 }
 
@@ -13,6 +18,7 @@ export interface ItemLedger {
 export function useItemLedger(itemId: string | undefined): ItemLedger {
   const [rows, setRows] = useState<ItemLedgerRow[]>([]);
   const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
   const shownFor = useRef<string | undefined>(undefined);
 
@@ -27,6 +33,7 @@ export function useItemLedger(itemId: string | undefined): ItemLedger {
     if (itemId === undefined) {
       shownFor.current = undefined;
       setRows([]);
+      setError(null);
       setLoading(false);
       return;
     }
@@ -34,6 +41,7 @@ export function useItemLedger(itemId: string | undefined): ItemLedger {
     let current = true;
     if (shownFor.current !== itemId) {
       setRows([]);
+      setError(null);
       setLoading(true);
     }
     desktopApi.get<{ transactions?: unknown }>(`/item-ledger/${encodeURIComponent(itemId)}`).then(
@@ -41,13 +49,14 @@ export function useItemLedger(itemId: string | undefined): ItemLedger {
         if (!current) return;
         const transactions = response.data?.transactions;
         setRows(Array.isArray(transactions) ? (transactions as ItemLedgerRow[]) : []);
+        setError(null);
         shownFor.current = itemId;
         setLoading(false);
       },
-      () => {
+      (failure: unknown) => {
         if (!current) return;
-        // A ledger that cannot be read shows as empty.
         setRows([]);
+        setError(anyMessageOr(failure, ITEM_LEDGER_FAILED));
         shownFor.current = itemId;
         setLoading(false);
       },
@@ -57,5 +66,5 @@ export function useItemLedger(itemId: string | undefined): ItemLedger {
     };
   }, [itemId, reloads]);
 
-  return { rows, loading, reload };
+  return { rows, loading, error, reload };
 }

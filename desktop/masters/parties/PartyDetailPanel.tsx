@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { MapPin, Phone, User } from "lucide-react";
 import type { AccountRow, LedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
@@ -10,6 +11,8 @@ export interface PartyDetailPanelProps {
   ledgerCount: number;
   ledgerLines: readonly LedgerRow[];
   ledgerLoading: boolean;
+  /** The ledger read's failure, shown with "Retry" in place of the ledger. */
+  ledgerFailure?: ReactNode;
   ledgerSearch: string;
   onLedgerSearch: (search: string) => void;
   onExport: () => void;
@@ -109,14 +112,16 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
           <dd className="party-metric-sub">Total recorded operations</dd>
         </div>
       </dl>
-      <PartyLedgerSection
-        lines={ledgerLines}
-        accountType={party.account_type}
-        loading={ledgerLoading}
-        search={props.ledgerSearch}
-        onSearch={props.onLedgerSearch}
-        onExport={props.onExport}
-      />
+      {props.ledgerFailure ?? (
+        <PartyLedgerSection
+          lines={ledgerLines}
+          accountType={party.account_type}
+          loading={ledgerLoading}
+          search={props.ledgerSearch}
+          onSearch={props.onLedgerSearch}
+          onExport={props.onExport}
+        />
+      )}
     </section>
   );
 }

@@ -1,9 +1,13 @@
-import { useEffect, useState } from "react";
-import { desktopApi, type LedgerRow } from "../../data/index.js";
+import { useAdapterRead, type LedgerRow } from "../../data/index.js";
+
+export const PARTY_LEDGER_FAILED = "Could not load this party's ledger.";
 
 export interface PartyLedger {
   lines: LedgerRow[];
   loading: boolean;
+  /** A ledger that could not be read, shown with "Retry" instead of an empty ledger. */
+  error: string | null;
+  retry: () => void;
 }
 
 function linesOf(body: unknown): LedgerRow[] {
@@ -14,36 +18,6 @@ function linesOf(body: unknown): LedgerRow[] {
 
 /** One party's ledger over all dates, read when the party changes and only then. */
 export function usePartyLedger(partyId: string | undefined): PartyLedger {
-  const [lines, setLines] = useState<LedgerRow[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  useEffect(() => {
-    if (partyId === undefined) {
-      setLines([]);
-      setLoading(false);
-      return;
-    }
-    // Cleared when the party changes: an answer for a party left behind is dropped.
-    let current = true;
-    setLines([]);
-    setLoading(true);
-    desktopApi.get(`/account-ledger/${encodeURIComponent(partyId)}`).then(
-      (response) => {
-        if (!current) return;
-        setLines(linesOf(response.data));
-        setLoading(false);
-      },
-      () => {
-        if (!current) return;
-        // A ledger that cannot be read shows as empty.
-        setLines([]);
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [partyId]);
-
-  return { lines, loading };
+  const read = useAdapterRead(partyId === undefined ? null : `/account-ledger/${encodeURIComponent(partyId)}`, linesOf, PARTY_LEDGER_FAILED);
+  return { lines: read.data ?? [], loading: read.loading, error: read.error, retry: read.retry };
 }

@@ -1,38 +1,31 @@
-import { useEffect, useState } from "react";
 import { ExportableReport } from "../../../documents/ExportableReport.js";
-import { desktopApi, type RecordBody, type SpoiledRow } from "../../data/index.js";
+import { ReadFailure, useAdapterRead, type RecordBody, type SpoiledRow } from "../../data/index.js";
 import { Loader } from "../../host/Loader.js";
 import { ReportTableScroll } from "../kit/index.js";
 import { defectiveStockRows, type DefectiveStockRow } from "./defectiveStock.js";
 import "./claimReports.css";
 
+export const DEFECTIVE_STOCK_FAILED = "Could not load the defective stock.";
+
+function stockRowsOf(body: unknown): DefectiveStockRow[] {
+  const spoiled = (body as RecordBody<SpoiledRow[]> | undefined)?.data;
+  return defectiveStockRows(Array.isArray(spoiled) ? spoiled : []);
+}
+
 /** The defective batteries still in spoiled stock, summed per item; read once when it opens. */
 export function ClaimItemStockReport() {
-  const [rows, setRows] = useState<DefectiveStockRow[]>([]);
-  const [loading, setLoading] = useState(true);
+  const read = useAdapterRead("/spoiled-inventory?in_spoiled_inventory=1", stockRowsOf, DEFECTIVE_STOCK_FAILED);
+  const rows = read.data ?? [];
 
-  useEffect(() => {
-    let current = true;
-    desktopApi
-      .get<RecordBody<SpoiledRow[]>>("/spoiled-inventory?in_spoiled_inventory=1")
-      .then(
-        (answer) => {
-          const spoiled = answer.data?.data;
-          if (current) setRows(defectiveStockRows(Array.isArray(spoiled) ? spoiled : []));
-        },
-        (failure: unknown) => {
-          console.error("Error fetching spoiled inventory data", failure);
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  if (loading) return <Loader show overlay={false} />;
+  if (read.loading) return <Loader show overlay={false} />;
+  if (read.error) {
+    return (
+      <section className="defective-stock">
+        <h2 className="defective-stock-heading">Claim Item Stock Report</h2>
+        <ReadFailure message={read.error} onRetry={read.retry} />
+      </section>
+    );
+  }
   return (
     <section className="defective-stock">
       <h2 className="defective-stock-heading">Claim Item Stock Report</h2>

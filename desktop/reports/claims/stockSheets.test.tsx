@@ -114,8 +114,7 @@ describe("the defective stock register", () => {
     expect(wire.of("inventory:spoiled").map((call) => call.args[0])).toEqual([{ status: "IN_SPOILED_INVENTORY" }]);
   });
 
-  it("leaves the table empty and says why only on the console when the read fails", async () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+  it("shows a failed read as the failure with Retry, never as an empty table", async () => {
     wire = installEngineErp(claims.books.company);
     wire.failNext((call) => call.command === "inventory:spoiled", "Spoiled stock could not be read.");
     render(
@@ -123,9 +122,10 @@ describe("the defective stock register", () => {
         <ClaimItemStockReport />
       </QueryClientProvider>,
     );
-    await screen.findByRole("heading", { name: "Claim Item Stock Report" });
-    expect(rows()).toEqual([]);
-    expect(screen.queryByRole("alert")).toBeNull();
-    expect(logged.mock.calls[0]?.[0]).toBe("Error fetching spoiled inventory data");
+    expect((await screen.findByRole("alert")).textContent).toContain("Spoiled stock could not be read.");
+    expect(screenTable()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await screen.findByRole("region", { name: "Claim item stock" });
+    expect(rows().length).toBeGreaterThan(0);
   });
 });

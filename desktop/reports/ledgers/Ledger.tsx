@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
 import { titleFromFileName } from "../../../documents/reportFrameText.js";
 import type { PermissionModule } from "../../../engine/index.js";
-import { desktopApi, PagedItemSelect, SearchableSelect, type ItemOption, type SelectOption } from "../../data/index.js";
+import { desktopApi, PagedItemSelect, ReadFailure, SearchableSelect, useAdapterRead, type ItemOption, type SelectOption } from "../../data/index.js";
 import { Loader } from "../../host/Loader.js";
 import { selectTheme } from "../../masters/selectTheme.js";
 import { LedgerTable } from "./LedgerTable.js";
@@ -41,23 +41,11 @@ export interface LedgerProps<P extends LedgerSubject, R> {
   openPath?: string | null;
 }
 
-function useOptions<P extends LedgerSubject>(endpoint: string): PickedOption<P>[] {
-  const [options, setOptions] = useState<PickedOption<P>[]>([]);
-  useEffect(() => {
-    if (endpoint === "items") return;
-    let current = true;
-    desktopApi.get<{ data?: unknown }>(`/${endpoint}`).then(
-      ({ data }) => {
-        const rows = Array.isArray(data?.data) ? (data.data as P[]) : [];
-        if (current) setOptions(rows.map((row) => ({ value: row, label: row.name })));
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [endpoint]);
-  return options;
+export const LEDGER_CHOICES_FAILED = "Could not load the records to choose from.";
+
+function optionsOf<P extends LedgerSubject>(body: unknown): PickedOption<P>[] {
+  const rows = (body as { data?: unknown } | undefined)?.data;
+  return Array.isArray(rows) ? (rows as P[]).map((row) => ({ value: row, label: row.name })) : [];
 }
 
 /** The movements of one picked record over a period: picker, dates, sortable table and export frame. */
@@ -68,27 +56,23 @@ export function Ledger<P extends LedgerSubject, R extends object>(props: LedgerP
   const [from, setFrom] = useState("");
   const [to, setTo] = useState("");
   const [sort, setSort] = useState<LedgerSort>(LOAD_ORDER);
-  const options = useOptions<P>(searchApiEndpoint);
+  const choices = useAdapterRead(searchApiEndpoint === "items" ? null : `/${searchApiEndpoint}`, optionsOf<P>, LEDGER_CHOICES_FAILED);
+  const options = choices.data ?? [];
   const ledger = useLedgerRows<R>(ledgerApiEndpoint, picked?.id ?? null, { from, to });
+  const opened = useAdapterRead(openPath, (body) => (body as { data?: P } | undefined)?.data ?? null, LEDGER_CHOICES_FAILED);
 
+  // The record named in the address is picked once its read answers.
+  const openedRecord = opened.data ?? null;
   useEffect(() => {
-    if (!openPath) return;
-    let current = true;
-    desktopApi.get<{ data?: P }>(openPath).then(
-      ({ data }) => {
-        if (current && data?.data) setPicked(data.data);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [openPath]);
+    if (openedRecord) setPicked(openedRecord);
+  }, [openedRecord]);
 
   // Rows read for an earlier choice never show, not even for the moment before the next read starts.
   const rows = picked !== null && ledger.forId === picked.id ? ledger.rows : [];
   const loading = picked !== null && ledger.loading;
   const shown = sortRows(rows, sort);
+  // One failure line for the page, whose Retry reads again whatever failed.
+  const failed = [choices, opened, ...(picked ? [ledger] : [])].filter((read) => read.error);
   const fileName = picked ? `${picked.name}_${fileNamePrefix}` : "";
 
   const picker =
@@ -146,7 +130,8 @@ export function Ledger<P extends LedgerSubject, R extends object>(props: LedgerP
           </div>
         </ReportViewer>
       ) : null}
-      {picked && rows.length === 0 && !loading ? <p className="ledger-empty">{NO_TRANSACTIONS}</p> : null}
+      {failed.length > 0 ? <ReadFailure message={failed[0]?.error ?? ""} onRetry={() => failed.forEach((read) => read.retry())} /> : null}
+      {picked && rows.length === 0 && !loading && !ledger.error ? <p className="ledger-empty">{NO_TRANSACTIONS}</p> : null}
     </section>
   );
 }

@@ -291,9 +291,10 @@ describe("the accounts report", () => {
     expect(balance("Ali Traders")).toBe("26001");
     expect([balance("Bilal Advance"), balance("Pak Cells")]).toEqual(["-1000", "50000"]);
     expect(cells()).toEqual([
-      ["Ali Traders", balance("Ali Traders"), "-", "0300-1111111"],
-      ["Bilal Advance", balance("Bilal Advance"), "-", "-"],
-      ["Pak Cells", balance("Pak Cells"), "-", "-"],
+      // The date of each party's last ledger line: a receipt, an advance, a purchase.
+      ["Ali Traders", balance("Ali Traders"), "2026-01-25", "0300-1111111"],
+      ["Bilal Advance", balance("Bilal Advance"), "2026-01-26", "-"],
+      ["Pak Cells", balance("Pak Cells"), "2026-01-05", "-"],
     ]);
     fireEvent.click(within(ledgerTable()).getByRole("button", { name: "Balance" }));
     expect(cells().map((row) => row[0])).toEqual(["Bilal Advance", "Ali Traders", "Pak Cells"]);

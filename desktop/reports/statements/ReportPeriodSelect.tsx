@@ -13,6 +13,16 @@ export interface ReportPeriodSelectProps {
   onPresetChange?: (preset: ReportPeriodPreset) => void;
 }
 
+/**
+ * A page's period and the preset its select shows, both kept by the page: a page that shows only its
+ * loader while a period reads gets its select back in step with the dates.
+ */
+export function useReportPeriod(initial: () => ReportRange): { range: ReportRange; setRange: (range: ReportRange) => void; preset: ReportPeriodPreset; setPreset: (preset: ReportPeriodPreset) => void } {
+  const [range, setRange] = useState<ReportRange>(initial);
+  const [preset, setPreset] = useState<ReportPeriodPreset>("month");
+  return { range, setRange, preset, setPreset };
+}
+
 /** A period by preset or by two dates; the select starts at "This month" whatever range it is given. */
 export function ReportPeriodSelect({ value, onChange, preset: keptPreset, onPresetChange }: ReportPeriodSelectProps) {
   const [ownPreset, setOwnPreset] = useState<ReportPeriodPreset>("month");

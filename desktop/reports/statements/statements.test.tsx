@@ -38,8 +38,8 @@ function LedgerProbe() {
   return <p>Ledger of {new URLSearchParams(location.search).get("accountId")}</p>;
 }
 
-function show(page: ReactNode) {
-  wire = installEngineErp(golden.company);
+function show(page: ReactNode, staff?: Parameters<typeof installEngineErp>[1]) {
+  wire = installEngineErp(golden.company, staff);
   render(
     <QueryClientProvider client={workspaceQueryClient()}>
       <MemoryRouter initialEntries={["/statement"]}>
@@ -92,9 +92,23 @@ describe("the balance sheet", () => {
     expect(rows).toContainEqual(["Total assets", formatCurrency(sheet.total_assets_minor)]);
     expect(rows.at(-1)).toEqual(["Total equity & liabilities", formatCurrency(sheet.total_liabilities_and_equity_minor)]);
     expect(rows).toHaveLength(1 + 3 * 2 + sheet.assets.length + sheet.equity.length + sheet.liabilities.length + 1);
-    // Only the sheet and the role look-ups are read, never a list of lines.
-    expect(wire.calls.every((call) => ["reports:balance-sheet", "accounts:list", "settings:get"].includes(call.command))).toBe(true);
-    expect(wire.of("accounts:list").every((call) => typeof (call.args[0] as { role?: string }).role === "string")).toBe(true);
+    // Only the sheet is read: its lines carry the roles the groups need.
+    expect(wire.calls.every((call) => ["reports:balance-sheet", "settings:get"].includes(call.command))).toBe(true);
+  });
+
+  it("puts cash and bank in their groups for a role that may view reports but not cash or bank", async () => {
+    const clerk = await golden.company.addStaff("Report Clerk");
+    await golden.company.setPolicy({ roles: [{ id: "reports", name: "Reports only", permissions: ["reports.view"] }], assignments: { [clerk.sub]: "reports" } });
+    show(<BalanceSheet />, clerk);
+    await screen.findByLabelText("Balance sheet date");
+    type("Balance sheet date", YEAR_END);
+    await screen.findByRole("heading", { name: "Balance sheet as on 31 Dec 2026" });
+    fireEvent.click(screen.getByRole("button", { name: /^Bank accounts/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Cash accounts/ }));
+    expect(within(screen.getByRole("list", { name: "Bank accounts" })).getByRole("button", { name: "Meezan Bank" })).toBeTruthy();
+    expect(within(screen.getByRole("list", { name: "Cash accounts" })).getByText("Cash")).toBeTruthy();
+    const others = screen.queryByRole("list", { name: "Other assets" });
+    expect(others ? within(others).queryByText(/Meezan Bank|^Cash$/) : null).toBeNull();
   });
 
   it("filters, hides empty groups and opens an account's ledger", async () => {

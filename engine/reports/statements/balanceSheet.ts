@@ -9,8 +9,11 @@ export interface BalanceSheetRow {
   accountId: string | null;
   name: string;
   balanceMinor: number;
-  /** Only on party rows: the side the balance falls on, whatever the account's own role. */
-  accountRole?: "customer" | "vendor";
+  /**
+   * On party rows the side the balance falls on, whatever the account's own role; on cash, bank,
+   * payroll and tax rows the account's own role, so every reader groups them alike whatever its rights.
+   */
+  accountRole?: string;
 }
 
 export interface BalanceSheetResult {
@@ -29,6 +32,9 @@ export interface BalanceSheetSections {
   liabilities: BalanceSheetRow[];
   equity: BalanceSheetRow[];
 }
+
+// The roles a balance sheet reader groups by besides the parties'.
+const PLACED_ROLES: ReadonlySet<string> = new Set(["cash", "bank", "employee", "tax_authority"]);
 
 const sum = (rows: readonly BalanceSheetRow[]) => rows.reduce((total, row) => total + row.balanceMinor, 0);
 
@@ -56,12 +62,12 @@ export function balanceSheetSections(accounts: readonly AccountTotals[]): Balanc
       const net = account.debitMinor - account.creditMinor;
       if (net > 0) sections.assets.push({ ...row, balanceMinor: net, accountRole: "customer" });
       else sections.liabilities.push({ ...row, balanceMinor: -net, accountRole: "vendor" });
-    } else if (account.accountType === "asset") {
-      sections.assets.push({ ...row, balanceMinor: balance });
-    } else if (account.accountType === "liability") {
-      sections.liabilities.push({ ...row, balanceMinor: balance });
     } else {
-      sections.equity.push({ ...row, balanceMinor: balance });
+      const role = account.accountRole;
+      const line = role && PLACED_ROLES.has(role) ? { ...row, balanceMinor: balance, accountRole: role } : { ...row, balanceMinor: balance };
+      if (account.accountType === "asset") sections.assets.push(line);
+      else if (account.accountType === "liability") sections.liabilities.push(line);
+      else sections.equity.push(line);
     }
   }
   if (earnings !== 0) sections.equity.push({ accountId: null, name: CURRENT_PERIOD_EARNINGS, balanceMinor: earnings });

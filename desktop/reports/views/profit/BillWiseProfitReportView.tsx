@@ -4,7 +4,7 @@ import type { BillProfitResult } from "../../../../engine/index.js";
 import { Loader } from "../../../host/Loader.js";
 import { pageErp } from "../../../host/pageErp.js";
 import { ReportTableScroll, useReportQuery, type ReportRange } from "../../kit/index.js";
-import { ReportPeriodSelect } from "../../statements/ReportPeriodSelect.js";
+import { ReportPeriodSelect, useReportPeriod } from "../../statements/ReportPeriodSelect.js";
 import { localMonthToDate } from "../../statements/reportPeriod.js";
 import { billPartyOptions, invoiceCountText, nextBillSort, NEWEST_BILLS_FIRST, visibleBills, type BillSort } from "./billProfit.js";
 import { BillProfitTable } from "./BillProfitTable.js";
@@ -14,7 +14,7 @@ const COST_NOTE = "Gross profit uses invoice totals less recorded inventory cost
 
 /** Gross profit of each posted sale invoice of a period, with its lines on demand. */
 export function BillWiseProfitReportView() {
-  const [range, setRange] = useState<ReportRange>(() => localMonthToDate());
+  const { range, setRange, preset, setPreset } = useReportPeriod(localMonthToDate);
   const [party, setParty] = useState("");
   const [search, setSearch] = useState("");
   const [expandedId, setExpandedId] = useState<string | null>(null);
@@ -40,7 +40,7 @@ export function BillWiseProfitReportView() {
   };
   const controls = (
     <div className="bill-profit-controls">
-      <ReportPeriodSelect value={range} onChange={changePeriod} />
+      <ReportPeriodSelect value={range} onChange={changePeriod} preset={preset} onPresetChange={setPreset} />
       <select className="bill-profit-field" aria-label="Bill profit party" value={party} onChange={(event) => setParty(event.target.value)}>
         <option value="">All parties</option>
         {billPartyOptions(answered, party).map((name) => (

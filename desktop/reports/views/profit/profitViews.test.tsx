@@ -8,7 +8,7 @@ import { testBooks, type TestBooks } from "../../../../engine/testing/businessBo
 import { installEngineErp } from "../../../claims/testing/engineErp.js";
 import { workspaceQueryClient } from "../../../host/workspaceQueryClient.js";
 import { formatCurrency, localDateText, utcMonthStart, utcToday } from "../../kit/index.js";
-import { localMonthToDate } from "../../statements/reportPeriod.js";
+import { localMonthToDate, reportPeriodRange } from "../../statements/reportPeriod.js";
 import { BillWiseProfitReportView } from "./BillWiseProfitReportView.js";
 import { ItemWiseProfitReportView } from "./ItemWiseProfitReportView.js";
 import { PartyWiseProfitReportView } from "./PartyWiseProfitReportView.js";
@@ -110,6 +110,18 @@ describe("the bill-wise profit view", () => {
     const options = within(screen.getByRole("combobox", { name: "Bill profit party" })).getAllByRole("option");
     expect(options.map((option) => option.textContent)).toEqual(["All parties", "Shop 2", "Shop 10"]);
     expect(bodyRows(screenTable())).toEqual([["No posted sale invoices match this period and these filters."]]);
+  });
+
+  it.each([
+    ["a preset", () => fireEvent.change(screen.getByLabelText("Report period"), { target: { value: "last-month" } }), "last-month", reportPeriodRange("last-month")?.start],
+    ["a typed date", () => fireEvent.change(screen.getByLabelText("Report start date"), { target: { value: "2020-06-01" } }), "custom", "2020-06-01"],
+  ])("keeps its period select in step with the dates after %s reads the period again", async (_case, choose, preset, start) => {
+    show(<BillWiseProfitReportView />);
+    await screen.findByRole("heading", { name: "Profit on sale invoices" }, SETTLE);
+    choose();
+    await screen.findByRole("heading", { name: "Profit on sale invoices" }, SETTLE);
+    expect((screen.getByLabelText("Report period") as HTMLSelectElement).value).toBe(preset);
+    expect((screen.getByLabelText("Report start date") as HTMLInputElement).value).toBe(start);
   });
 
   it("opens one invoice's lines at a time and reads a zero total's margin as a dash", async () => {

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useAllPages } from "../../../data/index.js";
 import {
@@ -7,10 +6,9 @@ import {
   ReportTableScroll,
   TitledReport,
   utcMonthToDate,
-  type ReportRange,
 } from "../../kit/index.js";
 import { AmountMetrics } from "../AmountMetrics.js";
-import { ReportPeriodSelect } from "../../statements/ReportPeriodSelect.js";
+import { ReportPeriodSelect, useReportPeriod } from "../../statements/ReportPeriodSelect.js";
 import { REGISTER_LOAD_KEY, registerPage } from "./registerSources.js";
 import { capitalised, invoicesInPeriod, invoiceTotalMinor, registerPartyName, registerSummary, type RegisterKind } from "./salesRules.js";
 import "./salesViews.css";
@@ -54,7 +52,7 @@ export function InvoiceRegisterView({ kind }: { kind: RegisterKind }) {
   const words = WORDS[kind];
   const navigate = useNavigate();
   const source = useAllPages(registerPage[kind], REGISTER_LOAD_KEY[kind]);
-  const [range, setRange] = useState<ReportRange>(() => utcMonthToDate());
+  const { range, setRange, preset, setPreset } = useReportPeriod(utcMonthToDate);
 
   if (!source.data || source.isPending) return <section className="sales-register-loading">{source.controls}</section>;
 
@@ -62,7 +60,7 @@ export function InvoiceRegisterView({ kind }: { kind: RegisterKind }) {
   const summary = registerSummary(invoices);
   const controls = (
     <div className="sales-register-controls">
-      <ReportPeriodSelect value={range} onChange={setRange} />
+      <ReportPeriodSelect value={range} onChange={setRange} preset={preset} onPresetChange={setPreset} />
       <button type="button" className="sales-register-add" onClick={() => navigate(words.addPath)}>
         {words.add}
       </button>

@@ -237,6 +237,16 @@ describe("a register of more than one page", () => {
     expect(wire.of("documents:report").map((call) => call.args)).toContainEqual(["sale", { page: 2, pageSize: 100 }]);
   });
 
+  it("keeps its period select in step with the dates through a refresh", async () => {
+    show(books, <SaleRegisterReportView />);
+    await screen.findByRole("region", { name: "Sale Invoices Register table" }, SETTLE);
+    fireEvent.change(screen.getByLabelText("Report start date"), { target: { value: "2020-06-01" } });
+    fireEvent.click(screen.getByRole("button", { name: "↻ Refresh" }));
+    await screen.findByRole("region", { name: "Sale Invoices Register table" }, SETTLE);
+    expect((screen.getByLabelText("Report period") as HTMLSelectElement).value).toBe("custom");
+    expect((screen.getByLabelText("Report start date") as HTMLInputElement).value).toBe("2020-06-01");
+  });
+
   it("keeps what it loaded through a data change until refreshed", async () => {
     show(books, <SaleRegisterReportView />);
     await screen.findByRole("region", { name: "Sale Invoices Register table" }, SETTLE);

@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { QueryClientProvider } from "@tanstack/react-query";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { MemoryRouter } from "react-router";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { claimBooks, type ClaimBooks } from "../../engine/testing/claimBooks.js";
+import { ClaimInvoice } from "../claims/ClaimInvoice.js";
+import { ScrapSale } from "../claims/ScrapSale.js";
+import { SpoiledBatteryPicker } from "../claims/scrap/SpoiledBatteryPicker.js";
+import { installEngineErp, type WireCall } from "../claims/testing/engineErp.js";
+import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
+import { ItemsStudio } from "../masters/ItemsStudio.js";
+import { PartiesStudio } from "../masters/PartiesStudio.js";
+import { AccountsLedger } from "../reports/AccountsLedger.js";
+import { ClaimItemStockReport } from "../reports/claims/DefectiveStockRegister.js";
+import { NO_TRANSACTIONS } from "../reports/ledgers/Ledger.js";
+
+const DROPPED = "The connection dropped.";
+
+let claims: ClaimBooks;
+
+beforeAll(async () => {
+  claims = await claimBooks();
+  const pending = await claims.pendingClaim();
+  await claims.spoiled(pending.claimItemId, 1);
+});
+afterEach(() => {
+  cleanup();
+  delete globalThis.erp;
+});
+
+interface FailedRead {
+  page: () => ReactElement;
+  /** The read the wire drops once. */
+  fails: (call: WireCall) => boolean;
+  /** What the page shows once the retried read has answered. */
+  answered: () => Promise<unknown>;
+  /** What a failed read must never look like. */
+  empty?: string;
+}
+
+const command = (name: string) => (call: WireCall) => call.command === name;
+/** The picker, once opened, offers the option. */
+const offers = (picker: () => HTMLElement, option: string) => async () => {
+  fireEvent.focus(picker());
+  return screen.findByRole("option", { name: option });
+};
+const drawn = (selector: string) => () => waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+
+const PAGES: Array<[string, FailedRead]> = [
+  [
+    "the defective stock register",
+    { page: () => <ClaimItemStockReport />, fails: command("inventory:spoiled"), answered: () => screen.findByRole("cell", { name: "Exide N50" }) },
+  ],
+  [
+    "a party's ledger",
+    {
+      page: () => <AccountsLedger />,
+      fails: command("accounts:ledger"),
+      // The customer has no ledger lines: only the answered read may say so.
+      answered: () => screen.findByText(NO_TRANSACTIONS),
+      empty: NO_TRANSACTIONS,
+    },
+  ],
+  [
+    "the list of parties a ledger is picked from",
+    {
+      page: () => <AccountsLedger />,
+      fails: command("accounts:list"),
+      answered: offers(() => screen.getByLabelText("Search Account"), "Ali Traders"),
+    },
+  ],
+  [
+    "the spoiled batteries a scrap sale picks from",
+    {
+      page: () => <SpoiledBatteryPicker takenIds={new Set()} onAdd={() => undefined} onClose={() => undefined} />,
+      fails: command("inventory:spoiled"),
+      answered: () => screen.findByRole("checkbox", { name: /^Select / }),
+      empty: "No spoiled batteries found.",
+    },
+  ],
+  ["the selected item's stock ledger in the items studio", { page: () => <ItemsStudio />, fails: command("inventory:ledger"), answered: drawn(".item-ledger-table") }],
+  ["the selected party's ledger in the parties studio", { page: () => <PartiesStudio />, fails: command("accounts:ledger"), answered: drawn(".party-ledger-table") }],
+  [
+    "the parties a claim invoice picks from",
+    {
+      page: () => <ClaimInvoice />,
+      fails: command("accounts:list"),
+      answered: offers(() => screen.getByRole("combobox", { name: "Customer / Claim Party" }), "Ali Traders"),
+    },
+  ],
+  [
+    "the customers of a scrap sale",
+    {
+      page: () => <ScrapSale />,
+      fails: command("accounts:list"),
+      answered: offers(() => screen.getByRole("combobox", { name: "Customer" }), "Ali Traders"),
+    },
+  ],
+];
+
+describe("a failed read is shown as a failure with Retry, never as empty data", () => {
+  it.each(PAGES)("%s", async (_page, { page, fails, answered, empty }) => {
+    const wire = installEngineErp(claims.books.company);
+    wire.failNext(fails, DROPPED);
+    const at = `/?accountId=${encodeURIComponent(claims.customer)}`;
+    render(
+      <QueryClientProvider client={workspaceQueryClient()}>
+        <MemoryRouter initialEntries={[at]}>{page()}</MemoryRouter>
+      </QueryClientProvider>,
+    );
+    const failure = await screen.findByRole("alert");
+    expect(failure.textContent).toContain(DROPPED);
+    if (empty) expect(screen.queryByText(empty)).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await answered();
+    expect(screen.queryByText(DROPPED, { exact: false })).toBeNull();
+  });
+});
