@@ -231,6 +231,38 @@ describe("the claim invoice form of a private company", () => {
   }, 30_000);
 });
 
+describe("a claim number typed over the loaded claim", () => {
+  const STALE = "This record was changed by another user. Refresh it and try again.";
+  it.each([
+    ["Cancel", () => screen.findByText(STALE)],
+    ["Save Invoice", () => vi.waitFor(() => expect(alertText()).toBe(STALE))],
+  ])("%s names the typed claim, so the loaded one is left as it was", async (action, refused) => {
+    const shop = await openShop(`Typed ${action}`);
+    const claim = (code: string) =>
+      shop.client.invoke("documents:claims:save", [
+        null,
+        { accountId: shop.customer, documentDate: "2026-02-01", items: [{ submittedItemId: shop.n70, batteryCode: code, submittedQuantity: 1 }] },
+        newMeta(),
+      ]);
+    const first = await claim("L-1");
+    const second = await claim("L-2");
+    await openForm(shop.client);
+    type("Invoice No", String(first.documentNo));
+    fireEvent.keyDown(field("Invoice No"), { key: "Enter" });
+    await vi.waitFor(() => expect(lineRows()[0]?.[1]).toBe("L-1"));
+
+    type("Invoice No", String(second.documentNo));
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    fireEvent.click(button(action));
+    await refused();
+    const stored = async (id: string) => (await shop.client.invoke("documents:claims:get", [id])) as { status: string; version: number };
+    expect([await stored(first.id), await stored(second.id)]).toEqual([
+      expect.objectContaining({ status: first.status, version: first.version }),
+      expect.objectContaining({ status: second.status, version: second.version }),
+    ]);
+  }, 30_000);
+});
+
 describe("a refused claim save", () => {
   it("shows the refusal and leaves the stored claim as it was", async () => {
     const shop = await openShop("Conflict Cells");

@@ -3,7 +3,7 @@ import type { ClaimTransactionRow } from "../../../engine/index.js";
 import { desktopApi, toClaimRow, type AccountRow, type ClaimRow, type EngineRecord, type ItemRow } from "../../data/index.js";
 import { pageErp } from "../../host/pageErp.js";
 import type { ToastKind, ToastMessage } from "../../host/Toast.js";
-import { todayIn } from "../kit/index.js";
+import { documentTarget, targetsLoaded, todayIn, type LoadedIdentity } from "../kit/index.js";
 import { adjacentNumber, claimInvoicePath, claimPayload, claimPreview, claimResolutions, filledClaim, type ClaimHeader } from "./claimDocument.js";
 import { changeResolution, claimTotals, freshLine, lineProblem, type ClaimFormLine, type ClaimReturnType } from "./claimLine.js";
 import { ClaimSaveAttempt } from "./claimSaveAttempt.js";
@@ -51,8 +51,7 @@ export function useClaimInvoice() {
   const [party, setParty] = useState<AccountRow | null>(null);
   const [card, setCard] = useState<ClaimFormLine>(() => freshLine(todayIn()));
   const [lines, setLines] = useState<ClaimFormLine[]>([]);
-  const [claimId, setClaimId] = useState<string | null>(null);
-  const [version, setVersion] = useState<number | undefined>(undefined);
+  const [loaded, setLoaded] = useState<LoadedIdentity | null>(null);
   const [posted, setPosted] = useState(false);
   const [cancelled, setCancelled] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -97,8 +96,7 @@ export function useClaimInvoice() {
     const filled = filledClaim(claim, shown.date, listed, named, transactions);
     setCancelled(filled.cancelled);
     setPosted(filled.posted);
-    setClaimId(filled.claimId);
-    setVersion(filled.version);
+    setLoaded({ id: filled.claimId, number: filled.header.invoiceNo, version: filled.version ?? null });
     setHeader(filled.header);
     setParty(filled.party);
     setLines(filled.lines);
@@ -106,8 +104,7 @@ export function useClaimInvoice() {
 
   const clearForm = () => {
     attempt.current = new ClaimSaveAttempt();
-    setVersion(undefined);
-    setClaimId(null);
+    setLoaded(null);
     setAlert("");
     setPosted(false);
     setCancelled(false);
@@ -134,6 +131,16 @@ export function useClaimInvoice() {
     }
   };
 
+  /** The claim a save edits: the loaded one while its number shows, the one a typed number names, else a new one. */
+  const claimToSave = async (): Promise<{ id: string | null; version?: number }> => {
+    const target = documentTarget(header.invoiceNo, loaded);
+    if (targetsLoaded(target, loaded)) return { id: target.key, version: target.version ?? undefined };
+    if (!loaded || target.key.trim() === "") return { id: null };
+    // A number typed over the loaded claim names its own claim, read at no version: the engine refuses it as changed.
+    const named = await desktopApi.get<{ data: ClaimRow }>(claimInvoicePath(target.key));
+    return { id: String(named.data.data.internal_id) };
+  };
+
   const save = async () => {
     if (!party || lines.length === 0) {
       say(CHOOSE_PARTY_AND_LINES, "warning");
@@ -149,12 +156,13 @@ export function useClaimInvoice() {
     setBusy(true);
     setAlert("");
     try {
+      const target = await claimToSave();
       const saved = await attempt.current.save<EngineRecord>(
         pageErp(),
-        claimId,
+        target.id,
         claimPayload(header, party, lines),
         claimResolutions(header, lines),
-        version,
+        target.version,
       );
       await fill(toClaimRow(saved));
       attempt.current = new ClaimSaveAttempt();
@@ -182,7 +190,8 @@ export function useClaimInvoice() {
     if (header.invoiceNo.trim() === "" || !window.confirm(CANCEL_QUESTION)) return;
     setBusy(true);
     try {
-      await desktopApi.delete(claimInvoicePath(claimId ?? header.invoiceNo), { version });
+      const target = documentTarget(header.invoiceNo, loaded);
+      await desktopApi.delete(claimInvoicePath(target.key), { version: target.version ?? undefined });
       clearForm();
       say("Claim invoice cancelled.", "success");
     } catch (failure) {
@@ -239,7 +248,7 @@ export function useClaimInvoice() {
     chooseResolution,
     lines,
     totals,
-    claimId,
+    claimId: loaded?.id ?? null,
     posted,
     cancelled,
     busy,
