@@ -1,4 +1,5 @@
-import { STALE_RECORD, type AccessPolicy, type CommandMeta, type SettingsRecord } from "../../engine/index.js";
+import type { AccessPolicy, CommandMeta, SettingsRecord } from "../../engine/index.js";
+import { isStaleRefusal } from "../host/staleRefusal.js";
 import { savedPolicy } from "./accessPolicyGrid.js";
 
 /** The changed copy of the policy and the settings version it was begun from. */
@@ -31,10 +32,7 @@ export function saveRequest(settings: SettingsRecord, draft: PolicyDraft, comman
 }
 
 /** Another save of the settings came first: the draft can only go in on top of the version read now. */
-export function isStaleSettings(failure: unknown): boolean {
-  const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
-  return code === "CONFLICT" && message === STALE_RECORD;
-}
+export const isStaleSettings = isStaleRefusal;
 
 /** Keeps the user's grid and takes the freshly read version, so the next save puts it over the other change. */
 export function rebasedDraft(draft: PolicyDraft, settings: SettingsRecord): PolicyDraft {
