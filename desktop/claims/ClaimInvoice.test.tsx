@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
+import type { CompanyEntry } from "../../client/accountCache.js";
+import { permissionActions, type PermissionText } from "../../engine/index.js";
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
@@ -292,6 +294,36 @@ describe("a refused claim save", () => {
     expect([stored.description, stored.items.map((item) => item.batteryCode)]).toEqual(["Elsewhere", ["C-1"]]);
     expect(await shop.client.db?.rows("SELECT COUNT(*) AS count FROM claim_settlements")).toEqual([{ count: 0 }]);
     expect(await shop.client.db?.rows("SELECT COUNT(*) AS count FROM claim_items WHERE archived_at IS NULL")).toEqual([{ count: 1 }]);
+  }, 30_000);
+});
+
+describe("a claims clerk without the reports right", () => {
+  it("saves a claim with a resolution and sees it saved, never refused", async () => {
+    const shop = await openShop("Clerk Cells", true);
+    const company = shop.client.selected as CompanyEntry;
+    const clerk = await harness.client();
+    await harness.signUp(clerk, `clerk${(emails += 1)}@example.com`);
+    const clerkId = clerk.cache?.account.id as string;
+    harness.cloud.store.addMember(company.id, clerkId, "staff");
+    const permissions = permissionActions.map((action): PermissionText => `claims.${action}`);
+    const settings = await shop.client.invoke("settings:get");
+    const accessPolicy = { roles: [{ id: "clerk", name: "Claims clerk", permissions: [...permissions, "items.view", "parties.view"] as PermissionText[] }], assignments: { [clerkId]: "clerk" } };
+    await shop.client.invoke("settings:update", [{ ...settings, accessPolicy }, newMeta({ expectedVersion: settings.version })]);
+    await clerk.refreshDirectory();
+    await clerk.select((await clerk.companies()).find((each) => each.id === company.id) as CompanyEntry);
+
+    await openForm(clerk);
+    await enterParty();
+    await addBattery("K-1", "ledger_credit", () => {
+      type("Actual credit / payable (Rs)", "200");
+      fireEvent.change(field("Supplier recoverability"), { target: { value: "loss" } });
+    });
+    fireEvent.click(button("Save Invoice"));
+    await screen.findByText("Claim Invoice saved successfully");
+    expect(alertText()).toBe("");
+    await within(form()).findByText("This invoice has posted resolutions. Manage them in Customer claims.");
+    const books = await harness.cloud.books.database(company.id);
+    expect(await books.rows("SELECT COUNT(*) AS count FROM claim_settlements")).toEqual([{ count: 1 }]);
   }, 30_000);
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { ClaimTransactionRow } from "../../../engine/index.js";
 import { desktopApi, toClaimRow, type AccountRow, type ClaimRow, type EngineRecord, type ItemRow } from "../../data/index.js";
+import { savedButNotShown } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import type { ToastKind, ToastMessage } from "../../host/Toast.js";
 import { documentTarget, targetsLoaded, todayIn, type LoadedIdentity } from "../kit/index.js";
@@ -42,7 +43,7 @@ const emptyHeader = (): ClaimHeader => ({ invoiceNo: "", date: todayIn(), descri
 
 async function partyTransactions(party: AccountRow | null | undefined): Promise<ClaimTransactionRow[]> {
   if (!party) return [];
-  return pageErp().reports.claimTransactions<ClaimTransactionRow[]>(party.id);
+  return pageErp().documents.claimTransactions<ClaimTransactionRow[]>(party.id);
 }
 
 /** The claim invoice form's state and its loads and saves. */
@@ -155,6 +156,7 @@ export function useClaimInvoice() {
     saving.current = true;
     setBusy(true);
     setAlert("");
+    let confirmed = false;
     try {
       const target = await claimToSave();
       const saved = await attempt.current.save<EngineRecord>(
@@ -164,12 +166,13 @@ export function useClaimInvoice() {
         claimResolutions(header, lines),
         target.version,
       );
+      confirmed = true;
       await fill(toClaimRow(saved));
       attempt.current = new ClaimSaveAttempt();
       say("Claim Invoice saved successfully", "success");
       setPreview({ open: true, mode: "invoice" });
     } catch (failure) {
-      setAlert(saveFailureText(failure));
+      setAlert(confirmed ? savedButNotShown(saveFailureText(failure)) : saveFailureText(failure));
     } finally {
       saving.current = false;
       setBusy(false);
