@@ -216,6 +216,10 @@ export async function blockingSaves(client: WorkspaceClient): Promise<number> {
   return (await pendingSaves(database)).filter((row) => row.actor === session.user.id).length;
 }
 
+export function recoveredNotice(count: number): string {
+  return `Recovered ${count} earlier save${count === 1 ? "" : "s"}.`;
+}
+
 /** Confirms the signed-in user's journalled saves of the open team company with their first command ids. */
 export async function recoverPending(client: WorkspaceClient): Promise<void> {
   const database = client.db;
@@ -242,7 +246,7 @@ export async function recoverPending(client: WorkspaceClient): Promise<void> {
     handled += 1;
   }
   if (handled > 0) {
-    client.recoveredNotice = `Recovered ${handled} earlier save${handled === 1 ? "" : "s"}.`;
+    client.recoveredNotice = recoveredNotice(handled);
     client.changed();
   }
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
 import type { CloudHarness } from "../devcloud/harness.js";
+import { STALE_RECORD } from "../engine/index.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import type { AppHarness } from "./harness.js";
 import { lookAtBothSizes, openTeamCompany, openTool, serviceRows, SETTLE, startTeamCompany } from "./workspacePhone.js";
@@ -247,5 +248,25 @@ describe("the claim invoice inside the phone shell", () => {
     expect(new Set(sent).size).toBe(1);
     await expect.poll(() => claimCount(), SETTLE).toBe(before + 1);
     await page.keyboard.press("Escape");
+  });
+
+  it("cancels nothing when another number is typed over the loaded claim", async () => {
+    // First the first claim, then the last: the last is loaded once its number shows.
+    await form().getByRole("button", { name: "First Claim Invoice" }).click();
+    await form().getByText(`Claim #${firstClaim.documentNo}`).waitFor();
+    await form().getByRole("button", { name: "Last Claim Invoice" }).click();
+    const last = firstClaim.documentNo + 2;
+    await form().getByText(`Claim #${last}`).waitFor();
+    await form().locator(".claim-lines-table tbody td", { hasText: "T-1" }).waitFor();
+    const voided = async () => (await serviceRows(node.cloud, company, "SELECT document_no FROM claims WHERE status = 'void' ORDER BY document_no")).map((row) => row.document_no);
+    const before = await voided();
+
+    await form().getByLabel("Invoice No").fill(String(firstClaim.documentNo));
+    page.once("dialog", (dialog) => void dialog.accept());
+    await form().getByRole("button", { name: "Cancel", exact: true }).click();
+    await page.getByText(STALE_RECORD).first().waitFor();
+    await lookAtBothSizes(page, "claim-invoice-typed-cancel");
+    expect(await voided()).toEqual(before);
+    expect(before).not.toContain(last);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CompanyEntry } from "../client/accountCache.js";
 import type { WorkspaceClient } from "../client/workspaceClient.js";
 import type { CloudHarness } from "../devcloud/harness.js";
-import { todayIn } from "../engine/index.js";
+import { STALE_ACTION_RECORD, todayIn } from "../engine/index.js";
 import { newMeta, stockShop, type Shop } from "../engine/testing/cloudShop.js";
 import type { AppHarness } from "./harness.js";
 import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
@@ -29,7 +29,7 @@ function daysBefore(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
 }
 
-async function ownerRows(table: "claim_settlements" | "claim_payments" | "supplier_claims" | "supplier_claim_items") {
+async function ownerRows(table: "claim_items" | "claim_settlements" | "claim_payments" | "supplier_claims" | "supplier_claim_items") {
   await owner.synchronize();
   return owner.invoke("advanced:list", [table]);
 }
@@ -202,5 +202,55 @@ describe("the claims workspace inside the phone shell", () => {
     expect(supplierLines[1]).toMatch(/N70 Battery × 1 · B-[12] · Claim #1 · Pending · Approved Rs 0\.00 · Recovered Rs 0\.00/u);
     expect(supplierLines[1]).toMatch(/B-1.*; .*B-2|B-2.*; .*B-1/u);
     expect(supplierLines[1]).toContain("Rs 800.00");
+  });
+
+  it("refuses a dialog whose claim another user settled after it opened, and settles nothing else", async () => {
+    await owner.invoke("documents:claims:save", [
+      null,
+      {
+        accountId: shop.customerId,
+        documentDate: daysBefore(todayIn("Asia/Karachi"), 1),
+        items: ["B-3", "B-4"].map((batteryCode) => ({ submittedItemId: shop.itemId, batteryCode, submittedQuantity: 1, unitPriceMinor: 1_500_000, defect: "Leak" })),
+      },
+      newMeta(),
+    ]);
+    // Back on the network, the phone pulls what the owner saved.
+    const status = page.locator("button.connection-status");
+    const pull = async () => {
+      await page.context().setOffline(true);
+      await expect.poll(() => status.textContent(), SETTLE).not.toBe("Connected");
+      await page.context().setOffline(false);
+      await expect.poll(() => status.textContent(), SETTLE).toBe("Connected");
+    };
+    await pull();
+    await workspace().getByRole("link", { name: "Customer claims" }).click();
+    await page.getByRole("heading", { level: 1, name: "Customer claims" }).waitFor();
+    // The phone shows the list or one claim's detail; the last test left the detail open.
+    if (await workspace().getByRole("button", { name: "All claims" }).isVisible()) await workspace().getByRole("button", { name: "All claims" }).click();
+    await list("Customer claims").getByRole("button", { name: /B-3/ }).waitFor(SETTLE);
+    await workspace().getByLabel("Filter by status").selectOption("pending");
+    await list("Customer claims").getByRole("button", { name: /B-3/ }).click();
+    await detail().getByRole("button", { name: "Resolve claim" }).first().click();
+    const resolve = dialog("Resolve customer claim");
+    await resolve.getByRole("button", { name: "Pay later" }).click();
+    await resolve.getByLabel("Supplier recoverability").selectOption("loss");
+    await resolve.getByLabel("Amount to pay later (Rs)").fill("100");
+
+    // The owner settles B-3 meanwhile; the phone's list then shows only B-4 as pending.
+    const b3 = (await ownerRows("claim_items")).find((row) => row.battery_code === "B-3");
+    await owner.invoke("advanced:save", [
+      { action: "customer-settle", claimItemId: String(b3?.id), recoveryExpected: false, date: todayIn("Asia/Karachi"), lines: [{ kind: "ledger_credit", amountMinor: 10_000 }] },
+      newMeta({ expectedVersion: Number(b3?.version) }),
+    ]);
+    await pull();
+    await list("Customer claims").getByRole("button", { name: /B-3/ }).waitFor({ state: "detached", ...SETTLE });
+
+    await resolve.getByRole("button", { name: "Resolve customer claim" }).click();
+    await resolve.getByRole("alert").filter({ hasText: STALE_ACTION_RECORD }).waitFor();
+    await lookAtBothSizes(page, "claims-resolve-stale");
+    const settled = (await ownerRows("claim_settlements")).map((row) => row.claim_item_id);
+    const b4 = (await ownerRows("claim_items")).find((row) => row.battery_code === "B-4");
+    expect(settled.filter((id) => id === b3?.id)).toHaveLength(1);
+    expect(settled).not.toContain(b4?.id);
   });
 });

@@ -5,6 +5,7 @@ import type { WorkspaceClient } from "../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { look } from "./accessibility.js";
+import { SETTLE } from "./workspacePhone.js";
 import { signUp, startApp, type AppHarness } from "./harness.js";
 
 // The books are a team company the owner keeps in Node: the item editor is not part of the phone yet,
@@ -254,6 +255,42 @@ describe("the invoice flow on the phone", () => {
     await tray(page).getByRole("button", { name: "Save Invoice" }).dblclick();
     await page.getByRole("dialog", { name: /^Sale Invoice #\d+$/ }).waitFor();
     expect(saves).toHaveLength(1);
+  });
+
+  it("recovers a team sale whose reply was lost with Recover this save: its detail opens and the service holds it once", async () => {
+    const page = await clerkPhone();
+    const invoices = async () => {
+      const books = await node.cloud.books.database(company.id);
+      return Number((await books.rows("SELECT COUNT(*) AS count FROM invoices"))[0]?.count ?? 0);
+    };
+    const before = await invoices();
+    const sheet = await startEntry(page, "Sale Invoice");
+    await sheet.getByRole("combobox", { name: "Customer" }).fill("Rehman");
+    await sheet.getByRole("option", { name: "Rehman Autos" }).click();
+    await tray(page).getByRole("button", { name: "Continue to items" }).click();
+    await sheet.getByRole("button", { name: "Add Item" }).click();
+    await sheet.getByRole("searchbox", { name: "Find a battery model" }).fill("N70");
+    await sheet.getByRole("button", { name: /^Volta N70 / }).click();
+    await tray(page).getByRole("button", { name: "Continue to payment" }).click();
+    await sheet.getByRole("heading", { name: "Payment & review" }).waitFor();
+
+    // The service posts the sale; the answer never reaches the phone.
+    node.cloud.dropNextReply("/v1/capabilities");
+    await tray(page).getByRole("button", { name: "Save Invoice" }).click();
+    const recover = page.getByRole("button", { name: "Recover this save" });
+    await recover.waitFor();
+    await look(page, "invoice-flow-lost-reply");
+    await expect.poll(() => invoices()).toBe(before + 1);
+
+    // The network comes back; the phone's own refresh confirms the journalled sale, and the form still waits for its button.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => page.locator("button.connection-status").textContent(), SETTLE).toBe("Connected");
+    await recover.click();
+    const detail = page.getByRole("dialog", { name: /^Sale Invoice #\d+$/ });
+    await detail.getByText("Rehman Autos").first().waitFor();
+    await look(page, "invoice-flow-recovered");
+    expect(await invoices()).toBe(before + 1);
   });
 
   it("refuses to save a team invoice offline", async () => {

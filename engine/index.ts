@@ -33,6 +33,7 @@ export {
 export type { Statement } from "./core/steps.js";
 export { REUSED_COMMAND } from "./core/commandIdentity.js";
 export { STALE_RECORD } from "./core/writeRoutines.js";
+export { STALE_ACTION_RECORD } from "./advanced/frame.js";
 export { averageUnitCost } from "./stock/costing/weightedAverage.js";
 export { INVOICE_AMOUNT_OUT_OF_RANGE, invoiceTotal } from "./invoices/invoiceTotal.js";
 export {

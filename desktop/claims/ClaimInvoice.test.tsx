@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
+import type { CompanyEntry } from "../../client/accountCache.js";
+import { permissionActions, type PermissionText } from "../../engine/index.js";
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
@@ -255,6 +257,38 @@ describe("the claim invoice form of a private company", () => {
   }, 30_000);
 });
 
+describe("a claim number typed over the loaded claim", () => {
+  const STALE = "This record was changed by another user. Refresh it and try again.";
+  it.each([
+    ["Cancel", () => screen.findByText(STALE)],
+    ["Save Invoice", () => vi.waitFor(() => expect(alertText()).toBe(STALE))],
+  ])("%s names the typed claim, so the loaded one is left as it was", async (action, refused) => {
+    const shop = await openShop(`Typed ${action}`);
+    const claim = (code: string) =>
+      shop.client.invoke("documents:claims:save", [
+        null,
+        { accountId: shop.customer, documentDate: "2026-02-01", items: [{ submittedItemId: shop.n70, batteryCode: code, submittedQuantity: 1 }] },
+        newMeta(),
+      ]);
+    const first = await claim("L-1");
+    const second = await claim("L-2");
+    await openForm(shop.client);
+    type("Invoice No", String(first.documentNo));
+    fireEvent.keyDown(field("Invoice No"), { key: "Enter" });
+    await vi.waitFor(() => expect(lineRows()[0]?.[1]).toBe("L-1"));
+
+    type("Invoice No", String(second.documentNo));
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    fireEvent.click(button(action));
+    await refused();
+    const stored = async (id: string) => (await shop.client.invoke("documents:claims:get", [id])) as { status: string; version: number };
+    expect([await stored(first.id), await stored(second.id)]).toEqual([
+      expect.objectContaining({ status: first.status, version: first.version }),
+      expect.objectContaining({ status: second.status, version: second.version }),
+    ]);
+  }, 30_000);
+});
+
 describe("a refused claim save", () => {
   it("shows the refusal and leaves the stored claim as it was", async () => {
     const shop = await openShop("Conflict Cells");
@@ -284,6 +318,36 @@ describe("a refused claim save", () => {
     expect([stored.description, stored.items.map((item) => item.batteryCode)]).toEqual(["Elsewhere", ["C-1"]]);
     expect(await shop.client.db?.rows("SELECT COUNT(*) AS count FROM claim_settlements")).toEqual([{ count: 0 }]);
     expect(await shop.client.db?.rows("SELECT COUNT(*) AS count FROM claim_items WHERE archived_at IS NULL")).toEqual([{ count: 1 }]);
+  }, 30_000);
+});
+
+describe("a claims clerk without the reports right", () => {
+  it("saves a claim with a resolution and sees it saved, never refused", async () => {
+    const shop = await openShop("Clerk Cells", true);
+    const company = shop.client.selected as CompanyEntry;
+    const clerk = await harness.client();
+    await harness.signUp(clerk, `clerk${(emails += 1)}@example.com`);
+    const clerkId = clerk.cache?.account.id as string;
+    harness.cloud.store.addMember(company.id, clerkId, "staff");
+    const permissions = permissionActions.map((action): PermissionText => `claims.${action}`);
+    const settings = await shop.client.invoke("settings:get");
+    const accessPolicy = { roles: [{ id: "clerk", name: "Claims clerk", permissions: [...permissions, "items.view", "parties.view"] as PermissionText[] }], assignments: { [clerkId]: "clerk" } };
+    await shop.client.invoke("settings:update", [{ ...settings, accessPolicy }, newMeta({ expectedVersion: settings.version })]);
+    await clerk.refreshDirectory();
+    await clerk.select((await clerk.companies()).find((each) => each.id === company.id) as CompanyEntry);
+
+    await openForm(clerk);
+    await enterParty();
+    await addBattery("K-1", "ledger_credit", () => {
+      type("Actual credit / payable (Rs)", "200");
+      fireEvent.change(field("Supplier recoverability"), { target: { value: "loss" } });
+    });
+    fireEvent.click(button("Save Invoice"));
+    await screen.findByText("Claim Invoice saved successfully");
+    expect(alertText()).toBe("");
+    await within(form()).findByText("This invoice has posted resolutions. Manage them in Customer claims.");
+    const books = await harness.cloud.books.database(company.id);
+    expect(await books.rows("SELECT COUNT(*) AS count FROM claim_settlements")).toEqual([{ count: 1 }]);
   }, 30_000);
 });
 

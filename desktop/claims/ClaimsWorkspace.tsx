@@ -1,6 +1,7 @@
 import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
+import { STALE_ACTION_RECORD } from "../../engine/index.js";
 import { failureText } from "../host/failureText.js";
 import { Toast } from "../host/Toast.js";
 import { ClaimEmptyState, toText } from "./kit/index.js";
@@ -9,6 +10,7 @@ import { useClaimsData } from "./useClaimsData.js";
 import { ClaimActionDialog, type OpenDialog } from "./workspace/ClaimActionDialog.js";
 import { buildClaimSubmission, openingFields, successMessage, type DialogFields, type DialogRequest } from "./workspace/claimDialogRules.js";
 import { ClaimDetailPanel } from "./workspace/ClaimDetailPanel.js";
+import { bindDialog, bindingIsStale } from "./workspace/dialogBinding.js";
 import { ClaimMasterPanel } from "./workspace/ClaimMasterPanel.js";
 import { ClaimReportSection } from "./workspace/ClaimReportSection.js";
 import { NO_FILTERS, rowsOf, selectedClaimRow, visibleClaimRows, type ClaimFilters, type ClaimMode, type TableRow } from "./workspace/claimRules.js";
@@ -46,7 +48,7 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
     if (selected) setSelectedId(toText(selected.id));
     claims.setError("");
     setSuccess("");
-    setDialog({ request, fields: openingFields(claims, request, selected, battery) });
+    setDialog({ request, fields: openingFields(claims, request, selected, battery), binding: bindDialog(claims, mode, request, selected, battery) });
   };
 
   const closeDialog = () => {
@@ -56,7 +58,12 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
 
   const submitDialog = async () => {
     if (!dialog || claims.busy) return;
-    const submission = buildClaimSubmission(claims, dialog.request, dialog.fields, selected);
+    // A row changed or gone since the dialog opened is refused here: the action is never carried over to what stands now.
+    if (bindingIsStale(claims, dialog.binding)) {
+      claims.setError(STALE_ACTION_RECORD);
+      return;
+    }
+    const submission = buildClaimSubmission(claims, dialog.request, dialog.fields, dialog.binding.target);
     if (submission.kind === "nothing") return;
     if (submission.kind === "refused") {
       claims.setError(submission.message);
@@ -146,7 +153,6 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
           books={claims}
           mode={mode}
           dialog={dialog}
-          selected={selected}
           busy={claims.busy}
           error={claims.error}
           onChange={setFields}

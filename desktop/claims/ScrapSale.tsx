@@ -7,7 +7,7 @@ import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast, useToast } from "../host/Toast.js";
 import { utcToday } from "../reports/kit/index.js";
-import { formatRupees } from "./kit/index.js";
+import { documentTarget, formatRupees, type LoadedIdentity } from "./kit/index.js";
 import { apiMessage } from "./scrap/apiMessage.js";
 import { DocumentHistoryPanel } from "./scrap/DocumentHistoryPanel.js";
 import {
@@ -26,7 +26,6 @@ import {
   SALE_LOADED,
   SALE_NOT_FOUND,
   SALE_SAVED,
-  saleTarget,
   SAVE_FAILED,
   scrapSaleBody,
   scrapSaleProblem,
@@ -34,7 +33,6 @@ import {
   takeOverSale,
   typedMinor,
   withLines,
-  type LoadedIdentity,
   type SaleType,
   type ScrapSaleForm,
   type ScrapSaleLine,
@@ -67,7 +65,7 @@ export function ScrapSale() {
   const customerOptions = useMemo(() => customers.map((customer) => ({ value: customer.id, label: customer.name, customer })), [customers]);
   const chosenCustomer = customerOptions.find((option) => option.value === form.customer?.id) ?? null;
   const takenIds = useMemo(() => new Set(form.lines.map((line) => line.spoiled_item_id)), [form.lines]);
-  const target = saleTarget(form.saleNo, loaded);
+  const target = documentTarget(form.saleNo, loaded);
   const saleId = loaded?.id ?? null;
   const hasSaleNo = form.saleNo !== "";
 

@@ -51,8 +51,8 @@ describe("loading the claim books", () => {
     const parties = (data.accounts ?? []).filter((row) => row.account_role === "customer" || row.account_role === "vendor").map((row) => row.id);
     expect(parties).toHaveLength(3);
     expect(parties).toEqual(expect.arrayContaining([claims.customer, claims.vendor, other]));
-    expect(commands.slice(15)).toEqual(Array(3).fill("reports:claim-transactions"));
-    expect(wire.of("reports:claim-transactions").map((call) => call.args)).toEqual(parties.map((id) => [id, undefined, undefined]));
+    expect(commands.slice(15)).toEqual(Array(3).fill("claims:transactions"));
+    expect(wire.of("claims:transactions").map((call) => call.args)).toEqual(parties.map((id) => [id]));
   });
 
   it("reads only the accounts and the general entries in light mode", async () => {
@@ -205,22 +205,22 @@ describe("saving a claim action", () => {
     expect(result.current.busy).toBe(false);
   });
 
-  it("answers false when the reload after a save fails, and the retry gets the stored result instead of a second post", async () => {
+  it("answers true when only the reload after a posted save fails, saying it was saved, and a new action gets a new command id", async () => {
     const { result } = await loaded();
     wire.failNext((call) => accountsList(call) && wire.of("advanced:save").length > 0, "The device is offline.");
-    let saved = true;
-    await act(async () => {
-      saved = await result.current.save(newAccount("Shop repairs"));
-    });
-    expect(saved).toBe(false);
-    expect(result.current.error).toBe("The device is offline.");
+    let saved = false;
     await act(async () => {
       saved = await result.current.save(newAccount("Shop repairs"));
     });
     expect(saved).toBe(true);
+    expect(result.current.error).toBe("Saved, but reading it back failed: The device is offline.");
+    await act(async () => {
+      saved = await result.current.save(newAccount("Shop tools"));
+    });
+    expect(saved).toBe(true);
     expect(result.current.error).toBe("");
-    const [first, retry] = wire.of("advanced:save").map((call) => metaOf(call).commandId);
-    expect(retry).toBe(first);
+    const [first, next] = wire.of("advanced:save").map((call) => metaOf(call).commandId);
+    expect(next).not.toBe(first);
     const rows = await claims.books.rows("SELECT id FROM accounts WHERE name = ?", ["Shop repairs"]);
     expect(rows).toHaveLength(1);
   });

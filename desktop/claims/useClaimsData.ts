@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { FieldLabels } from "../../client/fieldIssues.js";
 import type { ClaimTransactionRow, CommandMeta, ItemRecord, ListPage } from "../../engine/index.js";
-import { failureText } from "../host/failureText.js";
+import { failureText, savedButNotShown } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { DATA_CHANGED_EVENT } from "../host/workspaceEvents.js";
 
@@ -85,7 +85,7 @@ export function useClaimsData(light = false): ClaimsData {
         const page = await erp.catalog.listItems<ListPage<ItemRecord>>({ unpaged: true });
         nextItems = page.items;
         const parties = (loaded.accounts ?? []).filter((row) => CLAIM_PARTY_ROLES.has(String(row.account_role ?? "")));
-        const answers = await Promise.all(parties.map((row) => erp.reports.claimTransactions<ClaimTransactionRow[]>(String(row.id))));
+        const answers = await Promise.all(parties.map((row) => erp.documents.claimTransactions<ClaimTransactionRow[]>(String(row.id))));
         nextReports = answers.flat();
       }
       // One step, so a page never shows tables of one pass beside items of another.
@@ -130,8 +130,8 @@ export function useClaimsData(light = false): ClaimsData {
           ? { commandId: kept.current.commandId, expectedVersion: Number(version ?? 0) }
           : { commandId: kept.current.commandId };
         await pageErp().advanced.save(payload, meta);
-        await reload();
         kept.current = null;
+        await reload().catch((failure: unknown) => setError(savedButNotShown(failureText(failure))));
         return true;
       } catch (failure) {
         // The kept id stays: the same retry is answered with the stored result, not posted twice.

@@ -112,6 +112,24 @@ describe("items", () => {
     expect(deleteErrorMessage(held, "item")).toBe("Item has transactions and cannot be deleted.");
   });
 
+  it.each([
+    ["item", "items", async () => {
+      const item = await newItem();
+      await desktopApi.put(desktopPathOf("items", item.id), { ...item, name: `${item.name} Gold` });
+      return item.id;
+    }],
+    ["party", "accounts", async () => {
+      const party = await client.invoke("accounts:save", [null, { name: "Moved Traders", accountType: "asset", accountRole: "customer", partyType: "customer" }, { commandId: newId() }]);
+      await client.invoke("accounts:save", [party.id, { name: "Moved Traders", accountType: "asset", accountRole: "customer", partyType: "customer", phone: "0300" }, { commandId: newId(), expectedVersion: party.version }]);
+      return party.id;
+    }],
+  ] as const)("refuses to delete the %s another user changed since it was shown, and says it changed", async (kind, collection, changedElsewhere) => {
+    const id = await changedElsewhere();
+    const refused = await refusal(desktopApi.delete(desktopPathOf(collection, id), { version: 1 }));
+    expect(deleteErrorMessage(refused, kind)).toBe(`This ${kind} changed. Refresh and try again.`);
+    expect((await desktopApi.get<RecordBody<{ id: string }>>(desktopPathOf(collection, id))).data.data.id).toBe(id);
+  });
+
   it("records a bulk retail price in minor units and keeps the other prices", async () => {
     const item = await newItem();
     const answer = (await desktopApi.post("/item-prices/bulk-update", { prices: [{ id: item.id, retail_price: 2.5 }] })).data;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppError } from "../../engine/index.js";
+import { AppError, STALE_ACTION_RECORD, STALE_RECORD } from "../../engine/index.js";
 import { deleteErrorMessage } from "./deleteErrorMessage.js";
 
 describe("deleteErrorMessage", () => {
@@ -29,6 +29,9 @@ describe("deleteErrorMessage", () => {
   it.each([
     ["an error's message", new AppError("CONFLICT", "Version mismatch."), "This item changed. Refresh and try again."],
     ["a reply's message before the error's own", { message: "offline", response: { data: { message: "has invoices" } } }, "Item has transactions and cannot be deleted."],
+    ["the engine's stale refusal", new AppError("CONFLICT", STALE_RECORD), "This item changed. Refresh and try again."],
+    ["the engine's stale refusal of an action", new AppError("CONFLICT", STALE_ACTION_RECORD), "This item changed. Refresh and try again."],
+    ["the adapter's stale refusal", { response: { data: { code: "CONFLICT", message: STALE_RECORD } } }, "This item changed. Refresh and try again."],
     ["a failure with no text", { code: 7 }, "Could not delete item. Try again."],
     ["nothing at all", undefined, "Could not delete item. Try again."],
     ["a number", 404, "Could not delete item. Try again."],

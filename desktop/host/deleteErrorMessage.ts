@@ -1,3 +1,5 @@
+import { isStaleRefusal } from "./staleRefusal.js";
+
 export type DeleteKind = "item" | "party";
 
 function member(value: unknown, name: string): unknown {
@@ -11,6 +13,8 @@ function failureText(failure: unknown): string {
   if (typeof message === "string") return message;
   return typeof failure === "string" ? failure : "";
 }
+
+const changedMessage = (kind: string) => `This ${kind} changed. Refresh and try again.`;
 
 const rows: ReadonlyArray<{ pattern: RegExp; message: (kind: string, noun: string) => string }> = [
   {
@@ -28,7 +32,7 @@ const rows: ReadonlyArray<{ pattern: RegExp; message: (kind: string, noun: strin
   },
   {
     pattern: /stale|version|conflict|changed since/i,
-    message: (kind) => `This ${kind} changed. Refresh and try again.`,
+    message: (kind) => changedMessage(kind),
   },
   {
     pattern: /forbidden|permission|not allowed|unauthoriz/i,
@@ -39,6 +43,7 @@ const rows: ReadonlyArray<{ pattern: RegExp; message: (kind: string, noun: strin
 
 /** One fixed sentence for any failed deletion: the engine's own wording never reaches the dialog. */
 export function deleteErrorMessage(failure: unknown, kind: DeleteKind): string {
+  if (isStaleRefusal(failure)) return changedMessage(kind);
   const text = failureText(failure);
   const noun = kind === "party" ? "Party" : "Item";
   const row = rows.find((each) => each.pattern.test(text));

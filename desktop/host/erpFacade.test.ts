@@ -62,12 +62,12 @@ function recordingClient(): ErpClient & { calls: Array<{ command: string; args: 
 }
 
 describe("the facade's table", () => {
-  it("holds 89 named commands and 93 functions, each a function of one command", async () => {
-    expect(Object.keys(commandNames)).toHaveLength(89);
+  it("holds 90 named commands and 94 functions, each a function of one command", async () => {
+    expect(Object.keys(commandNames)).toHaveLength(90);
     const client = recordingClient();
     const facade = createErpFacade(client);
     const functions = Object.values(facade).flatMap((namespace) => Object.values(namespace));
-    expect(functions).toHaveLength(93);
+    expect(functions).toHaveLength(94);
     expect(functions.every((each) => typeof each === "function")).toBe(true);
   });
 

@@ -113,6 +113,8 @@ export interface ErpFacade {
     saveClaim: Call<[id: string | null, input: unknown, meta: Meta]>;
     voidClaim: Call<[id: string, meta: Meta]>;
     adjacentClaim: Call<[documentNo: unknown, direction: string]>;
+    /** A party's claimed batteries with their settlements, read under the claims rights. */
+    claimTransactions: Call<[accountId: string]>;
     listVendorReturns: Call<[filter: unknown]>;
     getVendorReturn: Call<[id: string]>;
     saveVendorReturn: Call<[id: string | null, input: unknown, meta: Meta]>;
@@ -248,6 +250,7 @@ export const commandNames = {
   reportsDiscountReport: "reports:discount-report",
   reportsExpenseReport: "reports:expense-report",
   reportsClaimTransactions: "reports:claim-transactions",
+  claimsTransactions: "claims:transactions",
   backupList: "backup:list",
   backupDestination: "backup:destination",
   backupChooseDestination: "backup:choose-destination",
@@ -417,6 +420,7 @@ export function createErpFacade(client: ErpClient): ErpFacade {
       saveClaim: call(c.claimsSave, 3),
       voidClaim: call(c.claimsVoid, 2),
       adjacentClaim: call(c.claimsAdjacent, 2),
+      claimTransactions: call(c.claimsTransactions, 1),
       listVendorReturns: call(c.vendorReturnsList, 1),
       getVendorReturn: call(c.vendorReturnsGet, 1),
       saveVendorReturn: call(c.vendorReturnsSave, 3),

@@ -18,3 +18,8 @@ export function anyMessageOr(failure: unknown, fallback: string): string {
 export function failureText(failure: unknown, labels?: FieldLabels): string {
   return firstIssueText(failure, labels) || (failure instanceof Error ? failure.message : String(failure));
 }
+
+/** A write that was posted never reads as refused: a failure after it is told as what it is. */
+export function savedButNotShown(reason: string): string {
+  return `Saved, but reading it back failed: ${reason}`;
+}

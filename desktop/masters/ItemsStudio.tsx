@@ -235,7 +235,7 @@ export function ItemsStudio() {
           onExport={() => void exportLedger()}
           onAdjust={openAdjust}
           onEdit={() => selected && openEdit(selected)}
-          onDelete={deletion.show}
+          onDelete={() => deletion.show(selected)}
         />
       </div>
       <Loader show={options.loading || list.loading} />
@@ -278,7 +278,7 @@ export function ItemsStudio() {
           error={deletion.error}
           busy={deletion.busy}
           onCancel={deletion.close}
-          onConfirm={() => void deletion.confirm(selected)}
+          onConfirm={() => void deletion.confirm()}
         />
       ) : null}
     </section>

@@ -317,6 +317,23 @@ describe("the parties studio", () => {
   });
 });
 
+describe("a party another user changes while its deletion is asked", () => {
+  it("is not deleted, and the confirmation says it changed", async () => {
+    const client = await openCompany("Moved Batteries");
+    const input = { name: "Moved Traders", accountType: "asset", accountRole: "customer", partyType: "customer" } as const;
+    const party = await client.invoke("accounts:save", [null, input, newMeta()]);
+    await opened(client, "Moved Traders");
+    await vi.waitFor(() => expect(ledgerRows()).toEqual([["No transactions recorded for this party yet."]]));
+    fireEvent.click(within(detail()).getByRole("button", { name: "Delete Party" }));
+    const confirmation = await screen.findByRole("alertdialog", { name: "Delete Party" });
+
+    await client.invoke("accounts:save", [party.id, { ...input, city: "Multan", phone: "0300-7654321" }, newMeta({ expectedVersion: party.version })]);
+    fireEvent.click(within(confirmation).getByRole("button", { name: "Delete Party" }));
+    await vi.waitFor(() => expect(within(confirmation).getByRole("alert").textContent).toBe("This party changed. Refresh and try again."));
+    expect((await client.invoke("accounts:get", [party.id])).city).toBe("Multan");
+  });
+});
+
 describe("a company without parties", () => {
   it("shows an empty directory, a zero badge and the select prompt", async () => {
     const client = await openCompany("Empty Batteries");

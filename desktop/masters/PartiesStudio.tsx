@@ -183,7 +183,7 @@ export function PartiesStudio() {
           onPurchase={() => selected && void navigate("/purchase-invoice", { state: { accountId: selected.id } })}
           onPayment={() => void navigate("/cashbook")}
           onEdit={() => selected && openEdit(selected)}
-          onDelete={deletion.show}
+          onDelete={() => deletion.show(selected)}
         />
       </div>
       <Loader show={directoryLoading} />
@@ -207,7 +207,7 @@ export function PartiesStudio() {
           error={deletion.error}
           busy={deletion.busy}
           onCancel={deletion.close}
-          onConfirm={() => void deletion.confirm(selected)}
+          onConfirm={() => void deletion.confirm()}
         />
       ) : null}
     </section>

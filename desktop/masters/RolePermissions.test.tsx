@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { CompanyEntry } from "../../client/accountCache.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
-import { STALE_RECORD } from "../../engine/index.js";
+import { STALE_RECORD, type PermissionText } from "../../engine/index.js";
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
 import { toastEntries } from "../host/toastEntries.js";
@@ -162,6 +162,38 @@ describe("the roles and permissions page", () => {
     const again = await owner.invoke("settings:get");
     expect(again.version).toBe(saved.version + 1);
     expect(again.accessPolicy).toEqual(saved.accessPolicy);
+  });
+
+  it("after another administrator restricted a staff member, reloads with that change kept and only this admin's cells over it", async () => {
+    const settings = await owner.invoke("settings:get");
+    await owner.invoke("settings:update", [
+      { ...settings, accessPolicy: { roles: [{ id: "cashier", name: "Cashier", permissions: ["cash.view"] as PermissionText[] }], assignments: {} } },
+      newMeta({ expectedVersion: settings.version }),
+    ]);
+    await openRoles();
+    await screen.findByRole("checkbox", { name: "Cashier cash view" });
+    fireEvent.click(box("Cashier cash create"));
+    // The other administrator gives Sara a narrow role of their own meanwhile.
+    await partner.refresh();
+    const current = await partner.invoke("settings:get");
+    const sara = (await partner.invoke("users:list")).find((user) => user.name === "Sara Khan")?.id as string;
+    const counter = { id: "counter", name: "Counter only", permissions: ["sales.view"] as PermissionText[] };
+    await partner.invoke("settings:update", [
+      { ...current, accessPolicy: { roles: [...(current.accessPolicy.roles as Array<typeof counter>), counter], assignments: { [sara]: "counter" } } },
+      newMeta({ expectedVersion: current.version }),
+    ]);
+
+    fireEvent.click(saveButton());
+    await screen.findByText(STALE_RECORD);
+    fireEvent.click(screen.getByRole("button", { name: "Reload and keep my changes" }));
+    await screen.findByText(RELOADED);
+    expect((screen.getByRole("combobox", { name: "Role for Sara Khan" }) as HTMLSelectElement).value).toBe("counter");
+    expect([box("Cashier cash create").checked, box("Counter only sales view").checked]).toEqual([true, true]);
+    await save();
+    expect(await storedPolicy()).toEqual({
+      roles: [{ id: "cashier", name: "Cashier", permissions: ["cash.view", "cash.create"] }, counter],
+      assignments: { [sara]: "counter" },
+    });
   });
 
   it("after another administrator saved first, reloads and saves the user's grid on the second try", async () => {

@@ -48,6 +48,7 @@ export const readCapabilities = [
   "reports:daily-sales",
   "reports:expense-report",
   "reports:claim-transactions",
+  "claims:transactions",
 ] as const;
 
 /** Every write; the last argument of each is a `CommandMeta`. */

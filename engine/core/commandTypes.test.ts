@@ -65,7 +65,7 @@ describe("the command map", () => {
     expectTypeOf<keyof CapabilityTypes>().toEqualTypeOf<Capability>();
     expectTypeOf<keyof ReadCommandTypes>().toEqualTypeOf<(typeof readCapabilities)[number]>();
     expectTypeOf<keyof WriteCommandTypes>().toEqualTypeOf<(typeof writeCapabilities)[number]>();
-    expect(readCapabilities.length + writeCapabilities.length).toBe(72);
+    expect(readCapabilities.length + writeCapabilities.length).toBe(73);
   });
 
   it("ends every write with its CommandMeta, and no read", () => {

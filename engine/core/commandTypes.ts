@@ -234,6 +234,11 @@ export interface ReadCommandTypes {
     [accountId: string, startDate?: DateText | null, endDate?: DateText | null],
     ClaimTransactionRow[]
   >;
+  /** The same rows for the claim pages, read under the claims rights. */
+  "claims:transactions": Read<
+    [accountId: string, startDate?: DateText | null, endDate?: DateText | null],
+    ClaimTransactionRow[]
+  >;
 }
 
 export interface WriteCommandTypes {

@@ -14,11 +14,11 @@ export const ROLE_NOT_ALLOWED = "Your role does not allow this action. Ask your 
 export const CONNECT_TO_SAVE = "Connect to save changes. Your downloaded records remain available.";
 
 const INVOICE_SAVE = "documents:invoices:save";
-type InvoiceSaveArgs = Readonly<CapabilityArgs<typeof INVOICE_SAVE>>;
 
-/** A save's list is an invoice save's exactly when its capability is. */
-function isInvoiceSave(capability: WriteCapability, _args: readonly unknown[]): _args is InvoiceSaveArgs {
-  return capability === INVOICE_SAVE;
+/** The save of the entry on screen that the service has not confirmed, with its command id. */
+interface UnconfirmedSave {
+  capability: WriteCapability;
+  args: readonly unknown[];
 }
 
 export interface QuickEntryFormProps {
@@ -48,7 +48,7 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
   const [recoveryOffered, setRecoveryOffered] = useState(false);
   // Set before any await, so a second press in the same instant is refused.
   const inFlight = useRef(false);
-  const unconfirmedInvoice = useRef<InvoiceSaveArgs | null>(null);
+  const unconfirmed = useRef<UnconfirmedSave | null>(null);
 
   // Native listeners: every input or change that bubbles out of the form counts, whoever rendered the field.
   // They sit on the document, after React's own root listener: marking dirty before React has seen the
@@ -73,6 +73,8 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
   const allowed = entryAllowed(client, kind, record);
   const blocked = !client.writable || !allowed;
 
+  const pendingCount = () => (client.db ? client.db.pending().catch(() => 0) : Promise.resolve(0));
+
   const finish = (capability: string, result: unknown) => {
     done(capability === INVOICE_SAVE ? invoiceResult(result, kind) : undefined);
   };
@@ -87,10 +89,9 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
       finish(capability, result);
     } catch (failure) {
       setError(messageOf(failure));
-      const unconfirmed = client.db ? await client.db.pending().catch(() => 0) : 0;
-      if (unconfirmed > 0) {
+      if ((await pendingCount()) > 0) {
         setRecoveryOffered(true);
-        if (isInvoiceSave(capability, args)) unconfirmedInvoice.current = args;
+        unconfirmed.current = { capability, args };
       }
     } finally {
       inFlight.current = false;
@@ -98,21 +99,30 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
     }
   };
 
+  // The entry opens again for its own save once nothing is left to recover.
+  const release = () => {
+    unconfirmed.current = null;
+    setRecoveryOffered(false);
+  };
+
   const recover = async () => {
-    if (inFlight.current) return;
+    const attempt = unconfirmed.current;
+    if (inFlight.current || !attempt) return;
     inFlight.current = true;
     setSaving(true);
+    setError("");
     try {
-      const invoiceArgs = unconfirmedInvoice.current;
-      if (invoiceArgs) {
-        // The same arguments, CommandMeta included: the service answers the journalled command.
-        finish(INVOICE_SAVE, await client.invoke(INVOICE_SAVE, invoiceArgs));
+      // The same arguments, CommandMeta included: the service answers the journalled command.
+      const outcome = await client.recoverSave(attempt.capability, attempt.args);
+      if (outcome.confirmed) {
+        finish(attempt.capability, outcome.result);
       } else {
-        await client.recoverPending();
-        done();
+        setError(outcome.message);
+        release();
       }
     } catch (failure) {
       setError(messageOf(failure));
+      if ((await pendingCount()) === 0) release();
     } finally {
       inFlight.current = false;
       setSaving(false);

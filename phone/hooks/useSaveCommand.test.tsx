@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
+import { TEAM_NEEDS_INTERNET } from "../../client/invoke.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { startCloudHarness } from "../../devcloud/harness.js";
 import { AppError, type BrandRecord } from "../../engine/index.js";
 import { newCommandMeta } from "./commandMeta.js";
-import { useSaveCommand, WAIT_FOR_SAVE } from "./useSaveCommand.js";
+import { useSaveCommand, WAIT_FOR_SAVE, type SaveCommand } from "./useSaveCommand.js";
 
 afterEach(cleanup);
 
@@ -74,5 +76,38 @@ describe("useSaveCommand", () => {
       void result.current.run("settings:get", []);
     };
     expect(typeof misuse).toBe("function");
+  });
+});
+
+describe("Confirm earlier save on a team company", () => {
+  it("says so only when the form's own save is confirmed, never while offline", async () => {
+    const harness = await startCloudHarness();
+    try {
+      const client = await harness.client();
+      await harness.signUp(client, "confirm@example.com");
+      await client.select(await client.createCompany("Confirm Cells", true));
+      let runner!: SaveCommand;
+      function Form() {
+        runner = useSaveCommand(client);
+        return <>{runner.status}</>;
+      }
+      render(<Form />);
+      harness.cloud.dropNextReply("/v1/capabilities");
+      await act(() => runner.run("accounts:save", [null, { name: "Ali Traders", accountType: "asset", accountRole: "customer", partyType: "customer" }]).catch(() => undefined));
+      const confirm = await screen.findByRole("button", { name: "Confirm earlier save" });
+
+      client.online = false;
+      fireEvent.click(confirm);
+      await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(TEAM_NEEDS_INTERNET));
+      expect(screen.queryByText("Earlier save confirmed.")).toBeNull();
+
+      client.online = true;
+      fireEvent.click(screen.getByRole("button", { name: "Confirm earlier save" }));
+      await screen.findByText("Earlier save confirmed.");
+      const books = await harness.cloud.books.database(client.selected?.id ?? "");
+      expect(await books.rows("SELECT COUNT(*) AS count FROM accounts WHERE name = 'Ali Traders'")).toEqual([{ count: 1 }]);
+    } finally {
+      await harness.close();
+    }
   });
 });

@@ -16,6 +16,8 @@ export const WAIT_FOR_SAVE = "Wait for the current save to finish.";
 interface Intent {
   key: string;
   commandId: string;
+  /** The whole argument list last sent under this command id. */
+  sent?: { capability: WriteCapability; args: readonly unknown[] };
 }
 
 export interface SaveCommand {
@@ -72,6 +74,7 @@ export function useSaveCommand(client: WorkspaceClient): SaveCommand {
       try {
         // Every write's list ends in its meta, so the own arguments and the meta make the whole list.
         const whole: readonly unknown[] = [...args, meta];
+        intent.current.sent = { capability, args: whole };
         const result = await client.invoke(capability, whole as Readonly<CapabilityArgs<C>>);
         intent.current = null;
         lock(false);
@@ -92,17 +95,30 @@ export function useSaveCommand(client: WorkspaceClient): SaveCommand {
     [client],
   );
 
+  const unlock = () => {
+    intent.current = null;
+    lock(false);
+  };
+
   const confirmEarlier = useCallback(async () => {
+    const sent = intent.current?.sent;
+    if (!sent) return;
     setBusy(true);
+    setError("");
+    setStatusText("");
     try {
-      await client.recoverPending();
-      intent.current = null;
-      lock(false);
-      setError("");
-      setStatusText("Earlier save confirmed.");
-      setRevision((value) => value + 1);
+      // Success only for this form's own save; an earlier one in its way leaves this one to be saved again.
+      const outcome = await client.recoverSave(sent.capability, sent.args);
+      unlock();
+      if (outcome.confirmed) {
+        setStatusText("Earlier save confirmed.");
+        setRevision((value) => value + 1);
+      } else {
+        setError(outcome.message);
+      }
     } catch (failure) {
       setError(messageOf(failure, "Unable to save."));
+      if (!client.db || (await client.db.pending().catch(() => 0)) === 0) unlock();
     } finally {
       setBusy(false);
     }

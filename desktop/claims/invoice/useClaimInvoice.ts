@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { firstIssueText, type FieldLabels } from "../../../client/fieldIssues.js";
 import type { ClaimTransactionRow } from "../../../engine/index.js";
 import { desktopApi, toClaimRow, type AccountRow, type ClaimRow, type EngineRecord, type ItemRow } from "../../data/index.js";
-import { anyMessageOr } from "../../host/failureText.js";
+import { anyMessageOr, savedButNotShown } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import type { ToastKind, ToastMessage } from "../../host/Toast.js";
-import { todayIn } from "../kit/index.js";
+import { documentTarget, targetsLoaded, todayIn, type LoadedIdentity } from "../kit/index.js";
 import { adjacentNumber, claimInvoicePath, claimPayload, claimPreview, claimResolutions, filledClaim, type ClaimHeader } from "./claimDocument.js";
 import { changeResolution, claimTotals, freshLine, lineProblem, type ClaimFormLine, type ClaimReturnType } from "./claimLine.js";
 import { ClaimSaveAttempt } from "./claimSaveAttempt.js";
@@ -59,7 +59,7 @@ const emptyHeader = (): ClaimHeader => ({ invoiceNo: "", date: todayIn(), descri
 
 async function partyTransactions(party: AccountRow | null | undefined): Promise<ClaimTransactionRow[]> {
   if (!party) return [];
-  return pageErp().reports.claimTransactions<ClaimTransactionRow[]>(party.id);
+  return pageErp().documents.claimTransactions<ClaimTransactionRow[]>(party.id);
 }
 
 /** The claim invoice form's state and its loads and saves. */
@@ -68,8 +68,7 @@ export function useClaimInvoice() {
   const [party, setParty] = useState<AccountRow | null>(null);
   const [card, setCard] = useState<ClaimFormLine>(() => freshLine(todayIn()));
   const [lines, setLines] = useState<ClaimFormLine[]>([]);
-  const [claimId, setClaimId] = useState<string | null>(null);
-  const [version, setVersion] = useState<number | undefined>(undefined);
+  const [loaded, setLoaded] = useState<LoadedIdentity | null>(null);
   const [posted, setPosted] = useState(false);
   const [cancelled, setCancelled] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -113,8 +112,7 @@ export function useClaimInvoice() {
     const filled = filledClaim(claim, shown.date, listed, named, transactions);
     setCancelled(filled.cancelled);
     setPosted(filled.posted);
-    setClaimId(filled.claimId);
-    setVersion(filled.version);
+    setLoaded({ id: filled.claimId, number: filled.header.invoiceNo, version: filled.version ?? null });
     setHeader(filled.header);
     setParty(filled.party);
     setLines(filled.lines);
@@ -122,8 +120,7 @@ export function useClaimInvoice() {
 
   const clearForm = () => {
     attempt.current = new ClaimSaveAttempt();
-    setVersion(undefined);
-    setClaimId(null);
+    setLoaded(null);
     setAlert("");
     setPosted(false);
     setCancelled(false);
@@ -150,6 +147,16 @@ export function useClaimInvoice() {
     }
   };
 
+  /** The claim a save edits: the loaded one while its number shows, the one a typed number names, else a new one. */
+  const claimToSave = async (): Promise<{ id: string | null; version?: number }> => {
+    const target = documentTarget(header.invoiceNo, loaded);
+    if (targetsLoaded(target, loaded)) return { id: target.key, version: target.version ?? undefined };
+    if (!loaded || target.key.trim() === "") return { id: null };
+    // A number typed over the loaded claim names its own claim, read at no version: the engine refuses it as changed.
+    const named = await desktopApi.get<{ data: ClaimRow }>(claimInvoicePath(target.key));
+    return { id: String(named.data.data.internal_id) };
+  };
+
   const save = async () => {
     if (!party || lines.length === 0) {
       say(CHOOSE_PARTY_AND_LINES, "warning");
@@ -164,20 +171,23 @@ export function useClaimInvoice() {
     saving.current = true;
     setBusy(true);
     setAlert("");
+    let confirmed = false;
     try {
+      const target = await claimToSave();
       const saved = await attempt.current.save<EngineRecord>(
         pageErp(),
-        claimId,
+        target.id,
         claimPayload(header, party, lines),
         claimResolutions(header, lines),
-        version,
+        target.version,
       );
+      confirmed = true;
       await fill(toClaimRow(saved));
       attempt.current = new ClaimSaveAttempt();
       say("Claim Invoice saved successfully", "success");
       setPreview({ open: true, mode: "invoice" });
     } catch (failure) {
-      setAlert(saveFailureText(failure));
+      setAlert(confirmed ? savedButNotShown(saveFailureText(failure)) : saveFailureText(failure));
     } finally {
       saving.current = false;
       setBusy(false);
@@ -198,7 +208,8 @@ export function useClaimInvoice() {
     if (header.invoiceNo.trim() === "" || !window.confirm(CANCEL_QUESTION)) return;
     setBusy(true);
     try {
-      await desktopApi.delete(claimInvoicePath(claimId ?? header.invoiceNo), { version });
+      const target = documentTarget(header.invoiceNo, loaded);
+      await desktopApi.delete(claimInvoicePath(target.key), { version: target.version ?? undefined });
       clearForm();
       say("Claim invoice cancelled.", "success");
     } catch (failure) {
@@ -255,7 +266,7 @@ export function useClaimInvoice() {
     chooseResolution,
     lines,
     totals,
-    claimId,
+    claimId: loaded?.id ?? null,
     posted,
     cancelled,
     busy,

@@ -5,3 +5,4 @@ export { ClaimSearchBox, type ClaimSearchBoxProps } from "./ClaimSearchBox.js";
 export { ClaimEmptyState, type ClaimEmptyStateProps } from "./ClaimEmptyState.js";
 export { ClaimMetric, type ClaimMetricProps } from "./ClaimMetric.js";
 export { claimStatusLabel, formatRupees, numberOr, todayIn, toMinorUnits, toNumber, toText } from "./claimFormats.js";
+export { documentTarget, targetsLoaded, type DocumentTarget, type LoadedIdentity } from "./loadedDocument.js";

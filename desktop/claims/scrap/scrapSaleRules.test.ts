@@ -10,7 +10,6 @@ import {
   NEED_CUSTOMER_AND_ITEMS,
   noDocumentMessage,
   openingForm,
-  saleTarget,
   scrapSaleBody,
   scrapSaleProblem,
   spreadTotal,
@@ -176,18 +175,6 @@ describe("taking over a returned sale", () => {
   it("fills what the sale lacks: today's date, a per-item type, no customer", () => {
     const bare = { ...sale, id: undefined, sale_date: undefined, sale_type: undefined, account_id: "gone" } as unknown as ScrapSaleRow;
     expect(takeOverSale(bare, [customer], [], "2025-03-01").form).toMatchObject({ saleNo: "", sale_date: "2025-03-01", sale_type: "PER_ITEM", customer: null });
-  });
-});
-
-describe("the sale an update or cancellation names", () => {
-  const loaded = { id: "sale-7", number: "7", version: 2 };
-  it.each([
-    ["the loaded sale while its number shows", "7", loaded, { key: "sale-7", version: 2 }],
-    ["a number typed over the loaded one, without a version", "8", loaded, { key: "8", version: null }],
-    ["typed text over the loaded one, as it is", "../items", loaded, { key: "../items", version: null }],
-    ["a typed number with nothing loaded", "3", null, { key: "3", version: null }],
-  ])("%s", (_, saleNo, identity, target) => {
-    expect(saleTarget(saleNo, identity)).toEqual(target);
   });
 });
 

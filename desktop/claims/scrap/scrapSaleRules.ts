@@ -203,21 +203,6 @@ export function takeOverSale(
   };
 }
 
-export interface LoadedIdentity {
-  id: string | null;
-  number: string;
-  version: number | null;
-}
-
-/**
- * The sale an update or cancellation names. The loaded sale's id and version count only while the
- * Sale No still shows its number: a number typed over it names that sale, and nothing else.
- */
-export function saleTarget(saleNo: string, loaded: LoadedIdentity | null): { key: string; version: number | null } {
-  if (loaded?.id && loaded.number === saleNo) return { key: loaded.id, version: loaded.version };
-  return { key: saleNo, version: null };
-}
-
 /** The Sale No as a document number for stepping; empty, zero or text give none. */
 export function documentNumberOf(text: string): number | null {
   const trimmed = text.trim();

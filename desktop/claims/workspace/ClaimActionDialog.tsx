@@ -1,5 +1,6 @@
 import { CLAIM_NOTE_MAX } from "../../../engine/index.js";
 import { ClaimDialog, ClaimField, formatRupees } from "../kit/index.js";
+import type { DialogBinding } from "./dialogBinding.js";
 import {
   batteryById,
   batteryLine,
@@ -20,13 +21,14 @@ import { SupplierValueFields } from "./SupplierValueFields.js";
 export interface OpenDialog {
   request: DialogRequest;
   fields: DialogFields;
+  /** The rows the dialog was opened on; it acts on them or on nothing. */
+  binding: DialogBinding;
 }
 
 export interface ClaimActionDialogProps {
   books: ClaimBooks;
   mode: ClaimMode;
   dialog: OpenDialog;
-  selected: TableRow | undefined;
   busy: boolean;
   error: string;
   onChange: (fields: DialogFields) => void;
@@ -37,8 +39,9 @@ export interface ClaimActionDialogProps {
 const REVERSE_TEXT = "This reverses the selected transaction and restores its stock and payment effects. The original record stays in the history.";
 
 /** One claim action's form: the same frame for every kind, its own fields inside. */
-export function ClaimActionDialog({ books, mode, dialog, selected, busy, error, onChange, onClose, onSubmit }: ClaimActionDialogProps) {
+export function ClaimActionDialog({ books, mode, dialog, busy, error, onChange, onClose, onSubmit }: ClaimActionDialogProps) {
   const { request, fields } = dialog;
+  const selected = dialog.binding.target;
   const set = (changes: Partial<DialogFields>) => onChange({ ...fields, ...changes });
   const battery = batteryById(books, fields.batteryId);
   const line = battery ? <p className="claims-battery-line">{batteryLine(books, battery)}</p> : null;

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { WorkspaceClient } from "../../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../../devcloud/harness.js";
-import type { AdvancedListTable } from "../../../engine/index.js";
+import { STALE_ACTION_RECORD, type AdvancedListTable } from "../../../engine/index.js";
 import { newMeta, stockShop, type Shop } from "../../../engine/testing/cloudShop.js";
 import { clearListCaches } from "../../data/index.js";
 import SharedDesktopFeatures from "../../host/SharedDesktopFeatures.js";
@@ -180,6 +180,33 @@ describe("customer claims", () => {
     expect(within(report).getByText("2 claim items · actual settlement values")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Claim report" }));
     expect((await screen.findByLabelText("Filter by status") as HTMLSelectElement).value).toBe("all");
+  });
+});
+
+describe("a claim dialog whose row another user changes", () => {
+  it("refuses at submit with the stale message and settles nothing, not even the row shown by then", async () => {
+    const { client } = await claimBooks();
+    open(client, "claim-history");
+    fireEvent.change(await screen.findByLabelText("Filter by status"), { target: { value: "pending" } });
+    await pickClaim("B-1");
+    const detail = screen.getByRole("region", { name: "Claim detail" });
+    fireEvent.click((await within(detail).findAllByRole("button", { name: "Resolve claim" }))[0] as HTMLElement);
+    const resolve = await dialogNamed("Resolve customer claim");
+    choose(resolve, "Supplier recoverability", "loss");
+
+    // Another user settles B-1 meanwhile; after the reload the pending filter shows only B-2.
+    const b1 = (await rows(client, "claim_items")).find((row) => row.battery_code === "B-1");
+    await client.invoke("advanced:save", [
+      { action: "customer-settle", claimItemId: String(b1?.id), recoveryExpected: false, date: "2026-12-21", lines: [{ kind: "ledger_credit", amountMinor: 10_000 }] },
+      newMeta({ expectedVersion: Number(b1?.version) }),
+    ]);
+    const list = screen.getByRole("region", { name: "Customer claims" });
+    await waitFor(() => expect(within(list).queryByRole("button", { name: /B-1/ })).toBeNull());
+    expect(within(resolve).getByText("Ali Traders · Claim #1")).toBeTruthy();
+
+    submit(resolve, "Resolve customer claim");
+    expect((await within(resolve).findByRole("alert")).textContent).toBe(STALE_ACTION_RECORD);
+    expect((await rows(client, "claim_settlements")).map((row) => row.claim_item_id)).toEqual([b1?.id]);
   });
 });
 
