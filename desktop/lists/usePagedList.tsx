@@ -20,6 +20,8 @@ export interface PagedList<T> {
   data: T[];
   total: number;
   loading: boolean;
+  /** The rows answer the newest read: false while a filter, reload or change to the books is still being read. */
+  settled: boolean;
   error: string | null;
   /** Counted from 1. */
   page: number;
@@ -82,6 +84,8 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
   const shownOnce = useRef(false);
+  // Which read the rows answer: an older answer may land in the same render as a newer change.
+  const [answered, setAnswered] = useState("");
 
   const filtersText = JSON.stringify(filters);
   // Adjusted while rendering, so a new filter never reads the old page first.
@@ -115,6 +119,8 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
     setReloads((count) => count + 1);
   }, []);
 
+  const asked = JSON.stringify([path, filtersText, page, pageSize, reloads, mode]);
+
   useEffect(() => {
     if (mode === null) return;
     // Cleared when the list is left or asked for anew: a late answer never overwrites a newer one.
@@ -123,6 +129,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
     const term = searchTerm(listFilters);
     const wholeKey = wholeListKey(path, mode, listFilters);
     setError(null);
+    const settle = () => setAnswered(asked);
 
     // A list that shrank below the page shown (a cancel, a delete, a sync) moves to its last page.
     const keepInRange = (total: number) => {
@@ -147,6 +154,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
       keepInRange(found.length);
       setLoading(false);
       shownOnce.current = true;
+      settle();
       return () => {
         current = false;
       };
@@ -158,6 +166,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
       show(cached);
       setLoading(false);
       if (isFresh(cached)) {
+        settle();
         return () => {
           current = false;
         };
@@ -172,6 +181,7 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
         show(entry);
         if (mode === "local") setPage(1);
         setLoading(false);
+        settle();
       },
       (failure: unknown) => {
         if (!current) return;
@@ -181,12 +191,13 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
           setTotal(0);
         }
         setLoading(false);
+        settle();
       },
     );
     return () => {
       current = false;
     };
-  }, [path, filtersText, page, pageSize, reloads, mode]);
+  }, [asked, path, filtersText, page, pageSize, reloads, mode]);
 
   const controls = (
     <>
@@ -195,5 +206,5 @@ export function usePagedList<T = Record<string, unknown>>(path: string, filters:
     </>
   );
 
-  return { data, total, loading, error, page, pageSize, reload, setPage, setSize, mode, controls };
+  return { data, total, loading, settled: answered === asked, error, page, pageSize, reload, setPage, setSize, mode, controls };
 }

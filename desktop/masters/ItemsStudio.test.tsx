@@ -87,6 +87,18 @@ const type = (scope: HTMLElement, label: string, value: string) => fireEvent.cha
 type Invoke = { mock: { calls: Array<[string, (readonly unknown[])?]> } };
 const calls = (spy: Invoke, command: string) => spy.mock.calls.filter(([name]) => name === command).map(([, args]) => args ?? []);
 
+/** Saves a new item of the least the editor asks for, and hands back the editor. */
+function saveNewItem(name: string, code: string): HTMLElement {
+  fireEvent.click(screen.getByRole("button", { name: "Add Item" }));
+  const editor = dialog("Add New Item");
+  type(editor, "Item Name *", name);
+  type(editor, "Item Code *", code);
+  type(editor, "Sale Price (PKR) *", "1");
+  type(editor, "Purchase Price (PKR) *", "1");
+  fireEvent.click(within(editor).getByRole("button", { name: "Save Item" }));
+  return editor;
+}
+
 async function opened(client: WorkspaceClient, first = "N70 Battery") {
   renderItems(client);
   await screen.findByText(first, { selector: ".item-row-name" });
@@ -138,7 +150,8 @@ describe("the items studio of a private company", () => {
     fireEvent.click(screen.getByRole("button", { name: "Services" }));
     await screen.findByText("No items found");
     expect(calls(invoke, "catalog:items:list").at(-1)?.[0]).toMatchObject({ category: "service" });
-    expect(screen.getByText("Select an item from the list to view its ledger and details.")).toBeTruthy();
+    // The detail empties once the services read is in, not when the tab hides the products.
+    await screen.findByText("Select an item from the list to view its ledger and details.");
   });
 
   it("drops a ledger answer for an item the user has already left", async () => {
@@ -281,15 +294,31 @@ describe("the items studio of a private company", () => {
     expect(updated?.[2]).toMatchObject({ expectedVersion: 1 });
   });
 
+  it("keeps a new item selected when a list read from before its save lands together with the save", async () => {
+    const through = client.invokeUnchecked.bind(client);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    // The list read of Refresh is answered at once but handed over only as the save's answer is, in the same tick.
+    vi.spyOn(client, "invokeUnchecked").mockImplementation((command: string, args: readonly unknown[] = []) => {
+      const answer = through(command as never, args as never);
+      if (command === "catalog:items:list" && holding) return held.then(() => answer) as never;
+      if (command === "catalog:items:save") return answer.finally(release) as never;
+      return answer;
+    });
+    await opened(client);
+    holding = true;
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    holding = false;
+    saveNewItem("NS40 Held", "NS40-H");
+    await screen.findByText("NS40 Held", { selector: ".item-row-name" });
+    // Once the list holds it, the item saved is the one on show.
+    await vi.waitFor(() => expect(detailName()).toBe("NS40 Held"));
+  });
+
   it("shows an engine refusal in the editor and keeps what was typed", async () => {
     await opened(client);
-    fireEvent.click(screen.getByRole("button", { name: "Add Item" }));
-    const editor = dialog("Add New Item");
-    type(editor, "Item Name *", "Copy");
-    type(editor, "Item Code *", "N70-AGS");
-    type(editor, "Sale Price (PKR) *", "1");
-    type(editor, "Purchase Price (PKR) *", "1");
-    fireEvent.click(within(editor).getByRole("button", { name: "Save Item" }));
+    const editor = saveNewItem("Copy", "N70-AGS");
     expect((await within(editor).findByRole("alert")).textContent).toBe("Item code already exists. Use another code.");
     expect(field(editor, "Item Name *").value).toBe("Copy");
     // The backdrop closes without saving.
@@ -318,7 +347,8 @@ describe("the items studio of a private company", () => {
     fireEvent.click(within(await screen.findByRole("alertdialog", { name: "Delete Item" })).getByRole("button", { name: "Delete Item" }));
     await vi.waitFor(() => expect(screen.queryByText(name, { selector: ".item-row-name" })).toBeNull());
     expect(screen.queryByRole("alertdialog")).toBeNull();
-    expect(detailName()).toBe(screen.getAllByRole("listitem")[0]?.querySelector(".item-row-name")?.textContent);
+    // The first row is picked once the list without the item is in, a render after the row goes.
+    await vi.waitFor(() => expect(detailName()).toBe(screen.getAllByRole("listitem")[0]?.querySelector(".item-row-name")?.textContent));
   });
 
   it("exports the ledger as searched to a CSV named after the item", async () => {

@@ -75,9 +75,10 @@ export function ItemsStudio() {
   const writing = useRef(false);
 
   // A reload keeps the item shown (its fresh row); a search or page that drops it moves to the first row.
+  // Only rows that answer the newest read count: an item just saved is missing from older ones.
   useEffect(() => {
-    setSelected((current) => pickSelection(rows, routeId, current?.id));
-  }, [rows, routeId]);
+    if (list.settled) setSelected((current) => pickSelection(rows, routeId, current?.id));
+  }, [rows, routeId, list.settled]);
 
   const deletion = useRecordDeletion("item", itemPath, () => {
     setSelected(null);

@@ -235,7 +235,8 @@ describe("the scrap sales page of a private company", () => {
 
     fireEvent.click(within(history).getAllByRole("button", { name: "Open" })[0]!);
     await vi.waitFor(() => expect(saleNo().value).toBe("2"));
-    expect(notice()).toBe("Scrap sale loaded");
+    // The host draws a notice a render after the page sets it.
+    await vi.waitFor(() => expect(notice()).toBe("Scrap sale loaded"));
     expect(totalField().value).toBe("500");
     // A number typed over the loaded sale names that number, not the sale still on the sheet.
     fireEvent.change(saleNo(), { target: { value: "9" } });
