@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
 import { titleFromFileName } from "../../../documents/reportFrameText.js";
 import type { PermissionModule } from "../../../engine/index.js";
-import { desktopApi, PagedItemSelect, ReadFailure, SearchableSelect, useAdapterRead, type ItemOption, type SelectOption } from "../../data/index.js";
+import { PagedItemSelect, ReadFailure, SearchableSelect, useAdapterRead, type ItemOption, type SelectOption } from "../../data/index.js";
 import { Loader } from "../../host/Loader.js";
 import { selectTheme } from "../../masters/selectTheme.js";
 import { LedgerTable } from "./LedgerTable.js";
