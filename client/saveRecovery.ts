@@ -1,8 +1,7 @@
-import { AppError } from "../engine/index.js";
-import { sessionOf } from "./accountCache.js";
+import { AppError, type CompanyDatabase } from "../engine/index.js";
+import { sessionOf, type AccountCache, type CompanyEntry } from "./accountCache.js";
 import { TEAM_NEEDS_INTERNET } from "./invoke.js";
 import { ANOTHER_USERS_SAVE, pendingSaves, recoveredNotice } from "./pendingSaves.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
 
 export const SAVE_ENTRY_AGAIN = "This entry was not saved: save it again.";
 
@@ -14,13 +13,23 @@ function commandIdOf(args: readonly unknown[]): unknown {
   return typeof meta === "object" && meta !== null ? (meta as { commandId?: unknown }).commandId : undefined;
 }
 
+/** What recovery needs of the workspace client, spelled out so the client can import this module. */
+export interface RecoveringClient {
+  readonly db: CompanyDatabase | null;
+  readonly online: boolean;
+  readonly selected: CompanyEntry | null;
+  readonly cache: AccountCache | null;
+  invokeUnchecked(capability: string, args: readonly unknown[]): Promise<unknown>;
+  recoverPending(): Promise<void>;
+}
+
 /**
  * Recovers the save of the entry on screen. Its own journalled save, or a save that is no longer
  * held back, is sent again with its first command id, so the service answers the stored result
  * instead of posting it twice. An earlier save of this user in its way is confirmed first and the
  * entry is told to be saved again; one of another user, or a device offline, is refused as it is.
  */
-export async function recoverSave(client: WorkspaceClient, capability: string, args: readonly unknown[]): Promise<SaveRecovery> {
+export async function recoverSave(client: RecoveringClient, capability: string, args: readonly unknown[]): Promise<SaveRecovery> {
   const database = client.db;
   const commandId = commandIdOf(args);
   const earlier = database ? (await pendingSaves(database)).filter((row) => row.command_id !== commandId) : [];

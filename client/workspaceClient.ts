@@ -33,7 +33,6 @@ import { featuresOf, type CloudReply, type CloudTransport } from "./transport.js
 import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js";
 import { invoke, invokeUnchecked } from "./invoke.js";
 import { recoverPending } from "./pendingSaves.js";
-import { recoverSave, type SaveRecovery } from "./saveRecovery.js";
 import { promotePrivateCompany } from "./promotion.js";
 import { localRow, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
 
@@ -280,11 +279,6 @@ export class WorkspaceClient {
 
   recoverPending(): Promise<void> {
     return recoverPending(this);
-  }
-
-  /** Recovers the save of the entry on screen with its own arguments; success only when that save is confirmed. */
-  recoverSave(capability: string, args: readonly unknown[]): Promise<SaveRecovery> {
-    return recoverSave(this, capability, args);
   }
 
   // Synchronisation

@@ -95,6 +95,7 @@ const capabilityTable: ReadonlyArray<readonly [string, readonly unknown[], strin
   ["reports:daily-sales", [{}], "reports.view"],
   ["reports:expense-report", [{}], "reports.view"],
   ["reports:claim-transactions", [{}], "reports.view"],
+  ["claims:transactions", [{}], "claims.view"],
   // Writes
   ["advanced:save", [{ action: "journal", date: "2024-06-01", lines: [] }, meta], "accounting.create"],
   ["advanced:save", [{ action: "account", id: ID, name: "Petty cash" }, meta], "accounting.edit"],

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { recoverSave } from "../../client/saveRecovery.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import type { CapabilityArgs, WriteCapability } from "../../engine/index.js";
 import { ErrorText } from "../ui/ErrorText.js";
@@ -113,7 +114,7 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
     setError("");
     try {
       // The same arguments, CommandMeta included: the service answers the journalled command.
-      const outcome = await client.recoverSave(attempt.capability, attempt.args);
+      const outcome = await recoverSave(client, attempt.capability, attempt.args);
       if (outcome.confirmed) {
         finish(attempt.capability, outcome.result);
       } else {

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
+import { recoverSave } from "../../client/saveRecovery.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import type {
   CapabilityArgs,
@@ -108,7 +109,7 @@ export function useSaveCommand(client: WorkspaceClient): SaveCommand {
     setStatusText("");
     try {
       // Success only for this form's own save; an earlier one in its way leaves this one to be saved again.
-      const outcome = await client.recoverSave(sent.capability, sent.args);
+      const outcome = await recoverSave(client, sent.capability, sent.args);
       unlock();
       if (outcome.confirmed) {
         setStatusText("Earlier save confirmed.");
