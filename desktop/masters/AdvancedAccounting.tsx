@@ -20,6 +20,7 @@ import {
 } from "./accounting/accountingDialogs.js";
 import {
   accountingReportLinks,
+  accountPaths,
   selectedAccount,
   visibleAccounts,
   visibleEntries,
@@ -51,7 +52,8 @@ export function AdvancedAccounting() {
   const [archiving, setArchiving] = useState(false);
   const archiveRunning = useRef(false);
 
-  const shownAccounts = useMemo(() => visibleAccounts(accounts, typeFilter, search), [accounts, typeFilter, search]);
+  const paths = useMemo(() => accountPaths(accounts), [accounts]);
+  const shownAccounts = useMemo(() => visibleAccounts(accounts, typeFilter, search, paths), [accounts, typeFilter, search, paths]);
   const selected = selectedAccount(shownAccounts, selectedId);
   const shownEntries = useMemo(() => visibleEntries(entries, search), [entries, search]);
 
@@ -201,6 +203,7 @@ export function AdvancedAccounting() {
           dialog={dialog}
           fields={fields}
           accounts={accounts}
+          paths={paths}
           busy={claims.busy || archiving}
           error={claims.error}
           onChange={setFields}
