@@ -4,11 +4,13 @@ import { accountLedger, LEDGER_LINE_COLUMNS, ledgerLine, type AccountLedgerLine 
 import type { AccountType } from "../../database/seed.js";
 import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 import { reportRange } from "../business/dates.js";
-import { allLineSumsBefore } from "./accountTotals.js";
+import { allLineSumsBefore, splitByMonths } from "./accountTotals.js";
 
 export interface GeneralLedgerResult {
   period: string;
   transactions: AccountLedgerLine[];
+  /** Only when the first lines were asked for: how many lines the whole period holds. */
+  lineCount?: number;
 }
 
 const UNARCHIVED_ACCOUNTS_SQL = "SELECT id, account_type FROM accounts WHERE archived_at IS NULL";
@@ -21,6 +23,41 @@ FROM journal_entries AS entry
 CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
 ${bounds.length === 0 ? "" : `WHERE ${bounds.join(" AND ")}`}
 ORDER BY entry.date, entry.created_at, line.id`;
+}
+
+// The date of the period's nth line of an unarchived account, in date order; none when it has fewer.
+const NTH_LINE_DATE_SQL = `SELECT entry.date
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+JOIN accounts AS account ON account.id = line.account_id AND account.archived_at IS NULL
+WHERE entry.date >= ? AND entry.date <= ?
+ORDER BY entry.date
+LIMIT 1 OFFSET ?`;
+
+const MONTH_LINES_SQL = `SELECT COALESCE(SUM(months.lines), 0) AS lines
+FROM mobile_account_months AS months
+JOIN accounts AS account ON account.id = months.account_id AND account.archived_at IS NULL
+WHERE months.month >= substr(?, 1, 7) AND months.month <= substr(?, 1, 7)`;
+
+const DAY_LINES_SQL = `SELECT COUNT(*) AS lines
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+JOIN accounts AS account ON account.id = line.account_id AND account.archived_at IS NULL
+WHERE entry.date >= ? AND entry.date <= ?`;
+
+/** The lines of unarchived accounts in the period: its whole months from the running month sums, its other days counted. */
+function* periodLineCount(facade: QueryFacade, start: string, end: string): Step<number> {
+  const { whole, before, after } = splitByMonths(start, end);
+  let lines = whole === null ? 0 : toNumber(yield* awaitStep(facade.prepare(MONTH_LINES_SQL).bind(whole.start, whole.end).first("lines")));
+  for (const days of [before, after]) {
+    if (days !== null) lines += toNumber(yield* awaitStep(facade.prepare(DAY_LINES_SQL).bind(days.start, days.end).first("lines")));
+  }
+  return lines;
+}
+
+/** A whole number of lines to read first, or null for the whole period. */
+function firstLinesOf(value: unknown): number | null {
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
 function byDateThenLineId(left: AccountLedgerLine, right: AccountLedgerLine): number {
@@ -38,8 +75,10 @@ export function* generalLedger(
   accountIdArgument: unknown,
   start: unknown,
   end: unknown,
+  firstLinesArgument?: unknown,
 ): Step<GeneralLedgerResult> {
   const range = reportRange(start, end);
+  const firstLines = firstLinesOf(firstLinesArgument);
   if (accountIdArgument !== undefined && accountIdArgument !== null && accountIdArgument !== "") {
     const options = { startDate: range.start, endDate: range.end };
     return { period: range.period, transactions: yield* accountLedger(facade, accountIdArgument, options) };
@@ -55,8 +94,17 @@ export function* generalLedger(
     const accountType = accountTypes.get(accountId);
     if (accountType !== undefined) running.set(accountId, normalBalance(accountType, sums.debitMinor, sums.creditMinor));
   }
-  const values = [range.start, range.end].filter((bound) => bound !== null);
-  const rows = yield* awaitStep(facade.prepare(rangeLinesSql(range.start, range.end)).bind(...values).rows());
+  // Asked for its first lines, the period is read up to the date of the last of them, with every
+  // line of that date: the running balances and the order of those lines are the whole period's.
+  let lastDate = range.end;
+  let lineCount: number | undefined;
+  if (firstLines !== null && range.start !== null && range.end !== null) {
+    const nth = yield* awaitStep(facade.prepare(NTH_LINE_DATE_SQL).bind(range.start, range.end, firstLines - 1).first("date"));
+    if (nth !== undefined && nth !== null) lastDate = toText(nth);
+    lineCount = yield* periodLineCount(facade, range.start, range.end);
+  }
+  const values = [range.start, lastDate].filter((bound) => bound !== null);
+  const rows = yield* awaitStep(facade.prepare(rangeLinesSql(range.start, lastDate)).bind(...values).rows());
   const transactions: AccountLedgerLine[] = [];
   for (const row of rows) {
     const accountId = toText(row.account_id);
@@ -67,5 +115,5 @@ export function* generalLedger(
     transactions.push(ledgerLine(row, balance, accountId));
   }
   transactions.sort(byDateThenLineId);
-  return { period: range.period, transactions };
+  return lineCount === undefined ? { period: range.period, transactions } : { period: range.period, transactions, lineCount };
 }
