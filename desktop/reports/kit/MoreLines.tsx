@@ -1,4 +1,5 @@
 import { formatQuantity } from "./reportFormat.js";
+import "./reportKit.css";
 
 /**
  * How many lines a page draws at first. A busy shop's month (or day) holds thousands, and laying
