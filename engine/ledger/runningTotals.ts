@@ -582,3 +582,19 @@ export async function rebuildRunningTotals(connection: SqliteConnection): Promis
   // Dropping the tables took the guards on them along.
   await connection.execute(TRIGGERS_SQL);
 }
+
+// ---- Bulk writes: a download or a restore writes every row of emptied books at once. The triggers
+// are taken off for it and the totals counted once from the rows afterwards, within the same
+// transaction, so that a failure leaves both the rows and the triggers as they were.
+
+const RUNNING_TOTALS_TRIGGERS_SQL = "SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'mobile!_%' ESCAPE '!'";
+
+/** Runs a bulk write inside the caller's transaction with the totals counted once at its end. */
+export async function withTotalsCountedAfter<T>(connection: SqliteConnection, job: () => Promise<T>): Promise<T> {
+  for (const { name } of await connection.query(RUNNING_TOTALS_TRIGGERS_SQL)) {
+    await connection.execute(`DROP TRIGGER temp."${String(name).replaceAll('"', '""')}"`);
+  }
+  const result = await job();
+  await rebuildRunningTotals(connection);
+  return result;
+}
