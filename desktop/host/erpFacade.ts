@@ -135,7 +135,7 @@ export interface ErpFacade {
     incomeStatement: Call<[startDate: string, endDate: string]>;
     trialBalance: Call<[date: string]>;
     generalLedger: Call<[accountId: string, startDate: string, endDate: string]>;
-    /** Every account's lines up to the date of the period's first `firstLines`, with the period's `lineCount`. */
+    /** The period's first `firstLines` lines of every account, with the period's `lineCount`. */
     generalLedgerFirstLines: Call<[accountId: null, startDate: string, endDate: string, firstLines: number]>;
     aging: Call<[kind: string, asOfDate: string]>;
     cashFlow: Call<[startDate: string, endDate: string]>;

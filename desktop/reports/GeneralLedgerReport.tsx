@@ -30,7 +30,7 @@ interface LedgerAnswer {
 
 // The read's lines name their account by id only. The trial balance without a date lists every
 // unarchived account with zero sums, which names them all at the cost of one row per account.
-// Asked for its first lines, the engine reads only those (and the rest of their last date).
+// Asked for its first lines, the engine answers only those, and how many the period holds.
 async function readGeneralLedger(range: ReportRange, firstLines: number | null): Promise<LedgerAnswer> {
   const erp = pageErp();
   const [ledger, chart] = await Promise.all([

@@ -127,8 +127,7 @@ describe("account totals", () => {
       for (const firstLines of [1, 3, 8, 1_000]) {
         const first = (await books.run("reports:general-ledger", null, start, end, firstLines)) as GeneralLedgerResult;
         expect(first.lineCount, `${start} to ${end}`).toBe(all.transactions.length);
-        expect(first.transactions.length).toBeGreaterThanOrEqual(Math.min(firstLines, all.transactions.length));
-        expect(first.transactions, `${start} to ${end}, ${firstLines}`).toEqual(all.transactions.slice(0, first.transactions.length));
+        expect(first.transactions, `${start} to ${end}, ${firstLines}`).toEqual(all.transactions.slice(0, firstLines));
       }
     }
   });

@@ -115,5 +115,7 @@ export function* generalLedger(
     transactions.push(ledgerLine(row, balance, accountId));
   }
   transactions.sort(byDateThenLineId);
-  return lineCount === undefined ? { period: range.period, transactions } : { period: range.period, transactions, lineCount };
+  if (lineCount === undefined || firstLines === null) return { period: range.period, transactions };
+  // Only the first lines travel: the rest of their last date was read for the balances alone.
+  return { period: range.period, transactions: transactions.slice(0, firstLines), lineCount };
 }
