@@ -193,7 +193,19 @@ export class CompanyDatabase {
    * transaction: the running totals are counted once from the rows at its end, not row by row.
    */
   bulkWrite<T>(job: () => Promise<T>): Promise<T> {
-    return withTotalsCountedAfter(this.connection, job);
+    return withTotalsCountedAfter(this.connection, () => this.withIndexesMadeAfter(job));
+  }
+
+  /** Runs the job without the synced tables' own indexes, made again from their stored text at its end: one sort beats a million inserts into each. */
+  private async withIndexesMadeAfter<T>(job: () => Promise<T>): Promise<T> {
+    const indexes = await this.connection.query(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(syncedTables)],
+    );
+    for (const { name } of indexes) await this.connection.execute(`DROP INDEX main.${quoteIdentifier(String(name))}`);
+    const result = await job();
+    for (const { sql } of indexes) await this.connection.execute(String(sql));
+    return result;
   }
 
   private columnsOf(table: SyncedTable): Promise<string[]> {

@@ -146,10 +146,14 @@ describe("a bulk write of emptied books", () => {
     });
   }
 
-  it("counts the totals once from the rows it wrote, and the triggers keep them afterwards", async () => {
+  const INDEXES_SQL = "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name";
+
+  it("counts the totals once from the rows it wrote, keeps every index, and the triggers keep the totals afterwards", async () => {
     await someBooks();
     const copy = await CompanyDatabase.open(newId());
+    const indexes = await copy.rows(INDEXES_SQL);
     await copyInto(copy, false);
+    expect(await copy.rows(INDEXES_SQL)).toEqual(indexes);
     await expectRunningTotalsOfRows(copy);
     expect(await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(
       await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id"),
@@ -158,11 +162,13 @@ describe("a bulk write of emptied books", () => {
     await expectRunningTotalsOfRows(copy);
   });
 
-  it("that fails leaves the rows, the totals and their triggers as they were", async () => {
+  it("that fails leaves the rows, the totals, the indexes and the triggers as they were", async () => {
     const copy = await CompanyDatabase.open(newId());
     const before = await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id");
     await someBooks();
+    const indexes = await copy.rows(INDEXES_SQL);
     await expect(copyInto(copy, true)).rejects.toThrow("the download broke off");
+    expect(await copy.rows(INDEXES_SQL)).toEqual(indexes);
     expect(await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(before);
     const [triggers] = await copy.rows("SELECT COUNT(*) AS count FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'mobile%'");
     const [fresh] = await (await CompanyDatabase.open(newId())).rows("SELECT COUNT(*) AS count FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'mobile%'");
