@@ -55,6 +55,24 @@ function* periodLineCount(facade: QueryFacade, start: string, end: string): Step
   return lines;
 }
 
+// The first lines of the range up to a date in the order the page shows them (date, then id), each
+// with its account's sums so far in posting order (date, creation, id), which the balances follow.
+const FIRST_LINES_SQL = `WITH ranged AS (
+  SELECT line.id, entry.date,
+    SUM(line.debit_minor) OVER posted AS debit_so_far, SUM(line.credit_minor) OVER posted AS credit_so_far
+  FROM journal_entries AS entry
+  CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+  JOIN accounts AS account ON account.id = line.account_id AND account.archived_at IS NULL
+  WHERE entry.date >= ? AND entry.date <= ?
+  WINDOW posted AS (PARTITION BY line.account_id ORDER BY entry.date, entry.created_at, line.id ROWS UNBOUNDED PRECEDING)
+)
+SELECT ranged.debit_so_far, ranged.credit_so_far, ${LEDGER_LINE_COLUMNS}
+FROM ranged
+CROSS JOIN account_transactions AS line ON line.id = ranged.id
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+ORDER BY ranged.date, ranged.id
+LIMIT ?`;
+
 /** A whole number of lines to read first, or null for the whole period. */
 function firstLinesOf(value: unknown): number | null {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
@@ -95,14 +113,21 @@ export function* generalLedger(
     if (accountType !== undefined) running.set(accountId, normalBalance(accountType, sums.debitMinor, sums.creditMinor));
   }
   // Asked for its first lines, the period is read up to the date of the last of them, with every
-  // line of that date: the running balances and the order of those lines are the whole period's.
-  let lastDate = range.end;
-  let lineCount: number | undefined;
+  // line of that date summed for the balances, and only the first lines answered.
   if (firstLines !== null && range.start !== null && range.end !== null) {
     const nth = yield* awaitStep(facade.prepare(NTH_LINE_DATE_SQL).bind(range.start, range.end, firstLines - 1).first("date"));
-    if (nth !== undefined && nth !== null) lastDate = toText(nth);
-    lineCount = yield* periodLineCount(facade, range.start, range.end);
+    const lastDate = nth === undefined || nth === null ? range.end : toText(nth);
+    const lineCount = yield* periodLineCount(facade, range.start, range.end);
+    const rows = yield* awaitStep(facade.prepare(FIRST_LINES_SQL).bind(range.start, lastDate, firstLines).rows());
+    const transactions = rows.map((row) => {
+      const accountId = toText(row.account_id);
+      const accountType = accountTypes.get(accountId) as AccountType;
+      const soFar = normalBalance(accountType, toNumber(row.debit_so_far), toNumber(row.credit_so_far));
+      return ledgerLine(row, (running.get(accountId) ?? 0) + soFar, accountId);
+    });
+    return { period: range.period, transactions, lineCount };
   }
+  const lastDate = range.end;
   const values = [range.start, lastDate].filter((bound) => bound !== null);
   const rows = yield* awaitStep(facade.prepare(rangeLinesSql(range.start, lastDate)).bind(...values).rows());
   const transactions: AccountLedgerLine[] = [];
@@ -115,7 +140,5 @@ export function* generalLedger(
     transactions.push(ledgerLine(row, balance, accountId));
   }
   transactions.sort(byDateThenLineId);
-  if (lineCount === undefined || firstLines === null) return { period: range.period, transactions };
-  // Only the first lines travel: the rest of their last date was read for the balances alone.
-  return { period: range.period, transactions: transactions.slice(0, firstLines), lineCount };
+  return { period: range.period, transactions };
 }
