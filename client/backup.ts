@@ -245,17 +245,20 @@ async function ownedByAnotherAccount(client: WorkspaceClient, companyId: string,
 async function replaceRows(database: CompanyDatabase, rows: BackupRows): Promise<void> {
   await database.transaction(async () => {
     await database.connection.execute("PRAGMA defer_foreign_keys = ON");
-    await clearSyncedTables(database);
     // The answers kept for command ids belong to the books being replaced: a retried id runs against the restored ones.
     await database.connection.run("DELETE FROM idempotency_keys");
     await database.connection.run("DELETE FROM mobile_commands WHERE result_json IS NOT NULL");
-    for (const table of syncedTables) {
-      const columns = new Set(await database.connection.columns(table));
-      for (const row of rows[table] ?? []) {
-        if (!Object.keys(row).every((column) => columns.has(column))) throw new BackupRefusal(unsupportedField(table));
-        await database.upsert(table, row);
+    // Every row at once: the running totals are counted and the indexes made once, after the rows.
+    await database.bulkWrite(async () => {
+      await clearSyncedTables(database);
+      for (const table of syncedTables) {
+        const columns = new Set(await database.connection.columns(table));
+        for (const row of rows[table] ?? []) {
+          if (!Object.keys(row).every((column) => columns.has(column))) throw new BackupRefusal(unsupportedField(table));
+          await database.upsert(table, row);
+        }
       }
-    }
+    });
     const violations = await database.rows("PRAGMA foreign_key_check");
     if (violations.length > 0) throw new BackupRefusal(LINKS_INCOMPLETE);
     const unbalanced = await database.rows(

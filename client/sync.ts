@@ -204,12 +204,67 @@ function continuationOf(value: unknown): string | undefined {
   throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
 }
 
-/** Every page of one table; the manifest may already carry the first. */
-async function downloadTable(client: WorkspaceClient, table: SyncedTable, initial: unknown): Promise<Record<string, unknown>[]> {
-  const rows: Record<string, unknown>[] = [];
+// Tables fetched at once, and the pages one may hold ahead of the writer before it waits.
+const TABLES_AT_ONCE = 4;
+const PAGES_AHEAD = 50;
+
+/** One table's pages as they arrive, fetched ahead of the transaction that writes them. */
+class TablePages {
+  private readonly pages: Record<string, unknown>[][] = [];
+  private finished = false;
+  private failure: unknown = undefined;
+  private wake: (() => void) | null = null;
+  private roomWake: (() => void) | null = null;
+
+  private signal(): void {
+    this.wake?.();
+    this.wake = null;
+  }
+
+  /** Waits while the writer has enough pages in hand; answers false once it no longer wants any. */
+  async room(stopped: () => boolean): Promise<boolean> {
+    while (this.pages.length >= PAGES_AHEAD && !stopped()) await new Promise<void>((resolve) => (this.roomWake = resolve));
+    return !stopped();
+  }
+
+  push(rows: Record<string, unknown>[]): void {
+    this.pages.push(rows);
+    this.signal();
+  }
+
+  end(failure?: unknown): void {
+    this.finished = true;
+    this.failure = failure;
+    this.signal();
+  }
+
+  release(): void {
+    this.roomWake?.();
+    this.roomWake = null;
+  }
+
+  async *drain(): AsyncGenerator<Record<string, unknown>[]> {
+    for (;;) {
+      const page = this.pages.shift();
+      if (page) {
+        this.release();
+        yield page;
+      } else if (this.finished) {
+        if (this.failure !== undefined) throw this.failure;
+        return;
+      } else {
+        await new Promise<void>((resolve) => (this.wake = resolve));
+      }
+    }
+  }
+}
+
+/** Every page of one table into its queue; the manifest may already carry the first. */
+async function downloadTable(client: WorkspaceClient, table: SyncedTable, initial: unknown, into: TablePages, stopped: () => boolean): Promise<void> {
   let after: string | undefined;
   for (let pages = 0; ; pages += 1) {
     if (pages >= MAX_PAGES) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
+    if (!(await into.room(stopped))) return;
     const page =
       pages === 0 && initial !== undefined
         ? initial
@@ -219,10 +274,39 @@ async function downloadTable(client: WorkspaceClient, table: SyncedTable, initia
     }
     const next = continuationOf(page.nextAfter);
     if (next !== undefined && (next === after || page.rows.length === 0)) throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
-    rows.push(...page.rows);
-    if (next === undefined) return rows;
+    into.push(page.rows as Record<string, unknown>[]);
+    if (next === undefined) return;
     after = next;
   }
+}
+
+/**
+ * Starts the download of every table, a few at once in table order, each page asked for as soon as
+ * the one before arrives; the caller writes them in table order as they come and calls `stop` when done.
+ */
+function downloadTables(client: WorkspaceClient, initial: ReadonlyMap<string, unknown>): { pages: Map<SyncedTable, TablePages>; stop: () => void } {
+  const pages = new Map(syncedTables.map((table) => [table, new TablePages()] as const));
+  let stopped = false;
+  const waiting = [...syncedTables];
+  const worker = async () => {
+    for (let table = waiting.shift(); table !== undefined && !stopped; table = waiting.shift()) {
+      const queue = pages.get(table) as TablePages;
+      try {
+        await downloadTable(client, table, initial.get(table), queue, () => stopped);
+        queue.end();
+      } catch (failure) {
+        queue.end(failure);
+      }
+    }
+  };
+  for (let count = 0; count < TABLES_AT_ONCE; count += 1) void worker();
+  return {
+    pages,
+    stop: () => {
+      stopped = true;
+      for (const queue of pages.values()) queue.release();
+    },
+  };
 }
 
 async function bootstrap(
@@ -242,21 +326,29 @@ async function bootstrap(
       if (isObject(page) && isSyncedTable(page.table) && !initial.has(page.table)) initial.set(page.table, page);
     }
   }
-  const download = new Map<SyncedTable, Record<string, unknown>[]>();
-  for (const table of syncedTables) download.set(table, await downloadTable(client, table, initial.get(table)));
-  if (download.get("settings")?.length !== 1 || (download.get("users")?.length ?? 0) < 1) {
-    throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+  // The pages are written as they arrive, in table order, while the next ones are on their way.
+  const download = downloadTables(client, initial);
+  try {
+    await database.transaction(async () => {
+      await database.connection.execute("PRAGMA defer_foreign_keys = ON");
+      const counts = new Map<SyncedTable, number>();
+      await database.bulkWrite(async () => {
+        await clearSyncedTables(database);
+        for (const table of syncedTables) {
+          for await (const rows of (download.pages.get(table) as TablePages).drain()) {
+            counts.set(table, (counts.get(table) ?? 0) + rows.length);
+            await database.insertRows(table, rows.map((row) => localRow(table, row, cursor, entry, client.apiUrl)));
+          }
+        }
+      });
+      if (counts.get("settings") !== 1 || (counts.get("users") ?? 0) < 1) throw new AppError("CONFLICT", DOWNLOAD_INCOMPLETE);
+      await database.setMeta("cursor", String(cursor));
+      await database.setMeta("ready", "1");
+      await database.setMeta("protocol", String(metadata.offlineWritesVersion));
+    });
+  } finally {
+    download.stop();
   }
-  await database.transaction(async () => {
-    await database.connection.execute("PRAGMA defer_foreign_keys = ON");
-    await clearSyncedTables(database);
-    for (const table of syncedTables) {
-      for (const row of download.get(table) ?? []) await database.upsert(table, localRow(table, row, cursor, entry, client.apiUrl));
-    }
-    await database.setMeta("cursor", String(cursor));
-    await database.setMeta("ready", "1");
-    await database.setMeta("protocol", String(metadata.offlineWritesVersion));
-  });
 }
 
 function isFeedChange(value: unknown): value is ChangeRecord {

@@ -62,7 +62,7 @@ function recordingClient(): ErpClient & { calls: Array<{ command: string; args: 
 }
 
 describe("the facade's table", () => {
-  it("holds 90 named commands and 94 functions, each a function of one command", async () => {
+  it("holds 90 named commands and 95 functions, each a function of one command", async () => {
     expect(Object.keys(commandNames)).toHaveLength(90);
     const client = recordingClient();
     const facade = createErpFacade(client);
@@ -75,6 +75,7 @@ describe("the facade's table", () => {
     ["accounts.save", (erp: ReturnType<typeof createErpFacade>) => erp.accounts.save("a1", { name: "Ali" }), "accounts:save", ["a1", { name: "Ali" }, undefined]],
     ["documents.saveInvoice", (erp: ReturnType<typeof createErpFacade>) => erp.documents.saveInvoice("sale"), "documents:invoices:save", ["sale", undefined, undefined, undefined]],
     ["reports.generalLedger", (erp: ReturnType<typeof createErpFacade>) => erp.reports.generalLedger("cash", "2024-01-01", "2024-01-31"), "reports:general-ledger", ["cash", "2024-01-01", "2024-01-31"]],
+    ["reports.generalLedgerFirstLines", (erp: ReturnType<typeof createErpFacade>) => erp.reports.generalLedgerFirstLines(null, "2024-01-01", "2024-01-31", 200), "reports:general-ledger", [null, "2024-01-01", "2024-01-31", 200]],
     ["catalog.listBrands with a stray argument", (erp: ReturnType<typeof createErpFacade>) => (erp.catalog.listBrands as (...args: unknown[]) => Promise<unknown>)("extra"), "catalog:brands:list", []],
     ["documents.metrics", (erp: ReturnType<typeof createErpFacade>) => erp.documents.metrics("claim", { q: 1 }), "documents:metrics", ["claim", { q: 1 }]],
     ["reports.authorizeExport", (erp: ReturnType<typeof createErpFacade>) => erp.reports.authorizeExport("claims"), "reports:authorize-export", ["claims"]],

@@ -137,6 +137,8 @@ export interface ErpFacade {
     incomeStatement: Call<[startDate: string, endDate: string]>;
     trialBalance: Call<[date: string]>;
     generalLedger: Call<[accountId: string, startDate: string, endDate: string]>;
+    /** The period's first `firstLines` lines of every account, with the period's `lineCount`. */
+    generalLedgerFirstLines: Call<[accountId: null, startDate: string, endDate: string, firstLines: number]>;
     aging: Call<[kind: string, asOfDate: string]>;
     cashFlow: Call<[startDate: string, endDate: string]>;
     dailySales: Call<[date: string]>;
@@ -443,6 +445,7 @@ export function createErpFacade(client: ErpClient): ErpFacade {
       incomeStatement: call(c.reportsIncome, 2),
       trialBalance: call(c.reportsTrial, 1),
       generalLedger: call(c.reportsGeneralLedger, 3),
+      generalLedgerFirstLines: call(c.reportsGeneralLedger, 4),
       aging: call(c.reportsAging, 2),
       cashFlow: call(c.reportsCashFlow, 2),
       dailySales: call(c.reportsDailySales, 1),

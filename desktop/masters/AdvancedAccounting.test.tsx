@@ -7,6 +7,8 @@ import { testBooks, type TestBooks } from "../../engine/testing/businessBooks.js
 import { installEngineErp, type EngineWire } from "../claims/testing/engineErp.js";
 import { toastEntries } from "../host/toastEntries.js";
 import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
+import { formatRupees } from "../claims/kit/index.js";
+import { FIRST_LINES } from "../reports/kit/index.js";
 import { AdvancedAccounting } from "./AdvancedAccounting.js";
 
 notifyManager.setScheduler(queueMicrotask);
@@ -92,6 +94,23 @@ describe("the chart of accounts", () => {
     await submitDialog("Save account");
     await waitFor(() => expect(toastTexts()).toContain("Account name is required."), SETTLE);
     expect(screen.getByRole("dialog", { name: "New account" })).toBeTruthy();
+  });
+
+  it("draws the newest lines of a busy account under its figures of every line, and all of them on request", async () => {
+    const [cash, rent] = [await books.account("Cash"), await books.account("Rent")];
+    const entries = FIRST_LINES + 5;
+    for (let day = 0; day < entries; day += 1) {
+      const date = `2026-${String(1 + (day % 12)).padStart(2, "0")}-${String(1 + (day % 28)).padStart(2, "0")}`;
+      await books.journal("general_entry", date, [{ accountId: rent, debit: 100 }, { accountId: cash, credit: 100 }]);
+    }
+    await openPage();
+    const table = await screen.findByRole("region", { name: "Account activity table" }, SETTLE);
+    const rows = () => within(table).getAllByRole("row").length - 1;
+    expect(rows()).toBe(FIRST_LINES);
+    expect(screen.getByText(`${entries} entries`)).toBeTruthy();
+    expect(screen.getByText(formatRupees(entries * 100))).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: `Show all ${entries} lines` }));
+    await waitFor(() => expect(rows()).toBe(entries));
   });
 
   it("offers a party no edit and points to Parties", async () => {

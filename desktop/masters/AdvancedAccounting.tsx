@@ -21,6 +21,7 @@ import {
 } from "./accounting/accountingDialogs.js";
 import {
   accountingReportLinks,
+  accountPaths,
   selectedAccount,
   visibleAccounts,
   visibleEntries,
@@ -52,7 +53,8 @@ export function AdvancedAccounting() {
   const [archiving, setArchiving] = useState(false);
   const archiveRunning = useRef(false);
 
-  const shownAccounts = useMemo(() => visibleAccounts(accounts, typeFilter, search), [accounts, typeFilter, search]);
+  const paths = useMemo(() => accountPaths(accounts), [accounts]);
+  const shownAccounts = useMemo(() => visibleAccounts(accounts, typeFilter, search, paths), [accounts, typeFilter, search, paths]);
   const selected = selectedAccount(shownAccounts, selectedId);
   const shownEntries = useMemo(() => visibleEntries(entries, search), [entries, search]);
 
@@ -203,6 +205,7 @@ export function AdvancedAccounting() {
           dialog={dialog}
           fields={fields}
           accounts={accounts}
+          paths={paths}
           busy={claims.busy || archiving}
           error={claims.error}
           onChange={setFields}

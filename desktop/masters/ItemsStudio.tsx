@@ -54,7 +54,7 @@ export function ItemsStudio() {
 
   const ledger = useItemLedger(selected?.id);
   const [ledgerSearch, setLedgerSearch] = useState("");
-  const shownLedger = filterLedgerRows(ledger.rows, ledgerSearch);
+  const shownLedger = useMemo(() => filterLedgerRows(ledger.rows, ledgerSearch), [ledger.rows, ledgerSearch]);
 
 
   const [editorOpen, setEditorOpen] = useState(false);

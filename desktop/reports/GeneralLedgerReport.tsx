@@ -1,55 +1,91 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import type { AccountLedgerLine, GeneralLedgerResult, TrialBalanceResult } from "../../engine/index.js";
 import { pageErp } from "../host/pageErp.js";
-import { formatCurrency, formatQuantity, ReportRangeControls, ReportTableScroll, TitledReport, useReportQuery, useReportRange } from "./kit/index.js";
+import {
+  FIRST_LINES,
+  formatCurrency,
+  MoreLines,
+  ReportRangeControls,
+  reportQueryKey,
+  ReportTableScroll,
+  TitledReport,
+  useReportQuery,
+  useReportRange,
+  type ReportRange,
+} from "./kit/index.js";
+
+export { FIRST_LINES } from "./kit/index.js";
 
 interface NamedLedgerLine extends AccountLedgerLine {
   accountName: string;
 }
 
-/**
- * How many lines the page draws at first. A month of a busy shop holds tens of thousands, and laying
- * them all out (on screen and again on the paper sheet) takes far longer than reading them.
- */
-export const FIRST_LINES = 200;
+interface LedgerAnswer {
+  lines: NamedLedgerLine[];
+  /** The period's lines, all of which `lines` may not hold. */
+  lineCount: number;
+}
 
 // The read's lines name their account by id only. The trial balance without a date lists every
 // unarchived account with zero sums, which names them all at the cost of one row per account.
-async function readGeneralLedger(start: string, end: string): Promise<{ lines: NamedLedgerLine[] }> {
+// Asked for its first lines, the engine answers only those, and how many the period holds.
+async function readGeneralLedger(range: ReportRange, firstLines: number | null): Promise<LedgerAnswer> {
   const erp = pageErp();
   const [ledger, chart] = await Promise.all([
-    erp.reports.generalLedger<GeneralLedgerResult>(undefined, start, end),
+    firstLines === null
+      ? erp.reports.generalLedger<GeneralLedgerResult>(undefined, range.start, range.end)
+      : erp.reports.generalLedgerFirstLines<GeneralLedgerResult>(null, range.start, range.end, firstLines),
     erp.reports.trialBalance<TrialBalanceResult>(undefined),
   ]);
   const names = new Map(chart.accounts.map((account) => [account.accountId, account.name]));
-  return {
-    lines: ledger.transactions.map((line) => ({
-      ...line,
-      accountName: (line as Partial<NamedLedgerLine>).accountName ?? names.get(line.accountId) ?? "",
-    })),
-  };
+  const lines = ledger.transactions.map((line) => ({
+    ...line,
+    accountName: (line as Partial<NamedLedgerLine>).accountName ?? names.get(line.accountId) ?? "",
+  }));
+  return { lines, lineCount: ledger.lineCount ?? lines.length };
 }
 
 /** Every account's lines of a period in date order, each with its own account's running balance. */
 export function GeneralLedgerReport() {
   const [range, setRange] = useReportRange();
-  const report = useReportQuery("reports:general-ledger", [range], () => readGeneralLedger(range.start, range.end));
-  const lines = report.data?.lines ?? [];
-  // The answer whose lines are all drawn; a new answer starts again from the first lines.
-  const [wholeAnswer, setWholeAnswer] = useState<object | null>(null);
-  const whole = wholeAnswer !== null && wholeAnswer === report.data;
-  const drawn = whole ? lines : lines.slice(0, FIRST_LINES);
-  const showAll = () => setWholeAnswer(report.data ?? null);
+  const queryClient = useQueryClient();
+  const report = useReportQuery("reports:general-ledger", [range, "first lines"], () => readGeneralLedger(range, FIRST_LINES));
+  // Every line of the period, read when asked for; a new first answer starts again from the first lines.
+  const [whole, setWhole] = useState<{ first: LedgerAnswer; answer: LedgerAnswer } | null>(null);
+  const [wholeError, setWholeError] = useState<Error | null>(null);
+  const first = report.data;
+  const shown = whole !== null && whole.first === first ? whole.answer : null;
+  const drawn = shown ? shown.lines : (first?.lines ?? []).slice(0, FIRST_LINES);
+  const readWhole = async () => {
+    if (!first) return null;
+    const answer = await queryClient.fetchQuery({
+      queryKey: reportQueryKey("reports:general-ledger", range),
+      queryFn: () => readGeneralLedger(range, null),
+    });
+    return { first, answer };
+  };
+  const showAll = async () => {
+    setWholeError(null);
+    try {
+      setWhole(await readWhole());
+    } catch (failure) {
+      setWholeError(failure instanceof Error ? failure : new Error(String(failure)));
+    }
+  };
   return (
     <TitledReport
       title="General Ledger"
       pending={report.isPending}
-      error={report.error}
+      error={report.error ?? wholeError}
       dateRange={range}
       controls={<ReportRangeControls range={range} onChange={setRange} />}
       // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.
-      beforeExport={async () => flushSync(showAll)}
+      beforeExport={async () => {
+        const read = await readWhole();
+        flushSync(() => setWhole(read));
+      }}
     >
       <ReportTableScroll label="General ledger">
         <table className="report-kit-table">
@@ -77,14 +113,7 @@ export function GeneralLedgerReport() {
           </tbody>
         </table>
       </ReportTableScroll>
-      {drawn.length < lines.length ? (
-        <p className="report-kit-more">
-          Showing the first {formatQuantity(drawn.length)} of {formatQuantity(lines.length)} lines.
-          <button type="button" className="doc-button" onClick={showAll}>
-            Show all {formatQuantity(lines.length)} lines
-          </button>
-        </p>
-      ) : null}
+      <MoreLines drawn={drawn.length} total={first?.lineCount ?? 0} onShowAll={() => void showAll()} />
     </TitledReport>
   );
 }

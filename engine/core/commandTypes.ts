@@ -223,8 +223,9 @@ export interface ReadCommandTypes {
   "reports:balance-sheet": Read<[asOfDate: DateText], BalanceSheetResult>;
   "reports:income": Read<[startDate: DateText, endDate: DateText], IncomeResult>;
   "reports:trial": Read<[asOfDate: DateText], TrialBalanceResult>;
+  /** Given `firstLines`, only that many of all accounts' lines, and the period's `lineCount`. */
   "reports:general-ledger": Read<
-    [accountId: string | null, startDate: DateText, endDate: DateText],
+    [accountId: string | null, startDate: DateText, endDate: DateText, firstLines?: number],
     GeneralLedgerResult
   >;
   "reports:cash-flow": Read<[startDate: DateText, endDate: DateText], CashFlowResult>;

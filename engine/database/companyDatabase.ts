@@ -11,7 +11,7 @@ import { AppError } from "../core/errors.js";
 import { runBusiness, type BusinessContext } from "../core/executor.js";
 import { nowIso } from "../core/ids.js";
 import { JobChain } from "../core/jobChain.js";
-import { installRunningTotals } from "../ledger/runningTotals.js";
+import { installRunningTotals, withTotalsCountedAfter } from "../ledger/runningTotals.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "../access/passwordHash.js";
 import { databaseVersion, migrations } from "./schema/migrations.js";
 import { isSyncedTable, rowKeyColumn, syncedTables, type SyncedTable } from "./syncedTables.js";
@@ -58,6 +58,9 @@ CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at TEXT NOT NULL
 );
 `;
+
+// Bound values in one statement, under SQLite's own limit.
+const VARIABLES_PER_STATEMENT = 32_000;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -150,6 +153,59 @@ export class CompanyDatabase {
         `VALUES (${columns.map(() => "?").join(", ")}) ON CONFLICT(${quoteIdentifier(key)}) DO NOTHING`,
       columns.map(value),
     );
+  }
+
+  /**
+   * Writes rows into an emptied synced table, many to a statement; a row whose key is already there
+   * is left out. Rows must name the table's key; only columns the database reports are written.
+   */
+  async insertRows(table: SyncedTable, rows: readonly Record<string, unknown>[]): Promise<void> {
+    if (!isSyncedTable(table)) throw new AppError("VALIDATION", "This table cannot be written.");
+    const known = await this.columnsOf(table);
+    const key = rowKeyColumn(table);
+    const columnsOf = (row: Record<string, unknown>) => known.filter((column) => Object.hasOwn(row, column) && row[column] !== undefined);
+    let at = 0;
+    while (at < rows.length) {
+      const columns = columnsOf(rows[at] as Record<string, unknown>);
+      if (!columns.includes(key)) throw new AppError("CONFLICT", "The company download was incomplete.");
+      const shape = columns.join();
+      const perStatement = Math.max(1, Math.floor(VARIABLES_PER_STATEMENT / columns.length));
+      const values: SqlValue[] = [];
+      let count = 0;
+      // Consecutive rows of the same columns share a statement.
+      while (at < rows.length && count < perStatement && columnsOf(rows[at] as Record<string, unknown>).join() === shape) {
+        const row = rows[at] as Record<string, unknown>;
+        for (const column of columns) values.push(toSqlValue(row[column]));
+        count += 1;
+        at += 1;
+      }
+      const tuple = `(${columns.map(() => "?").join(", ")})`;
+      await this.connection.run(
+        `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(", ")}) ` +
+          `VALUES ${Array.from({ length: count }, () => tuple).join(", ")} ON CONFLICT(${quoteIdentifier(key)}) DO NOTHING`,
+        values,
+      );
+    }
+  }
+
+  /**
+   * For a write of every row of emptied books (a download, a restore), inside the caller's
+   * transaction: the running totals are counted once from the rows at its end, not row by row.
+   */
+  bulkWrite<T>(job: () => Promise<T>): Promise<T> {
+    return withTotalsCountedAfter(this.connection, () => this.withIndexesMadeAfter(job));
+  }
+
+  /** Runs the job without the synced tables' own indexes, made again from their stored text at its end: one sort beats a million inserts into each. */
+  private async withIndexesMadeAfter<T>(job: () => Promise<T>): Promise<T> {
+    const indexes = await this.connection.query(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(syncedTables)],
+    );
+    for (const { name } of indexes) await this.connection.execute(`DROP INDEX main.${quoteIdentifier(String(name))}`);
+    const result = await job();
+    for (const { sql } of indexes) await this.connection.execute(String(sql));
+    return result;
   }
 
   private columnsOf(table: SyncedTable): Promise<string[]> {

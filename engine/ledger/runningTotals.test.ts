@@ -133,6 +133,50 @@ describe("running totals", () => {
   });
 });
 
+describe("a bulk write of emptied books", () => {
+  async function copyInto(copy: CompanyDatabase, fail: boolean): Promise<void> {
+    const exported = await company.database.exportRows();
+    await copy.transaction(async () => {
+      await copy.connection.execute("PRAGMA defer_foreign_keys = ON");
+      await copy.bulkWrite(async () => {
+        for (const table of [...syncedTables].reverse()) await copy.connection.run(`DELETE FROM "${table}"`);
+        for (const table of syncedTables) await copy.insertRows(table, exported[table]);
+        if (fail) throw new Error("the download broke off");
+      });
+    });
+  }
+
+  const INDEXES_SQL = "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name";
+
+  it("counts the totals once from the rows it wrote, keeps every index, and the triggers keep the totals afterwards", async () => {
+    await someBooks();
+    const copy = await CompanyDatabase.open(newId());
+    const indexes = await copy.rows(INDEXES_SQL);
+    await copyInto(copy, false);
+    expect(await copy.rows(INDEXES_SQL)).toEqual(indexes);
+    await expectRunningTotalsOfRows(copy);
+    expect(await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(
+      await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id"),
+    );
+    await copy.connection.run("DELETE FROM account_transactions WHERE rowid = (SELECT MAX(rowid) FROM account_transactions)");
+    await expectRunningTotalsOfRows(copy);
+  });
+
+  it("that fails leaves the rows, the totals, the indexes and the triggers as they were", async () => {
+    const copy = await CompanyDatabase.open(newId());
+    const before = await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id");
+    await someBooks();
+    const indexes = await copy.rows(INDEXES_SQL);
+    await expect(copyInto(copy, true)).rejects.toThrow("the download broke off");
+    expect(await copy.rows(INDEXES_SQL)).toEqual(indexes);
+    expect(await copy.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(before);
+    const [triggers] = await copy.rows("SELECT COUNT(*) AS count FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'mobile%'");
+    const [fresh] = await (await CompanyDatabase.open(newId())).rows("SELECT COUNT(*) AS count FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'mobile%'");
+    expect(Number(triggers?.count)).toBe(Number(fresh?.count));
+    await expectRunningTotalsOfRows(copy);
+  });
+});
+
 describe("a party's ledger read through its lines by date", () => {
   it.each([
     ["every line", {}],

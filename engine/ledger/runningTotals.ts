@@ -20,6 +20,7 @@ export const runningTotalsTables = [
   "mobile_item_totals",
   "mobile_invoice_totals",
   "mobile_line_dates",
+  "mobile_account_months",
 ] as const;
 
 /** The largest total the books may hold: the exact integer range of the reports. */
@@ -211,6 +212,104 @@ function invoiceSums(row: "NEW" | "OLD", sign: 1 | -1): string {
   );
 }
 
+// ---- Account months: each account's line sums by the month of their entry's date, every line
+// counted (reversed pairs too), so that "everything before a date" costs the months, not the lines.
+// A line whose entry is not in yet (a change pull may bring the lines first) waits under month ''.
+
+const ACCOUNT_MONTHS_TABLE_SQL = `
+CREATE TABLE IF NOT EXISTS mobile_account_months (
+  account_id TEXT NOT NULL,
+  month TEXT NOT NULL,
+  lines INTEGER NOT NULL DEFAULT 0,
+  debit_minor INTEGER NOT NULL DEFAULT 0,
+  credit_minor INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account_id, month)
+);
+`;
+
+/** Every account's line sums by month from the rows, as the triggers keep them. */
+export const accountMonthsFromRowsSql = `SELECT line.account_id, COALESCE(substr(entry.date, 1, 7), '') AS month,
+  COUNT(*) AS lines, SUM(line.debit_minor) AS debit_minor, SUM(line.credit_minor) AS credit_minor
+FROM account_transactions AS line LEFT JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+GROUP BY 1, 2`;
+
+const lineMonth = (row: "NEW" | "OLD") =>
+  `COALESCE((SELECT substr(date, 1, 7) FROM journal_entries WHERE id = ${row}.journal_entry_id), '')`;
+
+function lineMonthSums(row: "NEW" | "OLD", sign: 1 | -1): string {
+  const op = sign === 1 ? "+" : "-";
+  const key = `account_id = ${row}.account_id AND month = ${lineMonth(row)}`;
+  return (
+    (sign === 1
+      ? `INSERT INTO mobile_account_months (account_id, month) VALUES (${row}.account_id, ${lineMonth(row)}) ON CONFLICT DO NOTHING;\n`
+      : "") +
+    `UPDATE mobile_account_months SET lines = lines ${op} 1, debit_minor = debit_minor ${op} ${row}.debit_minor, ` +
+    `credit_minor = credit_minor ${op} ${row}.credit_minor WHERE ${key};` +
+    (sign === 1 ? "" : `\nDELETE FROM mobile_account_months WHERE ${key} AND lines = 0;`)
+  );
+}
+
+/** Moves the lines of the entry of that id from one month to another. */
+function entryLinesMonth(entryId: string, from: string, to: string): string {
+  const sums =
+    `(SELECT account_id, COUNT(*) AS moved, SUM(debit_minor) AS debit, SUM(credit_minor) AS credit ` +
+    `FROM account_transactions WHERE journal_entry_id = ${entryId} GROUP BY account_id) AS s`;
+  const shift = (month: string, op: "+" | "-") =>
+    `UPDATE mobile_account_months SET lines = lines ${op} s.moved, debit_minor = debit_minor ${op} s.debit, ` +
+    `credit_minor = credit_minor ${op} s.credit FROM ${sums} ` +
+    `WHERE mobile_account_months.account_id = s.account_id AND mobile_account_months.month = ${month};`;
+  return (
+    `INSERT INTO mobile_account_months (account_id, month) SELECT DISTINCT account_id, ${to} FROM account_transactions ` +
+    `WHERE journal_entry_id = ${entryId} ON CONFLICT DO NOTHING;\n` +
+    `${shift(to, "+")}\n${shift(from, "-")}\n` +
+    `DELETE FROM mobile_account_months WHERE month = ${from} AND lines = 0 ` +
+    `AND account_id IN (SELECT account_id FROM account_transactions WHERE journal_entry_id = ${entryId});`
+  );
+}
+
+const entryMonth = (row: "NEW" | "OLD") => `substr(${row}.date, 1, 7)`;
+
+const ACCOUNT_MONTHS_REBUILD_SQL = `
+DROP TABLE IF EXISTS mobile_account_months;
+${ACCOUNT_MONTHS_TABLE_SQL}
+INSERT INTO mobile_account_months (account_id, month) SELECT account_id, month FROM (${accountMonthsFromRowsSql}) WHERE true ON CONFLICT DO NOTHING;
+UPDATE mobile_account_months SET lines = s.lines, debit_minor = s.debit_minor, credit_minor = s.credit_minor
+  FROM (${accountMonthsFromRowsSql}) AS s
+  WHERE mobile_account_months.account_id = s.account_id AND mobile_account_months.month = s.month;
+`;
+
+const ACCOUNT_MONTHS_TRIGGERS_SQL = `
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_line_insert AFTER INSERT ON main.account_transactions BEGIN
+  ${lineMonthSums("NEW", 1)}
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_line_delete AFTER DELETE ON main.account_transactions BEGIN
+  ${lineMonthSums("OLD", -1)}
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_line_update
+AFTER UPDATE OF id, journal_entry_id, account_id, debit_minor, credit_minor ON main.account_transactions
+WHEN OLD.journal_entry_id IS NOT NEW.journal_entry_id OR OLD.account_id IS NOT NEW.account_id
+  OR OLD.debit_minor IS NOT NEW.debit_minor OR OLD.credit_minor IS NOT NEW.credit_minor BEGIN
+  ${lineMonthSums("OLD", -1)}
+  ${lineMonthSums("NEW", 1)}
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_insert AFTER INSERT ON main.journal_entries BEGIN
+  ${entryLinesMonth("NEW.id", "''", entryMonth("NEW"))}
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_delete AFTER DELETE ON main.journal_entries BEGIN
+  ${entryLinesMonth("OLD.id", entryMonth("OLD"), "''")}
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_date AFTER UPDATE OF id, date ON main.journal_entries
+WHEN OLD.id IS NOT NEW.id OR ${entryMonth("OLD")} IS NOT ${entryMonth("NEW")} BEGIN
+  ${entryLinesMonth("OLD.id", entryMonth("OLD"), "''")}
+  ${entryLinesMonth("NEW.id", "''", entryMonth("NEW"))}
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_guard_insert BEFORE INSERT ON main.mobile_account_months
+WHEN NEW.lines <> 0 OR EXISTS (SELECT 1 FROM mobile_account_months WHERE account_id = NEW.account_id AND month = NEW.month)
+BEGIN SELECT RAISE(IGNORE); END;
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_guard_delete BEFORE DELETE ON main.mobile_account_months
+WHEN OLD.lines <> 0 BEGIN SELECT RAISE(IGNORE); END;
+`;
+
 // ---- Rebuild: zero rows first, then the figures, so that the guards below let it through.
 
 const LIVE_ENTRY_COLUMN =
@@ -282,6 +381,7 @@ UPDATE mobile_invoice_totals SET invoices = s.invoices, total_minor = s.total_mi
   FROM (${invoiceTotalsFromRowsSql}) AS s
   WHERE (mobile_invoice_totals.type, mobile_invoice_totals.status, mobile_invoice_totals.archived, mobile_invoice_totals.month) = (s.type, s.status, s.archived, s.month);
 INSERT INTO mobile_line_dates (account_id, date, line_id) SELECT * FROM (${lineDatesFromRowsSql}) WHERE true ON CONFLICT DO NOTHING;
+${ACCOUNT_MONTHS_REBUILD_SQL}
 `;
 
 // ---- Triggers
@@ -434,6 +534,7 @@ BEGIN SELECT RAISE(IGNORE); END;
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_totals_guard_dates_delete BEFORE DELETE ON main.mobile_line_dates
 WHEN EXISTS (SELECT 1 FROM account_transactions WHERE id = OLD.line_id AND account_id = OLD.account_id AND ${isParty("OLD.account_id")})
 BEGIN SELECT RAISE(IGNORE); END;
+${ACCOUNT_MONTHS_TRIGGERS_SQL}
 `;
 
 // The columns each table has in this version; a file whose tables differ gets them made afresh.
@@ -444,6 +545,7 @@ const TABLE_COLUMNS: Record<(typeof runningTotalsTables)[number], readonly strin
   ],
   mobile_invoice_totals: ["type", "status", "archived", "month", "invoices", "total_minor"],
   mobile_line_dates: ["account_id", "date", "line_id"],
+  mobile_account_months: ["account_id", "month", "lines", "debit_minor", "credit_minor"],
 };
 
 async function hasTables(connection: SqliteConnection): Promise<boolean> {
@@ -479,4 +581,20 @@ export async function rebuildRunningTotals(connection: SqliteConnection): Promis
   await connection.execute(REBUILD_SQL);
   // Dropping the tables took the guards on them along.
   await connection.execute(TRIGGERS_SQL);
+}
+
+// ---- Bulk writes: a download or a restore writes every row of emptied books at once. The triggers
+// are taken off for it and the totals counted once from the rows afterwards, within the same
+// transaction, so that a failure leaves both the rows and the triggers as they were.
+
+const RUNNING_TOTALS_TRIGGERS_SQL = "SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'mobile!_%' ESCAPE '!'";
+
+/** Runs a bulk write inside the caller's transaction with the totals counted once at its end. */
+export async function withTotalsCountedAfter<T>(connection: SqliteConnection, job: () => Promise<T>): Promise<T> {
+  for (const { name } of await connection.query(RUNNING_TOTALS_TRIGGERS_SQL)) {
+    await connection.execute(`DROP TRIGGER temp."${String(name).replaceAll('"', '""')}"`);
+  }
+  const result = await job();
+  await rebuildRunningTotals(connection);
+  return result;
 }

@@ -9,7 +9,7 @@ import { QueryFacade, runQuerySteps } from "../core/steps.js";
 import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { masterReadHandlers } from "./index.js";
 import { END_DATE_FORM, START_DATE_FORM } from "./ledgers.js";
-import type { ItemLedgerResult } from "./stock.js";
+import { ITEM_MOVEMENTS_SQL, type ItemLedgerResult } from "./stock.js";
 
 const NOT_FOUND = new AppError("NOT_FOUND", "The requested record was not found.");
 const STAMP = "2024-01-01T00:00:00.000Z";
@@ -227,6 +227,13 @@ describe("inventory:ledger", () => {
     const invoiceFields = { invoiceNo: 1, invoiceType: "sale", accountName: "Ahmed Autos", unitPriceMinor: 2500, claimNo: null };
     expect(lines[0]).toMatchObject({ sourceType: "sale_invoice", sourceId: sale, ...invoiceFields });
     expect(lines[1]).toMatchObject({ sourceType: "sale_invoice_reversal", direction: "in", ...invoiceFields });
+  });
+
+  it("finds each movement's price among its own invoice's lines, not among every line of the item", async () => {
+    const plan = await company.database.connection.query(`EXPLAIN QUERY PLAN ${ITEM_MOVEMENTS_SQL}`, [battery, null, null, null, null, 1]);
+    const details = plan.map((row) => String(row.detail));
+    expect(details.some((detail) => detail.includes("invoice_line USING INDEX invoice_lines_invoice_idx"))).toBe(true);
+    expect(details.some((detail) => detail.includes("invoice_lines_item_idx"))).toBe(false);
   });
 
   it("finds the claim of a settlement or issue movement and the party of a supplier settlement", async () => {

@@ -47,15 +47,16 @@ const SIGNED_QUANTITY = `CASE WHEN movement.type IN ('in', 'claim_reversal')
 /*
  * An invoice is matched by id whatever the source type, so the reversal of an invoice's movement
  * still shows its number. Claim and supplier documents are matched only for their own source types.
- * The last parameter is 1 when only live movements count.
+ * The last parameter is 1 when only live movements count. The price is found among its invoice's
+ * few lines (the unary + keeps the planner off the item's index, whose lines grow with the books).
  */
-const ITEM_MOVEMENTS_SQL = `SELECT movement.*,
+export const ITEM_MOVEMENTS_SQL = `SELECT movement.*,
   invoice.document_no AS invoice_no,
   invoice.type AS invoice_type,
   COALESCE(invoice_party.name, claim_party.name, supplier_party.name) AS account_name,
   (SELECT invoice_line.unit_price_minor FROM invoice_lines AS invoice_line
     WHERE invoice_line.invoice_id = invoice.id
-      AND invoice_line.item_id = movement.item_id
+      AND +invoice_line.item_id = movement.item_id
       AND invoice_line.archived_at IS NULL
     ORDER BY invoice_line.id DESC LIMIT 1) AS unit_price_minor,
   claim.document_no AS claim_no

@@ -18,7 +18,7 @@ export const statementReadHandlers: ReadHandlerMap = {
   "reports:balance-sheet": (facade, args) => balanceSheet(facade, args[0]),
   "reports:income": (facade, args) => incomeStatement(facade, args[0], args[1]),
   "reports:trial": (facade, args) => trialBalance(facade, args[0]),
-  "reports:general-ledger": (facade, args) => generalLedger(facade, args[0], args[1], args[2]),
+  "reports:general-ledger": (facade, args) => generalLedger(facade, args[0], args[1], args[2], args[3]),
   "reports:cash-flow": function* (facade, args, actor) {
     return yield* cashFlow(facade, args[0], args[1], yield* hiddenAccountIds(facade, actor));
   },

@@ -2,6 +2,7 @@ import { expect } from "vitest";
 import type { CompanyDatabase } from "../database/companyDatabase.js";
 import { inventoryValueSql } from "../stock/costing/inventoryValue.js";
 import {
+  accountMonthsFromRowsSql,
   accountTotalsFromRowsSql,
   invoiceTotalsFromRowsSql,
   itemTotalsFromRowsSql,
@@ -14,6 +15,7 @@ const RUNNING_TOTALS = [
   ["item totals", "SELECT * FROM mobile_item_totals", itemTotalsFromRowsSql, "item_id"],
   ["invoice totals", "SELECT * FROM mobile_invoice_totals", invoiceTotalsFromRowsSql, "type, status, archived, month"],
   ["ledger line dates", "SELECT * FROM mobile_line_dates", lineDatesFromRowsSql, "account_id, date, line_id"],
+  ["account months", "SELECT * FROM mobile_account_months", accountMonthsFromRowsSql, "account_id, month"],
 ] as const;
 
 /** What must hold after any scenario: balanced journals, stock value on the books, sane outstanding, running totals as the rows say. */

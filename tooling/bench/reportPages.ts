@@ -8,6 +8,7 @@ import type { Locator, Page } from "playwright-core";
 import { createCompany, signUp, startApp, temporaryFolder, type AppHarness } from "../../e2e/harness.js";
 import { buildBooksSite, chromiumFound, freshPage, removeBooksSite } from "./booksSite.js";
 import type { FilledBooks } from "./invoiceBooks/page.js";
+import { recordTarget, times } from "./targets.js";
 
 /** The action that is timed: a tap, an option chosen in a select, or a date typed into an input. */
 interface Timed {
@@ -18,6 +19,8 @@ interface Timed {
 
 interface FirstFigures {
   page: string;
+  /** Its line in the bench's targets. */
+  work: string;
   /** The untimed steps from a settled home up to the page's timed action, which it hands back. */
   open: (page: Page, figures: string) => Promise<Timed>;
   /** Where the page's first figures show: a visible match carrying a digit proves they arrived. */
@@ -29,11 +32,13 @@ interface FirstFigures {
 const FIRST_FIGURES: readonly FirstFigures[] = [
   {
     page: "balance sheet (/balance-sheet), as on today",
+    work: "balance sheet page, as on today, 100,000 against 10,000 invoices",
     open: async (page) => ({ target: await accountingReport(page, "Balance Sheet") }),
     figures: ".balance-sheet-screen .balance-total .balance-amount",
   },
   {
     page: "profit and loss (/income-statement), last month chosen",
+    work: "profit and loss page, last month, 100,000 against 10,000 invoices",
     open: async (page, figures) => {
       await (await accountingReport(page, "Profit & Loss")).click();
       await figuresShown(page, figures);
@@ -43,6 +48,7 @@ const FIRST_FIGURES: readonly FirstFigures[] = [
   },
   {
     page: "general ledger (/general-ledger), last month typed",
+    work: "general ledger page, one month, 100,000 against 10,000 invoices",
     open: async (page, figures) => {
       await (await accountingReport(page, "General Ledger")).click();
       const month = lastMonth();
@@ -54,6 +60,7 @@ const FIRST_FIGURES: readonly FirstFigures[] = [
   },
   {
     page: "day book (report centre), a day a week back typed",
+    work: "day book, one day, 100,000 against 10,000 invoices",
     open: async (page, figures) => {
       await openTool(page, "All reports");
       await page.getByRole("navigation", { name: "Reports" }).getByRole("button", { name: "Day book", exact: true }).click();
@@ -64,6 +71,7 @@ const FIRST_FIGURES: readonly FirstFigures[] = [
   },
   {
     page: "stock summary (/stock-report)",
+    work: "stock summary page (300 items in both books), 100,000 against 10,000 invoices",
     open: async (page) => {
       await openTool(page, "Inventory & item history");
       await page.getByRole("button", { name: /^Products \d/ }).waitFor();
@@ -80,6 +88,8 @@ const DAYS = 730;
 const OPEN_RUNS = 3;
 const SITE = "bench-report-pages";
 const UNIT_PRICE_MINOR = 1_500_000;
+// Each page's first figures on the larger books against the smaller.
+const TARGET_RATIO = 1.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -240,6 +250,11 @@ async function report(): Promise<void> {
       const cells = results.map((result) => `${(result.firstFiguresMs[index] ?? 0).toFixed(1)} ms`.padStart(20)).join("");
       const ratio = small && large ? `${((large.firstFiguresMs[index] ?? 0) / (small.firstFiguresMs[index] ?? 1)).toFixed(2)}x`.padStart(10) : "";
       console.log(`  ${row.page.padEnd(60)}${cells}${ratio}`);
+      if (small && large && small.books.invoices === 10_000 && large.books.invoices === 100_000) {
+        const [smallMs, largeMs] = [small.firstFiguresMs[index] ?? 0, large.firstFiguresMs[index] ?? 0];
+        const ratioOf = largeMs / smallMs;
+        recordTarget({ work: row.work, figure: `${largeMs.toFixed(1)} vs ${smallMs.toFixed(1)} ms: ${times(ratioOf)}`, target: `≤ ${times(TARGET_RATIO)}`, ok: ratioOf <= TARGET_RATIO });
+      }
     });
     console.log(`  ${"building the books in the page".padEnd(60)}${results.map((result) => `${result.books.buildMs.toFixed(1)} ms`.padStart(20)).join("")}`);
   } catch (error) {

@@ -5,9 +5,14 @@ import { startCloudHarness } from "../../devcloud/harness.js";
 import { newId, syncedTables } from "../../engine/index.js";
 import { bigBooks } from "./bigBooks.js";
 import { oneLineInvoice } from "./itemHistory.js";
+import { recordTarget } from "./targets.js";
 
 const INVOICES = Number(process.argv[2] ?? 100_000);
 const EMAIL = "owner@example.com";
+const TARGET_ROWS_PER_SECOND = 50_000;
+// The service's page of a snapshot and the client's ceiling of pages per table.
+const PAGE_ROWS = 200;
+const MAX_PAGES = 10_000;
 
 const harness = await startCloudHarness();
 try {
@@ -21,7 +26,12 @@ try {
   const { lastDate } = await bigBooks({ invoices: INVOICES, days: 730, customers: 200, vendors: 40, items: 300, into: { database: books, adminId } });
   const buildSeconds = (performance.now() - started) / 1000;
   let rows = 0;
-  for (const table of syncedTables) rows += Number((await books.rows(`SELECT COUNT(*) AS count FROM "${table}"`))[0]?.count);
+  let largest = { table: "", rows: 0 };
+  for (const table of syncedTables) {
+    const count = Number((await books.rows(`SELECT COUNT(*) AS count FROM "${table}"`))[0]?.count);
+    rows += count;
+    if (count > largest.rows) largest = { table, rows: count };
+  }
 
   const phone = await harness.secondDevice();
   await harness.signIn(phone, EMAIL);
@@ -58,6 +68,18 @@ try {
       `${Math.round(rows / (downloadMs / 1000)).toLocaleString("en")} rows/s (${Number(stored?.count).toLocaleString("en")} invoices on the phone)`,
   );
   console.log(`one change pull after a sale: ${pullMs.toFixed(1)} ms over ${pullRequests} request(s)`);
+  const largestPages = Math.ceil(largest.rows / PAGE_ROWS);
+  console.log(
+    `largest table: ${largest.table}, ${largest.rows.toLocaleString("en")} rows in ${largestPages.toLocaleString("en")} pages ` +
+      `(${((100 * largestPages) / MAX_PAGES).toFixed(0)}% of the ${MAX_PAGES.toLocaleString("en")} pages a table may take)`,
+  );
+  const rowsPerSecond = rows / (downloadMs / 1000);
+  recordTarget({
+    work: `first download of a ${INVOICES.toLocaleString("en")}-invoice team company from the stand-in`,
+    figure: `${Math.round(rowsPerSecond).toLocaleString("en")} rows/s (${(rows / 1e6).toFixed(2)} M rows in ${(downloadMs / 1000).toFixed(0)} s)`,
+    target: `≥ ${TARGET_ROWS_PER_SECOND.toLocaleString("en")} rows/s`,
+    ok: rowsPerSecond >= TARGET_ROWS_PER_SECOND,
+  });
 } finally {
   await harness.close();
 }

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { ClaimDialog, ClaimField, ClaimStatusChip, formatRupees } from "../../claims/kit/index.js";
 import {
@@ -8,12 +9,14 @@ import {
   type AccountingFields,
   type JournalLineDraft,
 } from "./accountingDialogs.js";
-import { accountPath, accountTypeLabels, accountTypeOrder, isSystemAccount, type ChartAccount } from "./chartOfAccounts.js";
+import { accountTypeLabels, accountTypeOrder, isSystemAccount, type AccountPaths, type ChartAccount } from "./chartOfAccounts.js";
 
 export interface AccountingDialogViewProps {
   dialog: AccountingDialog;
   fields: AccountingFields;
   accounts: readonly ChartAccount[];
+  /** Every account's path, worked out once per chart. */
+  paths: AccountPaths;
   busy: boolean;
   /** The page's error, repeated in the dialog: a notice behind a tall modal sheet goes unseen. */
   error: string;
@@ -79,7 +82,7 @@ export function AccountingDialogView(props: AccountingDialogViewProps) {
   }
 }
 
-function AccountFields({ fields, accounts, onChange, row }: AccountingDialogViewProps & { row?: ChartAccount }) {
+function AccountFields({ fields, accounts, paths, onChange, row }: AccountingDialogViewProps & { row?: ChartAccount }) {
   const system = row ? isSystemAccount(row) : false;
   const parents = accounts.filter((account) => account.account_type === fields.accountType && account.id !== row?.id);
   return (
@@ -120,7 +123,7 @@ function AccountFields({ fields, accounts, onChange, row }: AccountingDialogView
           <option value="">No parent — top-level account</option>
           {parents.map((account) => (
             <option key={account.id} value={account.id}>
-              {accountPath(account, accounts)}
+              {paths.get(account.id)}
             </option>
           ))}
         </select>
@@ -134,8 +137,18 @@ function AccountFields({ fields, accounts, onChange, row }: AccountingDialogView
   );
 }
 
-function EntryFields({ fields, accounts, onChange, onLineChange }: AccountingDialogViewProps) {
+function EntryFields({ fields, accounts, paths, onChange, onLineChange }: AccountingDialogViewProps) {
   const totals = journalTotals(fields.lines);
+  // One list of the chart's options for every line, made again only with the chart.
+  const accountOptions = useMemo(
+    () =>
+      accounts.map((account) => (
+        <option key={account.id} value={account.id}>
+          {paths.get(account.id)}
+        </option>
+      )),
+    [accounts, paths],
+  );
   const setLine = (index: number, change: Partial<JournalLineDraft>) => {
     onLineChange();
     onChange({ ...fields, lines: fields.lines.map((line, at) => (at === index ? { ...line, ...change } : line)) });
@@ -179,11 +192,7 @@ function EntryFields({ fields, accounts, onChange, onLineChange }: AccountingDia
             <div className="accounting-line" key={index}>
               <select aria-label={`Account line ${number}`} required value={line.accountId} onChange={(event) => setLine(index, { accountId: event.target.value })}>
                 <option value="">Select account</option>
-                {accounts.map((account) => (
-                  <option key={account.id} value={account.id}>
-                    {accountPath(account, accounts)}
-                  </option>
-                ))}
+                {accountOptions}
               </select>
               <input
                 type="number"

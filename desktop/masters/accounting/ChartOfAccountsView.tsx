@@ -1,9 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
 import { Link } from "react-router";
 import { WorkspaceAccountingImpact } from "../../../phone/impact/index.js";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { ClaimEmptyState, ClaimMetric, ClaimSearchBox, ClaimStatusChip, claimStatusLabel, formatRupees, toText } from "../../claims/kit/index.js";
 import { pageErp } from "../../host/pageErp.js";
+import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
 import {
   accountSections,
   accountTypeLabels,
@@ -122,6 +124,9 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
   });
   const lines = activity.data ?? [];
   const figures = activityFigures(account.account_type, lines);
+  // Newest first, and at first only the newest lines: an account of busy books holds tens of thousands.
+  const [wholeActivity, setWholeActivity] = useState<object | null>(null);
+  const newestFirst = [...(wholeActivity !== null && wholeActivity === activity.data ? lines : lines.slice(-FIRST_LINES))].reverse();
   const reading = activity.isPending;
   const figure = (minor: number) => (reading ? "—" : formatRupees(minor));
   const children = childAccounts(account, accounts);
@@ -174,30 +179,33 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
         ) : lines.length === 0 ? (
           <ClaimEmptyState title="No activity yet">Transactions affecting this account will appear here.</ClaimEmptyState>
         ) : (
-          <div className="accounting-table-scroll" role="region" aria-label="Account activity table" tabIndex={0}>
-            <table className="accounting-table">
-              <thead>
-                <tr>
-                  <th scope="col">Date</th>
-                  <th scope="col">Description</th>
-                  <th scope="col">Debit</th>
-                  <th scope="col">Credit</th>
-                  <th scope="col">Balance</th>
-                </tr>
-              </thead>
-              <tbody>
-                {[...lines].reverse().map((line) => (
-                  <tr key={line.id}>
-                    <td>{line.date}</td>
-                    <td>{toText(line.description)}</td>
-                    <td className="accounting-amount">{line.debitMinor ? formatRupees(line.debitMinor) : "—"}</td>
-                    <td className="accounting-amount">{line.creditMinor ? formatRupees(line.creditMinor) : "—"}</td>
-                    <td className="accounting-amount">{formatRupees(line.runningBalanceMinor)}</td>
+          <>
+            <div className="accounting-table-scroll" role="region" aria-label="Account activity table" tabIndex={0}>
+              <table className="accounting-table">
+                <thead>
+                  <tr>
+                    <th scope="col">Date</th>
+                    <th scope="col">Description</th>
+                    <th scope="col">Debit</th>
+                    <th scope="col">Credit</th>
+                    <th scope="col">Balance</th>
                   </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+                </thead>
+                <tbody>
+                  {newestFirst.map((line) => (
+                    <tr key={line.id}>
+                      <td>{line.date}</td>
+                      <td>{toText(line.description)}</td>
+                      <td className="accounting-amount">{line.debitMinor ? formatRupees(line.debitMinor) : "—"}</td>
+                      <td className="accounting-amount">{line.creditMinor ? formatRupees(line.creditMinor) : "—"}</td>
+                      <td className="accounting-amount">{formatRupees(line.runningBalanceMinor)}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+            <MoreLines drawn={newestFirst.length} total={lines.length} onShowAll={() => setWholeActivity(activity.data ?? null)} />
+          </>
         )}
       </section>
       {children.length > 0 ? (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   accountPath,
+  accountPaths,
   accountSections,
   activityFigures,
   isEditableAccount,
@@ -43,6 +44,18 @@ describe("accountPath", () => {
   ])("%s", (_name, accounts, id, path) => {
     const target = accounts.find((row) => row.id === id) as ChartAccount;
     expect(accountPath(target, accounts)).toBe(path);
+  });
+
+  it("works out the whole chart's paths at once, as each account's own walk gives them", () => {
+    const cyclic = [account("a", "A", "asset", { parent_id: "b" }), account("b", "B", "asset", { parent_id: "a" })];
+    for (const accounts of [chart, cyclic]) {
+      expect(accountPaths(accounts)).toEqual(new Map(accounts.map((row) => [row.id, accountPath(row, accounts)])));
+    }
+  });
+
+  it("lists and searches by the paths it is given, without walking the chart again", () => {
+    const paths = new Map(chart.map((row) => [row.id, row.id === "rent" ? "Overheads / Rent" : row.name]));
+    expect(visibleAccounts(chart, "expense", "overheads", paths).map(({ path }) => path)).toEqual(["Overheads / Rent"]);
   });
 
   it("gives a subaccount's second line as its parent's path", () => {

@@ -56,8 +56,7 @@ export function isAccountType(value: string): value is AccountType {
 }
 
 /** Root first, joined by " / "; a missing or cyclic parent ends the walk. */
-export function accountPath(account: ChartAccount, accounts: readonly ChartAccount[]): string {
-  const byId = new Map(accounts.map((row) => [row.id, row]));
+function pathThrough(account: ChartAccount, byId: ReadonlyMap<string, ChartAccount>): string {
   const names = [account.name];
   const visited = new Set([account.id]);
   let parentId = account.parent_id;
@@ -71,6 +70,18 @@ export function accountPath(account: ChartAccount, accounts: readonly ChartAccou
   return names.join(" / ");
 }
 
+export function accountPath(account: ChartAccount, accounts: readonly ChartAccount[]): string {
+  return pathThrough(account, new Map(accounts.map((row) => [row.id, row])));
+}
+
+/** Every account's path by id, from one lookup of the chart: a page works it out once per chart. */
+export type AccountPaths = ReadonlyMap<string, string>;
+
+export function accountPaths(accounts: readonly ChartAccount[]): AccountPaths {
+  const byId = new Map(accounts.map((row) => [row.id, row]));
+  return new Map(accounts.map((account) => [account.id, pathThrough(account, byId)]));
+}
+
 /** The path without its last part: what a subaccount's second line shows. */
 export function parentPath(path: string): string {
   const parts = path.split(" / ");
@@ -82,11 +93,16 @@ export interface VisibleAccount {
   path: string;
 }
 
-export function visibleAccounts(accounts: readonly ChartAccount[], typeFilter: TypeFilter, search: string): VisibleAccount[] {
+export function visibleAccounts(
+  accounts: readonly ChartAccount[],
+  typeFilter: TypeFilter,
+  search: string,
+  paths: AccountPaths = accountPaths(accounts),
+): VisibleAccount[] {
   const needle = search.toLowerCase();
   return accounts
     .filter((account) => typeFilter === "all" || account.account_type === typeFilter)
-    .map((account) => ({ account, path: accountPath(account, accounts) }))
+    .map((account) => ({ account, path: paths.get(account.id) ?? account.name }))
     .filter(({ path }) => path.toLowerCase().includes(needle))
     .sort((a, b) => a.path.localeCompare(b.path));
 }

@@ -1,9 +1,10 @@
 import { FileText } from "lucide-react";
-import { useId } from "react";
+import { useId, useState } from "react";
 import type { ItemLedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { isOpeningType, ledgerDatePart, ledgerPartyText, ledgerQuantityText, ledgerTypeMarker } from "./itemsStudioRules.js";
 import { IconSearchBox } from "../IconSearchBox.js";
+import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
 
 export interface ItemLedgerSectionProps {
   /** The rows after the ledger search. */
@@ -36,6 +37,9 @@ function LedgerLine({ row }: { row: ItemLedgerRow }) {
 /** The selected item's stock movements, searchable and exported as they are shown. */
 export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }: ItemLedgerSectionProps) {
   const titleId = useId();
+  // At first only the first rows: an item of busy books moves thousands of times. A new search starts again.
+  const [wholeRows, setWholeRows] = useState<readonly ItemLedgerRow[] | null>(null);
+  const drawn = wholeRows === rows ? rows : rows.slice(0, FIRST_LINES);
   let body;
   if (loading) body = "Loading ledger transactions...";
   else if (rows.length === 0) body = "No transactions recorded for this item yet.";
@@ -78,11 +82,12 @@ export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }:
                 </td>
               </tr>
             ) : (
-              rows.map((row, index) => <LedgerLine key={`${String(row.id)}-${index}`} row={row} />)
+              drawn.map((row, index) => <LedgerLine key={`${String(row.id)}-${index}`} row={row} />)
             )}
           </tbody>
         </table>
       </div>
+      {body ? null : <MoreLines drawn={drawn.length} total={rows.length} onShowAll={() => setWholeRows(rows)} />}
     </section>
   );
 }

@@ -10,3 +10,4 @@ export { TitledReport, type TitledReportProps } from "./TitledReport.js";
 export { ReportDateControl, ReportRangeControls } from "./ReportDateControls.js";
 export { ReportMetric, ReportMetrics, type ReportTone } from "./ReportMetric.js";
 export { ReportTableScroll } from "./ReportTableScroll.js";
+export { FIRST_LINES, MoreLines } from "./MoreLines.js";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { connectionExecutor } from "../../core/executor.js";
 import { QueryFacade, runQuerySteps, type Step } from "../../core/steps.js";
 import type { AccountLedgerLine } from "../../reads/ledgers.js";
-import { allLineSumsBefore, liveTotalsUpTo } from "./accountTotals.js";
+import { allLineSumsBefore, liveTotalsUpTo, liveTotalsWithin, splitByMonths } from "./accountTotals.js";
 import type { GeneralLedgerResult } from "./generalLedger.js";
 import { addVoidedPairs, twoMonthBooks, type LedgerBooks } from "../../testing/ledgerBooks.js";
 
@@ -73,6 +73,44 @@ describe("account totals", () => {
     }
   });
 
+  // Whole months, months with days on either side, days alone, and a range of no days.
+  const RANGES = [
+    ["2024-01-01", "2024-01-31"],
+    ["2024-01-01", "2024-02-29"],
+    ["2024-01-10", "2024-02-29"],
+    ["2024-01-01", "2024-02-26"],
+    ["2023-12-15", "2024-03-05"],
+    ["2024-02-14", "2024-02-27"],
+    ["2024-02-27", "2024-02-27"],
+    ["2024-03-01", "2024-02-01"],
+  ] as const;
+
+  it("total live entries within each range as the lines themselves add up", async () => {
+    const { books, lines, read } = await booksWithArchivedLine();
+    const reversed = new Set(lines.map((line) => line.reversalOfId).filter((id) => id !== null));
+    const unarchived = (await books.company.database.rows("SELECT id FROM accounts WHERE archived_at IS NULL")).map((row) => String(row.id));
+    for (const [start, end] of RANGES) {
+      const live = lines.filter((line) => line.date >= start && line.date <= end && line.reversalOfId === null && !reversed.has(line.entryId));
+      const kept = sumsOf(live);
+      const expected = Object.fromEntries(unarchived.map((id) => [id, kept[id] ?? { debitMinor: 0, creditMinor: 0 }]));
+      const totals = await read(liveTotalsWithin(new QueryFacade(), start, end));
+      const found = totals.map((account) => [account.accountId, { debitMinor: account.debitMinor, creditMinor: account.creditMinor }]);
+      expect(Object.fromEntries(found), `${start} to ${end}`).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ["2024-01-01", "2024-01-31", { whole: ["2024-01-01", "2024-01-31"], before: null, after: null }],
+    ["2024-01-10", "2024-03-05", { whole: ["2024-02-01", "2024-02-29"], before: ["2024-01-10", "2024-01-31"], after: ["2024-03-01", "2024-03-05"] }],
+    ["2023-12-01", "2024-01-15", { whole: ["2023-12-01", "2023-12-31"], before: null, after: ["2024-01-01", "2024-01-15"] }],
+    ["2024-02-14", "2024-02-27", { whole: null, before: ["2024-02-14", "2024-02-27"], after: null }],
+    ["2024-01-31", "2024-02-01", { whole: null, before: ["2024-01-31", "2024-02-01"], after: null }],
+    ["2024-03-01", "2024-02-01", { whole: null, before: null, after: null }],
+  ] as const)("splits %s to %s into its whole months and the days around them", (start, end, expected) => {
+    const pair = (days: readonly [string, string] | null) => (days === null ? null : { start: days[0], end: days[1] });
+    expect(splitByMonths(start, end)).toEqual({ whole: pair(expected.whole), before: pair(expected.before), after: pair(expected.after) });
+  });
+
   it("sum every entry before each date, reversed pairs included, for the accounts with such lines", async () => {
     const { lines, read } = await booksWithArchivedLine();
     for (const date of DATES) {
@@ -80,6 +118,18 @@ describe("account totals", () => {
       expect(Object.fromEntries(sums), date).toEqual(sumsOf(lines.filter((line) => line.date < date)));
     }
     expect(await read(allLineSumsBefore(new QueryFacade(), null))).toEqual(new Map());
+  });
+
+  it("give the general ledger's first lines as the whole period has them, with the period's count", async () => {
+    const { books } = await booksWithArchivedLine();
+    for (const [start, end] of RANGES) {
+      const all = (await books.run("reports:general-ledger", null, start, end)) as GeneralLedgerResult;
+      for (const firstLines of [1, 3, 8, 1_000]) {
+        const first = (await books.run("reports:general-ledger", null, start, end, firstLines)) as GeneralLedgerResult;
+        expect(first.lineCount, `${start} to ${end}`).toBe(all.transactions.length);
+        expect(first.transactions, `${start} to ${end}, ${firstLines}`).toEqual(all.transactions.slice(0, firstLines));
+      }
+    }
   });
 
   it("give the general ledger of all accounts each account's own ledger, from any start", async () => {

@@ -75,23 +75,8 @@ FROM dropped
 CROSS JOIN account_transactions AS line ON line.journal_entry_id = dropped.id
 GROUP BY line.account_id`;
 
-const LINES_FROM_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
-FROM journal_entries AS entry
-CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-WHERE entry.date >= ?
-GROUP BY line.account_id`;
-
-const LINES_BEFORE_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
-FROM journal_entries AS entry
-CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-WHERE entry.date < ?
-GROUP BY line.account_id`;
-
 const COUNT_AFTER_SQL = `SELECT (SELECT COUNT(*) FROM journal_entries) AS entry_count,
   (SELECT COUNT(*) FROM journal_entries WHERE date > ?) AS counted`;
-const COUNT_FROM_SQL = `SELECT (SELECT COUNT(*) FROM journal_entries) AS entry_count,
-  (SELECT COUNT(*) FROM journal_entries WHERE date >= ?) AS counted`;
-
 const UNARCHIVED_ACCOUNTS_SQL = `SELECT id, name, account_type, account_role
 FROM accounts
 WHERE archived_at IS NULL
@@ -130,14 +115,119 @@ function* fewEntries(facade: QueryFacade, countSql: string, date: string): Step<
   return toNumber(counts?.counted) * MOST_ENTRIES <= toNumber(counts?.entry_count);
 }
 
+// ---- Month sums: a date's "everything before" and a period's whole months come from the device's
+// running sums by month, so they cost the months and the accounts, not the lines.
+
+const MONTHS_BEFORE_SQL = `SELECT account_id, SUM(debit_minor) AS debit_total, SUM(credit_minor) AS credit_total
+FROM mobile_account_months
+WHERE month <> '' AND month < substr(?, 1, 7)
+GROUP BY account_id`;
+
+const MONTHS_WITHIN_SQL = `SELECT account_id, SUM(debit_minor) AS debit_total, SUM(credit_minor) AS credit_total
+FROM mobile_account_months
+WHERE month >= substr(?, 1, 7) AND month <= substr(?, 1, 7)
+GROUP BY account_id`;
+
+// Every line of the entries dated from the first date and before the second.
+const LINES_BETWEEN_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ? AND entry.date < ?
+GROUP BY line.account_id`;
+
+// The live lines of a range, and the lines of the reversals and reversed entries within it: the few
+// a month's sums of every line hold beyond its live ones.
+const LIVE_LINES_WITHIN_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ? AND entry.date <= ? AND ${LIVE_ENTRY}
+GROUP BY line.account_id`;
+
+// The device's index of the reversals finds them without a pass over every entry.
+const NOT_LIVE_WITHIN_SQL = `WITH reversal AS MATERIALIZED (
+  SELECT id, reversal_of_id FROM journal_entries INDEXED BY mobile_journal_reversal_idx WHERE reversal_of_id IS NOT NULL
+), dropped (id) AS (
+  SELECT id FROM reversal UNION SELECT reversal_of_id FROM reversal
+)
+SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM dropped
+CROSS JOIN journal_entries AS entry ON entry.id = dropped.id
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ? AND entry.date <= ?
+GROUP BY line.account_id`;
+
+const DAY_MS = 86_400_000;
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const dayMs = (date: string) => Date.parse(`${date}T00:00:00Z`);
+
+/** The first day of the date's month. */
+export function monthStart(date: string): string {
+  return `${date.slice(0, 7)}-01`;
+}
+
+function nextMonthStart(date: string): string {
+  const next = new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)), 1));
+  return dayText(next.getTime());
+}
+
+/** The whole months inside a range, and the days of the range before and after them. */
+export interface MonthSplit {
+  whole: { start: string; end: string } | null;
+  /** Days before the whole months, or the whole range when it holds no whole month. */
+  before: { start: string; end: string } | null;
+  after: { start: string; end: string } | null;
+}
+
+export function splitByMonths(start: string, end: string): MonthSplit {
+  if (start > end) return { whole: null, before: null, after: null };
+  const wholeStart = start === monthStart(start) ? start : nextMonthStart(start);
+  const wholeEnd = dayText(dayMs(nextMonthStart(end)) - DAY_MS) === end ? end : dayText(dayMs(monthStart(end)) - DAY_MS);
+  if (wholeStart > wholeEnd) return { whole: null, before: { start, end }, after: null };
+  return {
+    whole: { start: wholeStart, end: wholeEnd },
+    before: start < wholeStart ? { start, end: dayText(dayMs(wholeStart) - DAY_MS) } : null,
+    after: wholeEnd < end ? { start: dayText(dayMs(wholeEnd) + DAY_MS), end } : null,
+  };
+}
+
+function sumOf(...parts: LineSums[]): LineSums {
+  const total = new Map<string, { debitMinor: number; creditMinor: number }>();
+  for (const part of parts) {
+    for (const [accountId, sums] of part) {
+      const kept = total.get(accountId) ?? { debitMinor: 0, creditMinor: 0 };
+      total.set(accountId, { debitMinor: kept.debitMinor + sums.debitMinor, creditMinor: kept.creditMinor + sums.creditMinor });
+    }
+  }
+  return total;
+}
+
+/** The live sums of a range with a whole month in it: the months' sums less their few dropped lines, and the edge days' live lines. */
+function* liveSumsWithin(facade: QueryFacade, split: MonthSplit & { whole: { start: string; end: string } }): Step<LineSums> {
+  const { whole, before, after } = split;
+  const months = yield* lineSums(facade, MONTHS_WITHIN_SQL, whole.start, whole.end);
+  const dropped = yield* lineSums(facade, NOT_LIVE_WITHIN_SQL, whole.start, whole.end);
+  const edges = [before, after].filter((days) => days !== null);
+  const edgeSums: LineSums[] = [];
+  for (const days of edges) edgeSums.push(yield* lineSums(facade, LIVE_LINES_WITHIN_SQL, days.start, days.end));
+  const kept = new Map<string, { debitMinor: number; creditMinor: number }>();
+  for (const [accountId, sums] of sumOf(...edgeSums, months)) {
+    const less = dropped.get(accountId);
+    kept.set(accountId, { debitMinor: sums.debitMinor - (less?.debitMinor ?? 0), creditMinor: sums.creditMinor - (less?.creditMinor ?? 0) });
+  }
+  return kept;
+}
+
 /**
  * Sums of the lines of every entry dated before the date, reversed pairs included, by the id of
  * each account that has such lines. A null date matches no entry.
  */
 export function* allLineSumsBefore(facade: QueryFacade, date: string | null): Step<LineSums> {
   if (date === null) return new Map();
-  if (!(yield* fewEntries(facade, COUNT_FROM_SQL, date))) return yield* lineSums(facade, LINES_BEFORE_SQL, date);
-  return difference(yield* lineSums(facade, ALL_LINES_SQL), yield* lineSums(facade, LINES_FROM_SQL, date));
+  // The months before the date's own from the running month sums, then that month's days before it.
+  const months = yield* lineSums(facade, MONTHS_BEFORE_SQL, date);
+  const start = monthStart(date);
+  if (start === date) return months;
+  return sumOf(months, yield* lineSums(facade, LINES_BETWEEN_SQL, start, date));
 }
 
 // The device's running live sums of every account, and the live lines a date leaves out after it.
@@ -208,6 +298,15 @@ export function* liveTotalsWithin(
   startDate: string | null,
   endDate: string | null,
 ): Step<AccountTotals[]> {
+  const split = startDate !== null && endDate !== null ? splitByMonths(startDate, endDate) : null;
+  if (split?.whole) {
+    const sums = yield* liveSumsWithin(facade, { ...split, whole: split.whole });
+    const accounts = yield* awaitStep(facade.prepare(UNARCHIVED_ACCOUNTS_SQL).bind().rows());
+    return accounts.map((row) => {
+      const account = sums.get(toText(row.id));
+      return toTotals({ ...row, debit_total: account?.debitMinor ?? 0, credit_total: account?.creditMinor ?? 0 });
+    });
+  }
   const rows = yield* awaitStep(facade.prepare(TOTALS_WITHIN_SQL).bind(startDate, endDate).rows());
   return rows.map(toTotals);
 }

@@ -1,8 +1,11 @@
 import { useState } from "react";
+import { flushSync } from "react-dom";
 import type { DayBookResult } from "../../../../engine/index.js";
 import { pageErp } from "../../../host/pageErp.js";
 import {
+  FIRST_LINES,
   formatCurrency,
+  MoreLines,
   ReportDateControl,
   ReportMetric,
   ReportTableScroll,
@@ -20,6 +23,10 @@ export function DayBookReportView() {
   const report = useReportQuery("reports:day-book", [date], () => pageErp().reports.dayBook<DayBookResult>(date));
   const entries = report.data?.entries ?? [];
   const invoices = report.data?.invoices ?? [];
+  // The answer whose lines are all drawn; a new answer starts again from the first lines.
+  const [wholeAnswer, setWholeAnswer] = useState<object | null>(null);
+  const drawn = wholeAnswer !== null && wholeAnswer === report.data ? entries : entries.slice(0, FIRST_LINES);
+  const showAll = () => setWholeAnswer(report.data ?? null);
   return (
     <TitledReport
       title="Day Book"
@@ -27,6 +34,8 @@ export function DayBookReportView() {
       error={report.error}
       asOfDate={date}
       controls={<ReportDateControl value={date} onChange={setDate} />}
+      // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.
+      beforeExport={async () => flushSync(showAll)}
     >
       <AmountMetrics>
         <ReportMetric label="Total Debits" value={formatCurrency(report.data?.totalDebitsMinor)} />
@@ -59,7 +68,7 @@ export function DayBookReportView() {
                 </td>
               </tr>
             ) : (
-              entries.map((entry, index) => (
+              drawn.map((entry, index) => (
                 // One journal gives several lines: its id alone is not unique.
                 <tr key={`${entry.id}-${index}`}>
                   <td>
@@ -78,6 +87,7 @@ export function DayBookReportView() {
           </tbody>
         </table>
       </ReportTableScroll>
+      <MoreLines drawn={drawn.length} total={entries.length} onShowAll={showAll} />
       {invoices.length > 0 ? (
         <>
           <h3 className="report-kit-heading">Invoices Issued Today</h3>
