@@ -67,7 +67,7 @@ describe("the facade's table", () => {
     const client = recordingClient();
     const facade = createErpFacade(client);
     const functions = Object.values(facade).flatMap((namespace) => Object.values(namespace));
-    expect(functions).toHaveLength(94);
+    expect(functions).toHaveLength(95);
     expect(functions.every((each) => typeof each === "function")).toBe(true);
   });
 

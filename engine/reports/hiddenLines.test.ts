@@ -108,6 +108,17 @@ describe("reports of ledger lines", () => {
     expect(await rows()).toEqual([[["Counter", 9000], ["Counter", -2000], ["Deposit", -4000]], 3000]);
   });
 
+  it("counts in the general ledger's first lines only the lines the reader may view", async () => {
+    type Ledger = { transactions: Line[]; lineCount?: number };
+    await grant("reports.view", "cash.view", "parties.view", "expenses.view", "accounting.view", "bank.view");
+    const whole = (await company.runAs(clerk, "reports:general-ledger", null, DAY, DAY)) as Ledger;
+    await grant("reports.view", "cash.view", "parties.view", "accounting.view");
+    const first = (await company.runAs(clerk, "reports:general-ledger", null, DAY, DAY, 2)) as Ledger;
+    const shownLines = whole.transactions.filter((line) => line.accountId !== ids.bank && line.accountId !== ids.rent);
+    expect(first.transactions).toEqual(shownLines);
+    expect(first.lineCount ?? first.transactions.length).toBe(shownLines.length);
+  });
+
   it("gives the general ledger of a hidden account no lines", async () => {
     await grant("reports.view", "cash.view");
     expect(await company.runAs(clerk, "reports:general-ledger", ids.bank, DAY, DAY)).toMatchObject({ transactions: [] });

@@ -18,7 +18,12 @@ export const statementReadHandlers: ReadHandlerMap = {
   "reports:balance-sheet": (facade, args) => balanceSheet(facade, args[0]),
   "reports:income": (facade, args) => incomeStatement(facade, args[0], args[1]),
   "reports:trial": (facade, args) => trialBalance(facade, args[0]),
-  "reports:general-ledger": (facade, args) => generalLedger(facade, args[0], args[1], args[2], args[3]),
+  // A reader kept from some accounts gets the whole period, so the lines shown and their count
+  // are what remains once those accounts' lines are left out.
+  "reports:general-ledger": function* (facade, args, actor) {
+    const firstLines = (yield* hiddenAccountIds(facade, actor)).size === 0 ? args[3] : undefined;
+    return yield* generalLedger(facade, args[0], args[1], args[2], firstLines);
+  },
   "reports:cash-flow": function* (facade, args, actor) {
     return yield* cashFlow(facade, args[0], args[1], yield* hiddenAccountIds(facade, actor));
   },
