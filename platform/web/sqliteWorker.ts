@@ -42,9 +42,11 @@ function database(name: string): Database {
 // handles do anyway. `synchronous = FULL` flushes the log at every commit: a save the page is told
 // of is on storage. Sorts and temporary tables stay in memory; a page cache of up to 64 MB keeps a
 // busy shop's ledger in memory between reads, as a page read from OPFS costs about half a millisecond.
+// A new file takes 4 KB pages, half the bytes per changed page of the build's 8 KB; a log that a
+// large transaction grew is cut back to 16 MB once copied in.
 const STORAGE_PRAGMAS =
   "PRAGMA page_size = 4096; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; " +
-  "PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536; PRAGMA wal_autocheckpoint = 4000;";
+  "PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536; PRAGMA wal_autocheckpoint = 4000; PRAGMA journal_size_limit = 16777216;";
 
 async function open(pool: SAHPoolUtil, name: string): Promise<void> {
   if (databases.has(name)) return;
