@@ -110,16 +110,27 @@ export function invoke<C extends Capability>(
   client: WorkspaceClient,
   capability: C,
   args: Readonly<CapabilityArgs<C>>,
+  options: InvokeOptions = {},
 ): Promise<CapabilityResult<C>> {
   // The engine answers each capability in the shape the map gives it; this is the one place that says so.
-  return invokeUnchecked(client, capability, args) as Promise<CapabilityResult<C>>;
+  return invokeUnchecked(client, capability, args, options) as Promise<CapabilityResult<C>>;
+}
+
+export interface InvokeOptions {
+  /** For a read: aborted once its screen is gone, so that a read still waiting for the database is dropped. */
+  signal?: AbortSignal;
 }
 
 /**
  * `invoke` for a command named at run time, such as one a desktop page sends as text or a journalled
  * save: the engine refuses what it does not know, and nothing is checked at compile time.
  */
-export async function invokeUnchecked(client: WorkspaceClient, capability: string, args: readonly unknown[]): Promise<unknown> {
+export async function invokeUnchecked(
+  client: WorkspaceClient,
+  capability: string,
+  args: readonly unknown[],
+  options: InvokeOptions = {},
+): Promise<unknown> {
   const write = isWriteCapability(capability);
   if (write) {
     if (client.busy || client.opening) throw new AppError("CONFLICT", ANOTHER_SAVE_RUNNING);
@@ -130,7 +141,7 @@ export async function invokeUnchecked(client: WorkspaceClient, capability: strin
     const database = client.db;
     const entry = client.selected;
     if (!client.cache || !database || !entry) throw new AppError("UNAUTHORIZED", OPEN_COMPANY_FIRST);
-    return await run(client, database, entry, capability, args, write);
+    return await run(client, database, entry, capability, args, write, options.signal);
   } finally {
     if (write) {
       try {
@@ -150,6 +161,7 @@ async function run(
   capability: string,
   args: readonly unknown[],
   write: boolean,
+  signal: AbortSignal | undefined,
 ): Promise<unknown> {
   await client.observed();
   if (write && entry.localOnly && (await database.meta("promotion-freeze")) === "1") {
@@ -159,7 +171,8 @@ async function run(
   const actor = actorOf(client, entry);
 
   if (!write || entry.localOnly) {
-    const result = await database.business(capability, args, actor, { mode: entry.localOnly ? "local" : "team" }).catch((failure: unknown) => {
+    const mode = entry.localOnly ? "local" : "team";
+    const result = await database.business(capability, args, actor, signal ? { mode, signal } : { mode }).catch((failure: unknown) => {
       throw asFieldRefusal(failure);
     });
     if ((capability === "settings:get" || capability === "settings:update") && isObject(result) && client.selected === entry) {

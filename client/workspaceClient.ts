@@ -31,7 +31,7 @@ import { hashPassword } from "./passwordVerifier.js";
 import { CLOCK_BEHIND, SIGN_IN_FIRST } from "./refusals.js";
 import { featuresOf, type CloudReply, type CloudTransport } from "./transport.js";
 import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js";
-import { invoke, invokeUnchecked } from "./invoke.js";
+import { invoke, invokeUnchecked, type InvokeOptions } from "./invoke.js";
 import { recoverPending } from "./pendingSaves.js";
 import { promotePrivateCompany } from "./promotion.js";
 import { localRow, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
@@ -265,11 +265,11 @@ export class WorkspaceClient {
 
   // Commands and team saves
 
-  invoke<C extends Capability>(capability: C, args: Readonly<CapabilityArgs<C>>): Promise<CapabilityResult<C>>;
+  invoke<C extends Capability>(capability: C, args: Readonly<CapabilityArgs<C>>, options?: InvokeOptions): Promise<CapabilityResult<C>>;
   invoke<C extends ArgsOptionalCapability>(capability: C): Promise<CapabilityResult<C>>;
-  invoke<C extends Capability>(capability: C, args?: Readonly<CapabilityArgs<C>>): Promise<CapabilityResult<C>> {
+  invoke<C extends Capability>(capability: C, args?: Readonly<CapabilityArgs<C>>, options?: InvokeOptions): Promise<CapabilityResult<C>> {
     // Only a capability whose arguments are all optional may leave them out (the second form).
-    return invoke(this, capability, args ?? ([] as Readonly<CapabilityArgs<C>>));
+    return invoke(this, capability, args ?? ([] as Readonly<CapabilityArgs<C>>), options);
   }
 
   /** The one untyped way in: for names that arrive as text at run time (the desktop facade, journalled saves). */

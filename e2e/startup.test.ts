@@ -1,3 +1,4 @@
+import { readdir, readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, takePolicyViolations, temporaryFolder, type AppHarness } from "./harness.js";
 
@@ -10,6 +11,31 @@ async function app(build: string): Promise<AppHarness> {
 }
 
 let preview: AppHarness;
+
+/** The browser process holding this profile folder, found by its command line. */
+async function browserProcessOf(folder: string): Promise<number> {
+  for (const entry of await readdir("/proc")) {
+    if (!/^\d+$/u.test(entry)) continue;
+    const args = (await readFile(`/proc/${entry}/cmdline`, "utf8").catch(() => "")).split("\0");
+    if (args.includes(`--user-data-dir=${folder}`) && !args.some((arg) => arg.startsWith("--type="))) return Number(entry);
+  }
+  throw new Error(`No browser process holds ${folder}.`);
+}
+
+/** The storage probe in a phone whose profile lives in the folder. */
+async function openProbe(probe: AppHarness, folder: string) {
+  const opened = await probe.persistentPhone(folder);
+  await opened.page.goto("/");
+  await opened.page.waitForFunction(() => document.title === "Korvi storage probe ready");
+  return opened;
+}
+
+type Probe = {
+  prepare(rows: number): Promise<void>;
+  commitOne(note: string): Promise<void>;
+  writeWithoutEnd(batches: number, rows: number): Promise<void>;
+  state(): Promise<{ rows: number; integrity: string; journal: string; last: string }>;
+};
 
 beforeAll(async () => {
   preview = await app("preview");
@@ -99,15 +125,8 @@ describe("start-up", () => {
   it("leaves a transaction cut off by closing the page wholly undone", async () => {
     const probe = await app("probe");
     const folder = await temporaryFolder();
-    type Probe = {
-      prepare(rows: number): Promise<void>;
-      writeWithoutEnd(batches: number, rows: number): Promise<void>;
-      state(): Promise<{ rows: number; integrity: string; journal: string }>;
-    };
     try {
-      let { context, page } = await probe.persistentPhone(folder.path);
-      await page.goto("/");
-      await page.waitForFunction(() => document.title === "Korvi storage probe ready");
+      let { context, page } = await openProbe(probe, folder.path);
       await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.prepare(50));
 
       const thirdBatch = page.waitForEvent("console", (message) => message.text() === "batch 3 written");
@@ -115,11 +134,28 @@ describe("start-up", () => {
       await thirdBatch;
       await context.close();
 
-      ({ context, page } = await probe.persistentPhone(folder.path));
-      await page.goto("/");
-      await page.waitForFunction(() => document.title === "Korvi storage probe ready");
+      ({ context, page } = await openProbe(probe, folder.path));
       const state = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.state());
-      expect(state).toEqual({ rows: 50, integrity: "ok", journal: "delete" });
+      expect(state).toEqual({ rows: 50, integrity: "ok", journal: "wal", last: "kept 49" });
+      await context.close();
+    } finally {
+      await folder.remove();
+    }
+  });
+
+  it("keeps a committed transaction when the browser is killed the moment it is told", async () => {
+    const probe = await app("probe");
+    const folder = await temporaryFolder();
+    try {
+      let { context, page } = await openProbe(probe, folder.path);
+      await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.prepare(50));
+      await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.commitOne("saved"));
+      process.kill(await browserProcessOf(folder.path), "SIGKILL");
+      await context.close().catch(() => undefined);
+
+      ({ context, page } = await openProbe(probe, folder.path));
+      const state = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.state());
+      expect(state).toEqual({ rows: 51, integrity: "ok", journal: "wal", last: "saved" });
       await context.close();
     } finally {
       await folder.remove();

@@ -22,6 +22,14 @@ const probe = {
     await db.runBatch?.(Array.from({ length: rows }, (_, index) => ({ sql: "INSERT INTO entries (note) VALUES (?)", values: [`kept ${index}`] })));
     await db.commit();
   },
+  /** Writes one row in a transaction of its own and answers once it is committed. */
+  async commitOne(note: string) {
+    await installWebPlatform();
+    const db = await connection();
+    await db.begin();
+    await db.run("INSERT INTO entries (note) VALUES (?)", [note]);
+    await db.commit();
+  },
   /** Opens a transaction that writes batch after batch and never commits; says when each batch is in. */
   async writeWithoutEnd(batches: number, rows: number) {
     await installWebPlatform();
@@ -42,7 +50,13 @@ const probe = {
     const [count] = await db.query("SELECT count(*) AS rows FROM entries");
     const [check] = await db.query("PRAGMA integrity_check");
     const [journal] = await db.query("PRAGMA journal_mode");
-    return { rows: Number(count?.rows), integrity: String(check?.integrity_check), journal: String(journal?.journal_mode) };
+    const [last] = await db.query("SELECT note FROM entries ORDER BY id DESC LIMIT 1");
+    return {
+      rows: Number(count?.rows),
+      integrity: String(check?.integrity_check),
+      journal: String(journal?.journal_mode),
+      last: String(last?.note),
+    };
   },
 };
 

@@ -12,11 +12,13 @@ import { negativeStockSql } from "../stock/stockLevels.js";
 /** What a command needs of its database: the connection, and one serialised transaction on it. */
 export interface TransactionalDatabase {
   readonly connection: SqliteConnection;
-  transaction<T>(job: () => Promise<T>): Promise<T>;
+  transaction<T>(job: () => Promise<T>, signal?: AbortSignal): Promise<T>;
 }
 
 export interface BusinessContext {
   mode: "local" | "team";
+  /** Drops a read still waiting for its turn once its screen is gone; writes always run. */
+  signal?: AbortSignal;
 }
 
 export const TEAM_WRITE_REFUSED = "Team Mode needs internet and server approval to save.";
@@ -96,7 +98,7 @@ export async function runBusiness(
         );
       }
       return result;
-    });
+    }, write ? undefined : context.signal);
   } catch (failure) {
     throw fromTravelForm(failure);
   }

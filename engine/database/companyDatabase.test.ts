@@ -12,6 +12,7 @@ import { UNMATCHABLE_PASSWORD_HASH } from "../access/passwordHash.js";
 import { runningTotalsTables } from "../ledger/runningTotals.js";
 import { databaseVersion, migrations } from "./schema/migrations.js";
 import { syncedTables } from "./syncedTables.js";
+import { seededCompany } from "../testing/seededCompany.js";
 
 beforeEach(() => installNodePlatform());
 
@@ -221,6 +222,25 @@ describe("serialised jobs", () => {
     gate.resolve();
     await Promise.all([outer, inner]);
     expect(events).toEqual(["first begins", "first ends", "second"]);
+  });
+
+  it("drops a read whose screen is gone while it waits, and runs the reads and writes behind it", async () => {
+    const { database, admin: actor } = await seededCompany();
+    const gate = deferred();
+    const held = database.exclusive(() => gate.promise);
+    const gone = new AbortController();
+    const dropped = database.business("settings:get", [], actor, { mode: "local", signal: gone.signal });
+    const kept = database.business("settings:get", [], actor, { mode: "local", signal: new AbortController().signal });
+    const brand = database.business("catalog:brands:save", [null, { name: "Osaka", discountBps: 0 }, { commandId: newId() }], actor, {
+      mode: "local",
+      signal: gone.signal,
+    });
+    gone.abort();
+    gate.resolve();
+    await held;
+    await expect(dropped).rejects.toMatchObject({ name: "AbortError" });
+    await expect(kept).resolves.toMatchObject({ companyName: "Test Batteries" });
+    await expect(brand).resolves.toMatchObject({ name: "Osaka" });
   });
 
   it("commits a transaction's writes and leaves none of a failed one", async () => {

@@ -95,12 +95,13 @@ export class CompanyDatabase {
     return database;
   }
 
-  exclusive<T>(job: () => Promise<T>): Promise<T> {
-    return this.chain.run(job);
+  exclusive<T>(job: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    return this.chain.run(job, signal);
   }
 
-  transaction<T>(job: () => Promise<T>): Promise<T> {
-    return this.exclusive(() => this.inTransaction(job));
+  /** Runs the job in one transaction, after every job before it; an aborted signal drops it unstarted. */
+  transaction<T>(job: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    return this.exclusive(() => this.inTransaction(job), signal);
   }
 
   /** Runs one command: every read, and every write of a private company. */

@@ -299,18 +299,27 @@ export class ListReader {
   }
 
   /**
-   * How many documents a register holds. A device keeps running counts of its invoices by type and
-   * status; a register filtered by more than its status counts its rows.
+   * The status rule on the device's running invoice totals (aliased `t`) for a register asking
+   * nothing but its status, or undefined where the rows must be counted: a register filtered by
+   * party, dates or search, anything but an invoice, or a store of several companies.
    */
+  private runningStatus(kind: DocumentKind, filter: ListFilter): { condition: string; values: BoundValue[] } | undefined {
+    const unfiltered = [filter.accountId, filter.startDate, filter.endDate, filter.search].every((value) => given(value) === undefined);
+    if (this.tenantId !== undefined || !isInvoiceKind(kind) || !unfiltered) return undefined;
+    const status = given(filter.status);
+    if (status === undefined || status === "active") return { condition: "t.status <> 'void'", values: [] };
+    if (status === "all") return { condition: "1 = 1", values: [] };
+    return { condition: "t.status = ?", values: [status] };
+  }
+
+  /** How many documents a register holds; a device keeps running counts of its invoices by type and status. */
   private *documentCount(kind: DocumentKind, register: RegisterFilter): Step<number> {
     const { filter, condition, values } = register;
-    const unfiltered = [filter.accountId, filter.startDate, filter.endDate, filter.search].every((value) => given(value) === undefined);
-    if (this.tenantId === undefined && isInvoiceKind(kind) && unfiltered) {
-      const status = given(filter.status);
-      const statusCondition = status === undefined || status === "active" ? "status <> 'void'" : status === "all" ? "1 = 1" : "status = ?";
+    const running = this.runningStatus(kind, filter);
+    if (running) {
       const [counted] = yield* this.rows<{ total: number }>(
-        `SELECT COALESCE(SUM(invoices), 0) AS total FROM mobile_invoice_totals WHERE type = ? AND archived = 0 AND ${statusCondition}`,
-        statusCondition === "status = ?" ? [kind, status as string] : [kind],
+        `SELECT COALESCE(SUM(t.invoices), 0) AS total FROM mobile_invoice_totals t WHERE t.type = ? AND t.archived = 0 AND ${running.condition}`,
+        [kind, ...running.values],
       );
       return Number(counted?.total ?? 0);
     }
@@ -349,8 +358,7 @@ export class ListReader {
   }
 
   *metrics(kind: DocumentKind, filterArgument: unknown): Step<DocumentMetrics> {
-    const { condition, values } = this.documentFilter(kind, filterArgument);
-    const { table, dateColumn } = documentKindTables[kind];
+    const { filter, condition, values } = this.documentFilter(kind, filterArgument);
     const [settings] = yield* this.rows<{ timezone: unknown }>(
       `SELECT s.timezone FROM settings s WHERE ${this.scope("s")}1 = 1 LIMIT 1`,
       this.params(),
@@ -360,15 +368,7 @@ export class ListReader {
     const month = today.slice(0, 7);
     // Void documents never count here, whatever the filter's own status rule lets through.
     const counted = `${condition} AND d.status <> 'void'`;
-    const [totals] = yield* this.rows(
-      "SELECT COUNT(*) AS count, COALESCE(SUM(d.total_minor), 0) AS total_amount, " +
-        `COALESCE(SUM(d.${dateColumn} = ?), 0) AS today_count, ` +
-        `COALESCE(SUM(CASE WHEN d.${dateColumn} = ? THEN d.total_minor ELSE 0 END), 0) AS today_amount, ` +
-        `COALESCE(SUM(substr(d.${dateColumn}, 1, 7) = ?), 0) AS month_count, ` +
-        `COALESCE(SUM(CASE WHEN substr(d.${dateColumn}, 1, 7) = ? THEN d.total_minor ELSE 0 END), 0) AS month_amount ` +
-        `FROM ${table} d WHERE ${counted}`,
-      [today, today, month, month, ...values],
-    );
+    const totals = yield* this.metricTotals(kind, filter, { counted, values, today, month });
     let claimPendingCount = 0;
     let claimReplacedCount = 0;
     let claimRefundMinor = 0;
@@ -404,6 +404,41 @@ export class ListReader {
       claimRefundMinor,
       claimMonthRefundMinor,
     };
+  }
+
+  /**
+   * The count and amount of the documents all told, today and this month. All time and the month
+   * come from the device's running totals by month where they can answer; today from its own rows.
+   */
+  private *metricTotals(
+    kind: DocumentKind,
+    filter: ListFilter,
+    { counted, values, today, month }: { counted: string; values: BoundValue[]; today: string; month: string },
+  ): Step<SqlRow | undefined> {
+    const { table, dateColumn } = documentKindTables[kind];
+    const running = this.runningStatus(kind, filter);
+    if (running) {
+      const [totals] = yield* this.rows(
+        "SELECT COALESCE(SUM(t.invoices), 0) AS count, COALESCE(SUM(t.total_minor), 0) AS total_amount, " +
+          "COALESCE(SUM(CASE WHEN t.month = ? THEN t.invoices END), 0) AS month_count, " +
+          "COALESCE(SUM(CASE WHEN t.month = ? THEN t.total_minor END), 0) AS month_amount, " +
+          `(SELECT COUNT(*) FROM ${table} d WHERE ${counted} AND d.${dateColumn} = ?) AS today_count, ` +
+          `(SELECT COALESCE(SUM(d.total_minor), 0) FROM ${table} d WHERE ${counted} AND d.${dateColumn} = ?) AS today_amount ` +
+          `FROM mobile_invoice_totals t WHERE t.type = ? AND t.archived = 0 AND t.status <> 'void' AND ${running.condition}`,
+        [month, month, ...values, today, ...values, today, kind, ...running.values],
+      );
+      return totals;
+    }
+    const [totals] = yield* this.rows(
+      "SELECT COUNT(*) AS count, COALESCE(SUM(d.total_minor), 0) AS total_amount, " +
+        `COALESCE(SUM(d.${dateColumn} = ?), 0) AS today_count, ` +
+        `COALESCE(SUM(CASE WHEN d.${dateColumn} = ? THEN d.total_minor ELSE 0 END), 0) AS today_amount, ` +
+        `COALESCE(SUM(substr(d.${dateColumn}, 1, 7) = ?), 0) AS month_count, ` +
+        `COALESCE(SUM(CASE WHEN substr(d.${dateColumn}, 1, 7) = ? THEN d.total_minor ELSE 0 END), 0) AS month_amount ` +
+        `FROM ${table} d WHERE ${counted}`,
+      [today, today, month, month, ...values],
+    );
+    return totals;
   }
 
   // ---- One document

@@ -10,6 +10,7 @@ afterEach(cleanup);
 
 interface Pending {
   args: unknown[];
+  signal: AbortSignal | undefined;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -19,8 +20,8 @@ function controlledClient() {
   const pending: Pending[] = [];
   const client = {
     selected: { id: "company-1" },
-    invoke: (_command: string, args: unknown[]) =>
-      new Promise((resolve, reject) => pending.push({ args, resolve, reject })),
+    invoke: (_command: string, args: unknown[], options?: { signal?: AbortSignal }) =>
+      new Promise((resolve, reject) => pending.push({ args, signal: options?.signal, resolve, reject })),
   } as unknown as WorkspaceClient;
   return { client, pending };
 }
@@ -47,6 +48,16 @@ describe("useCommand", () => {
     await act(async () => pending[1]?.resolve(registerOf("page three")));
     await act(async () => pending[0]?.resolve(registerOf("page two")));
     expect(text()).toBe("idle|page three|");
+  });
+
+  it("lets go of a read once its screen has moved past it or is gone", async () => {
+    const { client, pending } = controlledClient();
+    const view = render(<Probe client={client} page={2} />);
+    expect(pending[0]?.signal?.aborted).toBe(false);
+    view.rerender(<Probe client={client} page={3} />);
+    expect([pending[0]?.signal?.aborted, pending[1]?.signal?.aborted]).toEqual([true, false]);
+    view.unmount();
+    expect(pending[1]?.signal?.aborted).toBe(true);
   });
 
   it("keeps the rows on screen while the same key reloads, and clears them for a new key", async () => {

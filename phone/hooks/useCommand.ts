@@ -69,9 +69,11 @@ export function useCommand<C extends ReadCapability>(
     if (!reload) answered.current = null;
     setState((previous) => ({ data: reload ? previous.data : undefined, error: "", loading: !reload, key }));
     let current = true;
+    // A screen that is gone, or asks again, drops its read if the database has not begun it.
+    const stale = new AbortController();
     // A fresh copy, as JSON carries it: a screen's later mutation of its arguments cannot reach the command.
     const sent = JSON.parse(argsText) as CapabilityArgs<C>;
-    client.invoke(command, sent).then(
+    client.invoke(command, sent, { signal: stale.signal }).then(
       (result) => {
         if (!current) return;
         answered.current = { client, key };
@@ -90,6 +92,7 @@ export function useCommand<C extends ReadCapability>(
     );
     return () => {
       current = false;
+      stale.abort();
     };
   }, [client, command, argsText, scope, key, revision, enabled, retries]);
 

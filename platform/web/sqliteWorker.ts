@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./sqliteProtocol.js";
+import { bufferFileCalls, drainAll } from "./bufferedFile.js";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqliteMessage>) => void) | null;
@@ -19,6 +20,7 @@ const databases = new Map<string, Database>();
 const RESULT_CODE_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /u;
 
 async function start(): Promise<Engine> {
+  bufferFileCalls((globalThis as unknown as { FileSystemFileHandle: { prototype: Parameters<typeof bufferFileCalls>[0] } }).FileSystemFileHandle.prototype);
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   return { sqlite3, pool };
@@ -34,18 +36,28 @@ function database(name: string): Database {
   return db;
 }
 
+// The write-ahead log puts a commit down as one run of frames with one flush, where the rollback
+// journal took a write per page to the journal and another to the file, and five flushes. The pool
+// has no shared memory, so the log needs the connection to hold its file alone, which the pool's
+// handles do anyway. `synchronous = FULL` flushes the log at every commit: a save the page is told
+// of is on storage. Sorts and temporary tables stay in memory; a page cache of up to 64 MB keeps a
+// busy shop's ledger in memory between reads, as a page read from OPFS costs about half a millisecond.
+// A new file takes 4 KB pages, half the bytes per changed page of the build's 8 KB; a log that a
+// large transaction grew is cut back to 16 MB once copied in.
+const STORAGE_PRAGMAS =
+  "PRAGMA page_size = 4096; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; " +
+  "PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536; PRAGMA wal_autocheckpoint = 4000; PRAGMA journal_size_limit = 16777216;";
+
 async function open(pool: SAHPoolUtil, name: string): Promise<void> {
   if (databases.has(name)) return;
   const file = `/${name}.db`;
-  // Each database needs a slot for itself and one for its rollback journal.
-  const files = new Set(pool.getFileNames());
+  // Each database needs a slot for itself, its write-ahead log and the rollback journal a file
+  // made before the log had, or has while it changes modes.
+  const files = new Set(pool.getFileNames().filter((path) => path.endsWith(".db")));
   files.add(file);
-  await pool.reserveMinimumCapacity(files.size * 2 + 2);
+  await pool.reserveMinimumCapacity(files.size * 3 + 2);
   const db = new pool.OpfsSAHPoolDb(file);
-  // Sorts and temporary tables stay in memory. A page cache of up to 64 MB keeps a busy shop's
-  // ledger in memory between reads: a page read from OPFS costs about a quarter of a millisecond,
-  // and with the default 2 MB the dashboard re-read most of a 10,000-invoice company from storage.
-  db.exec("PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536;");
+  db.exec(STORAGE_PRAGMAS);
   databases.set(name, db);
 }
 
@@ -140,14 +152,50 @@ function messageOf(error: unknown): string {
 
 // One message at a time, in arrival order: the engine's own job chain relies on it.
 let queue: Promise<void> = Promise.resolve();
+let unanswered = 0;
+
+// Copying the log into the file is a write per run of pages, a tenth of a second for a few dozen
+// saves: done once the page has asked nothing for a while, rather than inside the save that fills
+// the log, and emptying the log keeps the next start from reading it back frame by frame. The
+// automatic checkpoint above stays for a page that never rests.
+const IDLE_CHECKPOINT_MS = 1_000;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function checkpointWhenIdle(): void {
+  queue = queue.then(async () => {
+    const { sqlite3 } = await engine;
+    for (const db of databases.values()) {
+      // A transaction the engine holds open across messages keeps its log.
+      if (!db.pointer || !sqlite3.capi.sqlite3_get_autocommit(db.pointer)) continue;
+      try {
+        db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+        drainAll();
+      } catch {
+        // The log keeps every page until a later checkpoint.
+      }
+    }
+  });
+}
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
+  unanswered += 1;
+  clearTimeout(idleTimer);
   queue = queue.then(async () => {
+    let reply: SqliteReply;
     try {
-      scope.postMessage({ id, ok: true, result: await answer(request) });
+      reply = { id, ok: true, result: await answer(request) };
     } catch (error) {
-      scope.postMessage({ id, ok: false, message: messageOf(error) });
+      reply = { id, ok: false, message: messageOf(error) };
     }
+    try {
+      // Whatever SQLite wrote is in the file before the page hears of it.
+      drainAll();
+    } catch (error) {
+      reply = { id, ok: false, message: messageOf(error) };
+    }
+    scope.postMessage(reply);
+    unanswered -= 1;
+    if (unanswered === 0) idleTimer = setTimeout(checkpointWhenIdle, IDLE_CHECKPOINT_MS);
   });
 };

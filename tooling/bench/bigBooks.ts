@@ -1,7 +1,9 @@
-// A company of 100,000 invoices written straight into the tables in one transaction, in the shapes
+// A company of 100,000 invoices written straight into the tables, a transaction per 10,000, in the shapes
 // the invoice, payment and void commands leave behind, so that the reports read realistic books.
 import { CompanyDatabase, newId, seedCompanyStatements, todayIn, type Actor } from "../../engine/index.js";
 import type { SqliteConnection, SqlValue } from "../../platform/sqlite.js";
+
+const INVOICES_PER_COMMIT = 10_000;
 
 export interface BigBooksOptions {
   invoices: number;
@@ -267,6 +269,13 @@ export async function bigBooks(options: BigBooksOptions): Promise<BigBooks> {
       return null;
     };
     for (let index = 0; index < options.invoices; index += 1) {
+      // Committed in parts: a write-ahead log holds a whole transaction, and one of 100,000 invoices
+      // would need the books' size again in storage, more than a browser profile in memory grants.
+      if (index > 0 && index % INVOICES_PER_COMMIT === 0) {
+        for (const table of Object.values(tables)) await table.flush();
+        await connection.commit();
+        await connection.begin();
+      }
       const dayMs = firstMs + Math.floor((index / options.invoices) * options.days) * DAY_MS;
       const date = dateText(dayMs);
       let type: "sale" | "purchase" = random() < SALE_SHARE ? "sale" : "purchase";

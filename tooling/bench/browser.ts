@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { installNodePlatform } from "../../platform/node/index.js";
 import { startPreviewServer } from "../previewServer.js";
 import { timeDeviceJobs, type DeviceTimes } from "./deviceJobs.js";
+import { recordTarget, times } from "./targets.js";
 
 const INVOICES = Number(process.argv[2] ?? 10_000);
 
@@ -63,8 +64,27 @@ try {
       `${name.padEnd(24)}${node[key].toFixed(1).padStart(12)} ms${browser ? `${browser[key].toFixed(1).padStart(22)} ms${(browser[key] / node[key]).toFixed(2).padStart(18)}x` : "    (no Chromium found)"}`,
     );
   row("one-line sale save", "saleMs");
+  row("storage floor", "floorMs");
   row("dashboard", "dashboardMs");
   row("building the books", "buildMs");
+  if (browser) {
+    const againstFloor = browser.saleMs / browser.floorMs;
+    const againstNode = browser.saleMs / node.saleMs;
+    console.log(`Chromium's sale against its storage floor (one transaction of one small row): ${times(againstFloor)}`);
+    const invoices = INVOICES.toLocaleString("en");
+    recordTarget({
+      work: `storage floor, Chromium (OPFS), ${invoices} invoices`,
+      figure: `${browser.floorMs.toFixed(1)} ms`,
+      target: "(the floor the sale is held to)",
+      ok: true,
+    });
+    recordTarget({
+      work: `one-line sale save, Chromium against Node, ${invoices} invoices`,
+      figure: `${browser.saleMs.toFixed(1)} vs ${node.saleMs.toFixed(1)} ms: ${times(againstNode)}; ${times(againstFloor)} the floor`,
+      target: "≤ 3x the floor, ≤ 10x Node",
+      ok: againstFloor <= 3 && againstNode <= 10,
+    });
+  }
 
   execFileSync("npx", ["vite", "build", "--mode", "preview", "--logLevel", "warn"], { stdio: "inherit" });
   const bytes = initialScriptBytes("dist/preview");

@@ -9,6 +9,8 @@ export interface DeviceTimes {
   invoices: number;
   buildMs: number;
   saleMs: number;
+  /** The storage floor: one write transaction of one small row, on the same books. */
+  floorMs: number;
   dashboardMs: number;
 }
 
@@ -47,6 +49,8 @@ export async function timeDeviceJobs(invoices: number): Promise<DeviceTimes> {
       { commandId: newId() },
     ]);
   const saleMs = await medianMs(sale);
+  let floorWrites = 0;
+  const floorMs = await medianMs(() => database.transaction(() => database.setMeta("bench_floor", String((floorWrites += 1)))));
   const dashboardMs = await medianMs(() => run("reports:dashboard", []));
-  return { invoices, buildMs, saleMs, dashboardMs };
+  return { invoices, buildMs, saleMs, floorMs, dashboardMs };
 }

@@ -7,6 +7,7 @@
 import { createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
 import { buildBooksSite, chromiumFound, freshPage, removeBooksSite } from "./booksSite.js";
 import type { FilledBooks } from "./invoiceBooks/page.js";
+import { recordTarget, times } from "./targets.js";
 
 const SIZES = process.argv[2] ? [Number(process.argv[2])] : [10_000, 100_000];
 const DAYS = 730;
@@ -136,6 +137,13 @@ async function report(): Promise<void> {
     row("building the books in the page", (result) => result.books.buildMs);
     const [small, large] = results;
     if (small && large) {
+      const figures = large.figuresMs / small.figuresMs;
+      recordTarget({
+        work: `home's figures and balances drawn, ${large.books.invoices.toLocaleString("en")} against ${small.books.invoices.toLocaleString("en")} invoices`,
+        figure: `${large.figuresMs.toFixed(1)} vs ${small.figuresMs.toFixed(1)} ms: ${times(figures)}`,
+        target: "≤ 1.3x",
+        ok: figures <= 1.3,
+      });
       console.log(
         `  100,000 against 10,000 invoices: home figures ${(large.figuresMs / small.figuresMs).toFixed(2)}x, overview 6 months ${((large.overviewMs["6 months"] ?? 0) / (small.overviewMs["6 months"] ?? 1)).toFixed(2)}x`,
       );

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
 import { buildBooksSite, chromiumFound, freshPage, removeBooksSite } from "./booksSite.js";
 import type { FilledBooks } from "./invoiceBooks/page.js";
+import { recordTarget, times } from "./targets.js";
 
 const INVOICES = Number(process.argv[2] ?? 10_000);
 const SAVE_RUNS = 7;
@@ -183,6 +184,21 @@ async function report(): Promise<void> {
     row(`register's first 25 rows, Invoices tapped as the shell shows (${OPEN_RUNS})`, result.atOnce.rowsMs);
     row(`register's first 25 rows, tapped ${SETTLED_TAP_MS / 1000} s later: from the tap (${OPEN_RUNS})`, result.settled.tapToRowsMs);
     row("building the books in the page", result.books.buildMs);
+    const invoices = result.books.invoices.toLocaleString("en");
+    const toDetail = result.shownMs / result.books.engineSaveMs;
+    recordTarget({
+      work: `Save pressed to the invoice detail drawn, against the engine's save in the page, ${invoices} invoices`,
+      figure: `${result.shownMs.toFixed(1)} vs ${result.books.engineSaveMs.toFixed(1)} ms: ${times(toDetail)}`,
+      target: "≤ 1.5x",
+      ok: toDetail <= 1.5,
+    });
+    const tapped = result.atOnce.rowsMs / result.settled.tapToRowsMs;
+    recordTarget({
+      work: `register's first 25 rows, Invoices tapped as the shell shows against ${SETTLED_TAP_MS / 1000} s later, ${invoices} invoices`,
+      figure: `${result.atOnce.rowsMs.toFixed(1)} vs ${result.settled.tapToRowsMs.toFixed(1)} ms: ${times(tapped)}`,
+      target: "≤ 2x",
+      ok: tapped <= 2,
+    });
   } finally {
     await harness.close();
     removeBooksSite(SITE);
