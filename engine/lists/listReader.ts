@@ -374,6 +374,7 @@ export class ListReader {
     let claimRefundMinor = 0;
     let claimMonthRefundMinor = 0;
     if (kind === "claim") {
+      const { dateColumn } = documentKindTables.claim;
       const [refunds] = yield* this.rows(
         `SELECT COALESCE(SUM(${this.claimRefunds("d")}), 0) AS refunds, ` +
           `COALESCE(SUM(CASE WHEN substr(d.${dateColumn}, 1, 7) = ? THEN ${this.claimRefunds("d")} ELSE 0 END), 0) AS month_refunds ` +
