@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import type { WriteArgsBeforeMeta, WriteCapability } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
@@ -20,7 +20,12 @@ export function CompanySettingsScreen({ client }: CompanySettingsScreenProps) {
   const statusArea = useRef<HTMLDivElement>(null);
 
   // The save button sits at the foot of a long page: bring the outcome into view, wherever it was pressed.
-  const reveal = () => requestAnimationFrame(() => statusArea.current?.scrollIntoView?.({ block: "nearest" }));
+  // Only once the outcome is drawn: scrolled to before, the text grows above the browser's scroll anchor and is pushed out of view.
+  const [revealed, setRevealed] = useState(0);
+  const reveal = () => setRevealed((count) => count + 1);
+  useEffect(() => {
+    if (revealed > 0) statusArea.current?.scrollIntoView?.({ block: "nearest" });
+  }, [revealed]);
   const runner: SaveCommand = {
     ...command,
     run: async <C extends WriteCapability>(capability: C, args: Readonly<WriteArgsBeforeMeta<C>>, expectedVersion?: number) => {
