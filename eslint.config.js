@@ -23,6 +23,13 @@ const engineSurfaceMessage = "Import the engine through engine/index.js; export 
 const engineSurface = { regex: "(^|/)engine/(?!index\\.js$)", message: engineSurfaceMessage };
 const engineSurfaceInTests = { regex: "(^|/)engine/(?!index\\.js$|testing/)", message: engineSurfaceMessage };
 
+// A screen's text cap is the engine's own (`textLimits`), so the input and the schema cannot drift apart.
+const literalCap = "Take the cap from the engine's textLimits, not a number.";
+const literalCaps = [
+  { selector: "JSXAttribute[name.name='maxLength'] > JSXExpressionContainer > Literal", message: literalCap },
+  { selector: "Property[key.name='maxLength'] > Literal", message: literalCap },
+];
+
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
   js.configs.recommended,
@@ -58,5 +65,10 @@ export default tseslint.config(
     // Component tests and their fixtures run in the browser too.
     files: ["**/*.test.tsx", "documents/testing/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurfaceInTests] }] },
+  },
+  {
+    files: ["phone/**/*.tsx", "desktop/**/*.tsx"],
+    ignores: testSupport,
+    rules: { "no-restricted-syntax": ["error", ...literalCaps] },
   },
 );

@@ -1,4 +1,4 @@
-import { parseStoredPolicy, AppError, PhoneNumberInput, seedCompanyStatements } from "../engine/index.js";
+import { parseStoredPolicy, AppError, PhoneNumberInput, seedCompanyStatements, textLimits } from "../engine/index.js";
 import { failureMessage } from "./account.js";
 import {
   companyEntriesOf,
@@ -27,8 +27,6 @@ export const COMPANY_UNAVAILABLE = "This company is unavailable.";
 export const CONNECT_TO_DOWNLOAD = "Connect once to download this company.";
 export const FINISH_DOWNLOAD = "Finish downloading this company first.";
 export const SYNC_NEEDS_ATTENTION = "Sync needs attention.";
-
-const NAME_LENGTH = 255;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -85,7 +83,7 @@ export async function createCompany(client: WorkspaceClient, name: string, cloud
   if (!cache || cache.account.mustChangePassword) throw new AppError("FORBIDDEN", FINISH_SIGN_IN);
   await client.observed();
   const companyName = name.trim();
-  if (companyName.length < 1 || companyName.length > NAME_LENGTH) throw new AppError("VALIDATION", ENTER_COMPANY_NAME);
+  if (companyName.length < 1 || companyName.length > textLimits.settings.companyName) throw new AppError("VALIDATION", ENTER_COMPANY_NAME);
   const checkedPhone = PhoneNumberInput.safeParse(phone);
   if (!checkedPhone.success) {
     throw new AppError("VALIDATION", checkedPhone.error.issues[0]?.message ?? "Enter a valid phone number.");

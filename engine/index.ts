@@ -47,7 +47,8 @@ export {
 } from "./invoices/invoiceFields.js";
 export { AccountInput, PhoneNumberInput } from "./schemas/masters.js";
 export { isLogoDataUrl, LOGO_TEXT_LIMIT, SettingsInput } from "./schemas/settings.js";
-export { BATTERY_CODE_MAX, CLAIM_NOTE_MAX, ClaimInput, CustomerSettlementLine } from "./schemas/claims.js";
+export { ClaimInput, CustomerSettlementLine } from "./schemas/claims.js";
+export { textLimits, type TextLimits } from "./schemas/textLimits.js";
 export * from "./records/index.js";
 // The typed command surface: each capability's arguments and result, and the result shapes by name.
 export type * from "./core/commandTypes.js";

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { AppError, PhoneNumberInput } from "../../engine/index.js";
+import { AppError, PhoneNumberInput, textLimits } from "../../engine/index.js";
 import { useBackRequest } from "../../phone/back/useBackRequest.js";
 import { BackButton } from "../../phone/ui/BackButton.js";
 import { ErrorText } from "../../phone/ui/ErrorText.js";
@@ -17,7 +17,6 @@ type View = "list" | "setup" | "restore";
 
 const FORM_ID = "korvi-company-form";
 const NAME_MIN = 2;
-const NAME_MAX = 255;
 export const COMPANY_NAME_TOO_SHORT = "Enter a company name of at least 2 characters.";
 
 export interface CompaniesScreenProps {
@@ -148,7 +147,7 @@ export function CompaniesScreen({ client, revision, onBack }: CompaniesScreenPro
               onChange={(event) => setName(event.target.value)}
               required
               minLength={NAME_MIN}
-              maxLength={NAME_MAX}
+              maxLength={textLimits.settings.companyName}
               placeholder="Your shop name"
               autoComplete="organization"
               disabled={busy}
@@ -162,7 +161,7 @@ export function CompaniesScreen({ client, revision, onBack }: CompaniesScreenPro
               value={phone}
               onChange={(event) => setPhone(event.target.value)}
               placeholder="03XX XXXXXXX"
-              maxLength={40}
+              maxLength={textLimits.settings.companyPhone}
               disabled={busy}
             />
           </Field>

@@ -1,4 +1,4 @@
-import { CLAIM_NOTE_MAX } from "../../engine/index.js";
+import { textLimits } from "../../engine/index.js";
 import { ChevronLeft, ChevronRight, ChevronsLeft, ChevronsRight } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useLocation, useSearchParams } from "react-router";
@@ -155,7 +155,7 @@ export function ClaimInvoice() {
           <textarea
             rows={2}
             name="description"
-            maxLength={CLAIM_NOTE_MAX}
+            maxLength={textLimits.claim.description}
             placeholder="Add battery inspection notes, warranty card validation, or customer remarks..."
             value={header.description}
             onChange={(event) => form.setHeader({ description: event.target.value })}

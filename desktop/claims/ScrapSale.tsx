@@ -1,4 +1,4 @@
-import { CLAIM_NOTE_MAX } from "../../engine/index.js";
+import { textLimits } from "../../engine/index.js";
 import { ChevronLeft, ChevronRight, ChevronsLeft, ChevronsRight } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { WorkspaceAccountingImpact } from "../../phone/impact/index.js";
@@ -281,7 +281,7 @@ export function ScrapSale() {
         <div className="scrap-bottom-left">
           <label className="scrap-field">
             <span>Notes</span>
-            <textarea value={form.notes} rows={3} maxLength={CLAIM_NOTE_MAX} onChange={(event) => patch({ notes: event.target.value })} />
+            <textarea value={form.notes} rows={3} maxLength={textLimits.documentNotes.notes} onChange={(event) => patch({ notes: event.target.value })} />
           </label>
           <div className="scrap-toolbar" role="toolbar" aria-label="Scrap sale actions">
             {saleId ? <WorkspaceAccountingImpact input={{ kind: "source", id: saleId, sourceType: "scrap_sale" }} /> : null}

@@ -1,3 +1,4 @@
+import { textLimits } from "../../engine/index.js";
 import { bpsFromPercent, isBlank, kgToGrams, minorUnits, presentOr, textOf, type BodyValue } from "./adapterUnits.js";
 import { dateInTimeZone, utcDate } from "./dateInTimeZone.js";
 import { isRecord, type EngineRecord } from "./masterRows.js";
@@ -6,7 +7,6 @@ import { isRecord, type EngineRecord } from "./masterRows.js";
 export type PageBody = Record<string, unknown>;
 
 const STOCK_RECONCILIATION = "Stock reconciliation";
-const REASON_LIMIT = 2000;
 
 function whenGiven(value: BodyValue): BodyValue | null {
   return isBlank(value) ? null : value;
@@ -36,7 +36,7 @@ function stockAdjustment(body: PageBody, stored: EngineRecord | undefined) {
   const quantity = stored ? adjustmentQuantityOf(body, stored) : undefined;
   if (quantity === undefined || quantity === 0) return undefined;
   const reason = isBlank(body.adjustment_reason) ? STOCK_RECONCILIATION : textOf(body.adjustment_reason);
-  return { quantity, reason: reason.slice(0, REASON_LIMIT), date: dateInTimeZone() };
+  return { quantity, reason: reason.slice(0, textLimits.item.adjustmentReason), date: dateInTimeZone() };
 }
 
 function storedPrice(stored: EngineRecord | undefined, member: string): number {

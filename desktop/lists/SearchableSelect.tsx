@@ -23,6 +23,8 @@ export interface SearchableSelectProps<O extends SelectOption = SelectOption> {
   noOptionsMessage?: (state: { inputValue: string }) => string | null;
   /** When given, typed text that names no option is offered as a new one; choosing it calls this with the trimmed text. */
   onCreateOption?: (inputValue: string) => void;
+  /** With `onCreateOption`: the most characters a new option's name takes. */
+  maxLength?: number;
   formatCreateLabel?: (inputValue: string) => string;
   className?: string;
   styles?: CSSProperties;
@@ -65,6 +67,7 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
   isLoading = false,
   noOptionsMessage,
   onCreateOption,
+  maxLength,
   formatCreateLabel = (text) => `Create “${text}”`,
   className,
   styles,
@@ -137,6 +140,7 @@ export function SearchableSelect<O extends SelectOption = SelectOption>({
           name={name}
           type="text"
           role="combobox"
+          maxLength={maxLength}
           autoComplete="off"
           aria-label={ariaLabel}
           aria-labelledby={labelledBy}

@@ -1,6 +1,7 @@
 import { Save } from "lucide-react";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { useParams } from "react-router";
+import { textLimits } from "../../engine/index.js";
 import { desktopApi, desktopPathOf, type BrandRow, type RecordBody } from "../data/index.js";
 import { Loader } from "../host/Loader.js";
 import { apiFailureMessage } from "./apiFailure.js";
@@ -96,6 +97,7 @@ export function AddEditBrands() {
             type="text"
             name="name"
             required
+            maxLength={textLimits.brand.name}
             autoComplete="off"
             value={form.name}
             onChange={(event) => change("name", event.target.value)}

@@ -1,8 +1,8 @@
+import { textLimits } from "../../engine/index.js";
 import { ClaimDialog, ClaimField } from "../claims/kit/index.js";
 import {
   dialogTexts,
   dialogTitle,
-  REASON_MAX,
   REASON_MIN,
   submitLabel,
   type ManagedRecord,
@@ -36,13 +36,13 @@ export function RecordActivityDialog({ row, action, recordType, reason, busy, er
     >
       <p className="record-dialog-text">{dialogTexts[action]}</p>
       {action === "delete" ? null : (
-        <ClaimField label="Reason" hint={`${REASON_MIN} to ${REASON_MAX} characters.`}>
+        <ClaimField label="Reason" hint={`${REASON_MIN} to ${textLimits.advanced.reason} characters.`}>
           <textarea
             name="reason"
             rows={3}
             required
             minLength={REASON_MIN}
-            maxLength={REASON_MAX}
+            maxLength={textLimits.advanced.reason}
             disabled={busy}
             value={reason}
             onChange={(event) => onReason(event.target.value)}

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId, useState, type FormEvent } from "react";
-import type { AccessPolicy, SettingsRecord, UserRecord } from "../../engine/index.js";
+import { textLimits, type AccessPolicy, type SettingsRecord, type UserRecord } from "../../engine/index.js";
 import { failureMessage } from "../../phone/hooks/failureMessage.js";
 import { Toast, useToast } from "../host/Toast.js";
 import { DATA_CHANGED_EVENT, raiseWindowEvent } from "../host/workspaceEvents.js";
@@ -21,7 +21,6 @@ import "./RolePermissions.css";
 
 export const SAVED = "Roles and permissions saved.";
 export const RELOADED = "Saved roles reloaded. Your changes are still here: save them again.";
-const ROLE_NAME_MAX = 80;
 
 const settingsKey = ["settings"];
 const readSettings = () => pageErp().settings.get();
@@ -94,7 +93,7 @@ export function RolePermissions() {
           <input
             value={roleName}
             placeholder="Role name"
-            maxLength={ROLE_NAME_MAX}
+            maxLength={textLimits.role.name}
             onChange={(event) => setRoleName(event.target.value)}
           />
         </label>

@@ -15,7 +15,6 @@ export interface ManagedRecord {
 }
 
 export const REASON_MIN = 3;
-export const REASON_MAX = 500;
 
 export function recordModule(type: RecordType): PermissionModule {
   return type === "items" ? "items" : "parties";

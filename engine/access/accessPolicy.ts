@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { advancedListModule } from "../lists/advancedListTables.js";
 import { permissionModules, type PermissionModule } from "./permissionModules.js";
+import { textLimits } from "../schemas/textLimits.js";
 
 export { permissionModules, type PermissionModule };
 
@@ -50,8 +51,8 @@ export const MAX_ASSIGNMENTS = 500;
 export const UNKNOWN_ROLE = "Choose an existing role for each user.";
 
 export const accessRoleSchema = z.object({
-  id: z.string().min(1).max(80),
-  name: z.string().trim().min(1).max(80),
+  id: z.string().min(1).max(textLimits.role.id),
+  name: z.string().trim().min(1).max(textLimits.role.name),
   permissions: z.array(z.enum(permissionTexts)).max(permissionTexts.length),
 });
 
@@ -59,7 +60,7 @@ export const accessPolicySchema = z
   .object({
     roles: z.array(accessRoleSchema).max(MAX_ROLES),
     // Keys are user ids and values role ids; neither is longer than a role id may be.
-    assignments: z.record(z.string().max(80), z.string().max(80)),
+    assignments: z.record(z.string().max(textLimits.role.id), z.string().max(textLimits.role.id)),
   })
   .superRefine((policy, context) => {
     const count = Object.keys(policy.assignments).length;

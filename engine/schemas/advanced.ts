@@ -1,12 +1,14 @@
 import { z } from "zod";
 import { AccountType, count, dateText, idText, linesText, nonNegativeInteger, trimmedText, visibleText } from "./values.js";
+import { textLimits } from "./textLimits.js";
 import { customerSettlementLines, supplierSettlementLines } from "./claims.js";
 
-const reason = linesText(3, 500);
+const limits = textLimits.advanced;
+const reason = linesText(3, limits.reason);
 // Members every dated action carries.
 const dated = {
   date: dateText,
-  notes: visibleText("lines", false).max(2000).default(""),
+  notes: visibleText("lines", false).max(limits.notes).default(""),
 };
 const supplierClaimItemId = idText.optional();
 
@@ -80,7 +82,7 @@ export const AdvancedSaveAction = z.discriminatedUnion("action", [
   z.object({
     action: z.literal("journal"),
     ...dated,
-    reference: visibleText("line", false).max(100).default(""),
+    reference: visibleText("line", false).max(limits.reference).default(""),
     lines: z
       .array(
         z.object({
@@ -95,7 +97,7 @@ export const AdvancedSaveAction = z.discriminatedUnion("action", [
   z.object({
     action: z.literal("account"),
     id: idText.nullable().default(null),
-    name: trimmedText(1, 200),
+    name: trimmedText(1, limits.accountName),
     accountType: AccountType,
     parentId: idText.nullable().default(null),
     accountRole: z.enum(["general_ledger", "cash", "bank"]).default("general_ledger"),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BATTERY_CODE_MAX, ClaimInput, ClaimIssueInput, CustomerSettlementLine, SupplierSettlementLine } from "./claims.js";
+import { textLimits } from "./textLimits.js";
+import { ClaimInput, ClaimIssueInput, CustomerSettlementLine, SupplierSettlementLine } from "./claims.js";
 
 const ID = "0190a5b2-7c3d-7e4f-8a9b-0c1d2e3f4a5b";
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -48,7 +49,7 @@ describe("ClaimInput", () => {
   });
 
   it("resolves a battery whose code is as long as a claim item takes", () => {
-    const code = "c".repeat(BATTERY_CODE_MAX);
+    const code = "c".repeat(textLimits.claim.batteryCode);
     const parsed = ClaimInput.safeParse({ ...claim, items: [{ ...claimItem, batteryCode: code }], resolutions: [{ ...resolution, code }] });
     expect(parsed.error?.issues).toBeUndefined();
   });

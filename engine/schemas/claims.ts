@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { codeText, count, dateText, idText, linesText, nonNegativeInteger, positiveInteger, tooLongMessage } from "./values.js";
+import { textLimits } from "./textLimits.js";
 
 export const CustomerSettlementLine = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("replacement"), itemId: idText, quantity: count }),
@@ -29,19 +30,16 @@ export type SupplierSettlementLine = z.infer<typeof SupplierSettlementLine>;
 
 export const supplierSettlementLines = z.array(SupplierSettlementLine).min(1).max(100);
 
-/** A battery's code: the same limit where it is received and where it is resolved. */
-export const BATTERY_CODE_MAX = 100;
-/** A claim's description and a battery's defect. */
-export const CLAIM_NOTE_MAX = 2000;
+const limits = textLimits.claim;
 
 export const ClaimItemInput = z.object({
   id: idText.optional(),
   submittedItemId: idText,
   issuedItemId: idText.nullable().default(null),
-  batteryCode: codeText(1, BATTERY_CODE_MAX),
+  batteryCode: codeText(1, limits.batteryCode),
   submittedQuantity: positiveInteger,
   returnType: z.enum(["pending", "decision_pending", "item_replacement", "refund"]).default("pending"),
-  defect: linesText(0, CLAIM_NOTE_MAX).nullable().default(null),
+  defect: linesText(0, limits.defect).nullable().default(null),
   unitPriceMinor: nonNegativeInteger.default(0),
 });
 export type ClaimItemInput = z.infer<typeof ClaimItemInput>;
@@ -50,7 +48,7 @@ export const ClaimInput = z.object({
   resolutions: z
     .array(
       z.object({
-        code: codeText(1).max(BATTERY_CODE_MAX, tooLongMessage("Resolution code", BATTERY_CODE_MAX)),
+        code: codeText(1).max(limits.batteryCode, tooLongMessage("Resolution code", limits.batteryCode)),
         date: dateText,
         recoveryExpected: z.boolean().optional(),
         lines: customerSettlementLines,
@@ -59,7 +57,7 @@ export const ClaimInput = z.object({
     .optional(),
   accountId: idText,
   documentDate: dateText,
-  description: linesText(0, CLAIM_NOTE_MAX).nullable().default(null),
+  description: linesText(0, limits.description).nullable().default(null),
   items: z.array(ClaimItemInput).min(1),
 });
 export type ClaimInput = z.infer<typeof ClaimInput>;

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { basisPoints, dateText, idText, integer, linesText, nonNegativeInteger, positiveInteger, trimmedText } from "./values.js";
+import { textLimits } from "./textLimits.js";
 
 export const InvoiceLineInput = z.object({
   purchasePriceMinor: positiveInteger.optional(),
@@ -16,9 +17,9 @@ export const InvoiceLineInput = z.object({
 export type InvoiceLineInput = z.infer<typeof InvoiceLineInput>;
 
 export const InvoiceInput = z.object({
-  reference: trimmedText(0, 255).nullable().optional(),
-  termsAndConditions: linesText(0, 5000).nullable().optional(),
-  description: linesText(0, 5000).nullable().optional(),
+  reference: trimmedText(0, textLimits.invoice.reference).nullable().optional(),
+  termsAndConditions: linesText(0, textLimits.invoice.termsAndConditions).nullable().optional(),
+  description: linesText(0, textLimits.invoice.description).nullable().optional(),
   cashAmountMinor: nonNegativeInteger.optional(),
   bankAmountMinor: nonNegativeInteger.optional(),
   bankAccountId: idText.nullable().optional(),
@@ -30,7 +31,7 @@ export const InvoiceInput = z.object({
 });
 export type InvoiceInput = z.infer<typeof InvoiceInput>;
 
-const notes = linesText(0, 2000).nullable().default(null);
+const notes = linesText(0, textLimits.documentNotes.notes).nullable().default(null);
 
 export const VendorReturnInput = z.object({
   accountId: idText,

@@ -1,11 +1,12 @@
 import { z } from "zod";
 import { dateText, idText, linesText, positiveInteger } from "./values.js";
+import { textLimits } from "./textLimits.js";
 
 export const CashTransactionInput = z.object({
   date: dateText,
   accountId: idText,
   direction: z.enum(["received", "paid"]),
-  description: linesText(1, 1000),
+  description: linesText(1, textLimits.money.description),
   amountMinor: positiveInteger,
 });
 export type CashTransactionInput = z.infer<typeof CashTransactionInput>;
@@ -15,7 +16,7 @@ export const BankTransferInput = z
     date: dateText,
     fromAccountId: idText,
     toAccountId: idText,
-    description: linesText(1, 1000),
+    description: linesText(1, textLimits.money.description),
     amountMinor: positiveInteger,
   })
   .refine((transfer) => transfer.fromAccountId !== transfer.toAccountId, {

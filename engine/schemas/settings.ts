@@ -2,6 +2,7 @@ import { z } from "zod";
 import { accessPolicySchema } from "../access/accessPolicy.js";
 import { invoiceFieldFlagsSchema } from "../invoices/invoiceFields.js";
 import { basisPoints, boundedText, integer, linesText, tooLongMessage, trimmedText, visibleText, type TextKind } from "./values.js";
+import { textLimits } from "./textLimits.js";
 
 export const TIME_ZONE_MESSAGE = "Choose a time zone this device knows, such as Asia/Karachi.";
 
@@ -29,23 +30,23 @@ const LOGO_DATA_URL = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2
 export function isLogoDataUrl(value: unknown): value is string {
   return typeof value === "string" && value.length <= LOGO_TEXT_LIMIT && LOGO_DATA_URL.test(value);
 }
-const TIME_ZONE_LIMIT = 100;
+const limits = textLimits.settings;
 
 export const SettingsInput = z.object({
   invoiceFields: invoiceFieldFlagsSchema.optional(),
   invoicePrintFields: invoiceFieldFlagsSchema.optional(),
-  defaultInvoiceTerms: linesText(0, 5000).nullable().optional(),
+  defaultInvoiceTerms: linesText(0, limits.defaultInvoiceTerms).nullable().optional(),
   allowNegativeStock: z.boolean().optional(),
   accessPolicy: accessPolicySchema.optional(),
-  companyName: trimmedText(2, 255),
-  currencyCode: visibleText("code").length(3).toUpperCase(),
+  companyName: trimmedText(2, limits.companyName),
+  currencyCode: visibleText("code").length(limits.currencyCode).toUpperCase(),
   currencyFractionDigits: integer.min(0).max(4),
   defaultTaxBps: basisPoints,
   timezone: z
     .string()
     .trim()
     .min(1, { abort: true })
-    .max(TIME_ZONE_LIMIT, { message: tooLongMessage("Timezone", TIME_ZONE_LIMIT), abort: true })
+    .max(limits.timezone, { message: tooLongMessage("Timezone", limits.timezone), abort: true })
     .refine(isKnownTimeZone, TIME_ZONE_MESSAGE),
   paymentTermsDays: integer.min(0).max(365),
   // Profile texts are printed exactly as the company typed them.
@@ -55,10 +56,10 @@ export const SettingsInput = z.object({
     .refine(isLogoDataUrl, LOGO_NOT_AN_IMAGE)
     .nullable()
     .optional(),
-  companyAddress: profileText("Business address", 500, "lines"),
-  companyPhone: profileText("Phone", 40),
-  companyEmail: profileText("Email", 254),
-  companyNtn: profileText("NTN", 64),
-  companyStrn: profileText("STRN", 64),
+  companyAddress: profileText("Business address", limits.companyAddress, "lines"),
+  companyPhone: profileText("Phone", limits.companyPhone),
+  companyEmail: profileText("Email", limits.companyEmail),
+  companyNtn: profileText("NTN", limits.companyNtn),
+  companyStrn: profileText("STRN", limits.companyStrn),
 });
 export type SettingsInput = z.infer<typeof SettingsInput>;

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import type { AccountRecord } from "../../engine/index.js";
+import { textLimits, type AccountRecord } from "../../engine/index.js";
 import { AmountField, selectOnFocus } from "../invoiceFlow/AmountField.js";
 import { Field } from "../ui/Field.js";
 import { AdditionalComponents } from "./AdditionalComponents.js";
@@ -71,10 +71,10 @@ export function ClaimLineCard(props: ClaimLineCardProps) {
           </button>
         </div>
         <Field title="Unique battery code">
-          <input type="text" required maxLength={100} value={line.code} onChange={(event) => onChange("code", event.target.value)} />
+          <input type="text" required maxLength={textLimits.claim.batteryCode} value={line.code} onChange={(event) => onChange("code", event.target.value)} />
         </Field>
         <Field title="Defect Reason">
-          <input type="text" maxLength={2000} value={line.defect} onChange={(event) => onChange("defect", event.target.value)} />
+          <input type="text" maxLength={textLimits.claim.defect} value={line.defect} onChange={(event) => onChange("defect", event.target.value)} />
         </Field>
         <CountField title="Qty" value={line.quantity} onChange={(text) => onChange("quantity", text)} />
         <Field title="Customer outcome">

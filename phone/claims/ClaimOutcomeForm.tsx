@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type FormEvent } from "react";
-import { todayIn } from "../../engine/index.js";
+import { textLimits, todayIn } from "../../engine/index.js";
 import { useBackWhileOpen } from "../back/useBackRequest.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
@@ -121,7 +121,7 @@ export function ClaimOutcomeForm({ client, kind: entryKind, record, save, busy, 
           </label>
         ) : null}
         <Field title="Notes">
-          <textarea rows={3} maxLength={2000} value={draft.notes} onChange={(event) => change("notes", event.target.value)} />
+          <textarea rows={3} maxLength={textLimits.advanced.notes} value={draft.notes} onChange={(event) => change("notes", event.target.value)} />
         </Field>
         {pickerOpen ? null : <GuardedSaveButton busy={busy} disabled={!outcomeReady(draft)} label="Confirm outcome" />}
       </form>

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from "react";
-import { todayIn } from "../../engine/index.js";
+import { textLimits, todayIn } from "../../engine/index.js";
 import { useBackWhileOpen } from "../back/useBackRequest.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
@@ -149,7 +149,7 @@ export function CustomerClaimForm({ client, save, busy, dirty }: EntryFormProps)
           <span>Add returned battery</span>
         </button>
         <Field title="Notes">
-          <textarea rows={3} maxLength={2000} value={notes} onChange={(event) => setNotes(event.target.value)} />
+          <textarea rows={3} maxLength={textLimits.claim.description} value={notes} onChange={(event) => setNotes(event.target.value)} />
         </Field>
         <Notice>{CLAIM_NOTICE}</Notice>
         {pickerOpen ? null : <GuardedSaveButton busy={busy} disabled={lines.length === 0} label="Save customer claim" />}

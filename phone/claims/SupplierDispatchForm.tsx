@@ -55,7 +55,6 @@ export function SupplierDispatchForm({ client, save, busy }: EntryFormProps) {
         <input
           type="search"
           placeholder="Model, code or dealer"
-          maxLength={200}
           value={search}
           onChange={(event) => setSearch(event.target.value)}
         />

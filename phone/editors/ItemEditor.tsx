@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type FormEvent } from "react";
-import type { BrandRecord } from "../../engine/index.js";
+import { textLimits, type BrandRecord } from "../../engine/index.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
 import { useCommand } from "../hooks/useCommand.js";
@@ -140,7 +140,7 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
         <Field title="Model name">
           <input
             required
-            maxLength={255}
+            maxLength={textLimits.item.name}
             autoComplete="off"
             placeholder="e.g. XP100"
             value={draft.name}
@@ -150,7 +150,7 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
         <Field title="Item code">
           <input
             required
-            maxLength={100}
+            maxLength={textLimits.item.code}
             autoComplete="off"
             placeholder="e.g. XP-100"
             value={draft.code}
@@ -160,6 +160,7 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
         <CreatableCombobox
           title="Brand"
           required
+          maxLength={textLimits.brand.name}
           options={brandOptions}
           value={draft.brandId}
           loading={brands.loading}
@@ -172,7 +173,7 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
         />
         <CreatableCombobox
           title="Category"
-          maxLength={100}
+          maxLength={textLimits.item.category}
           options={categoryOptions}
           value={draft.category}
           loading={categories.loading}
@@ -240,7 +241,7 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
           />
         </Field>
         <Field title="Technical notes">
-          <textarea rows={3} maxLength={5000} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />
+          <textarea rows={3} maxLength={textLimits.item.description} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />
         </Field>
       </Disclosure>
       <section className="editor-section" aria-labelledby={pricingHeading}>

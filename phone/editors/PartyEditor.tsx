@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type FormEvent } from "react";
-import { PhoneNumberInput } from "../../engine/index.js";
+import { PhoneNumberInput, textLimits } from "../../engine/index.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
 import { Disclosure } from "../ui/Disclosure.js";
@@ -31,16 +31,17 @@ const DIRECTIONS: ReadonlyArray<{ value: OpeningDirection; label: string }> = [
   { value: "pay", label: "To pay" },
 ];
 
-// Lengths the account's columns take.
-const DETAIL_FIELDS: Record<AccountDetail, { title: string; maxLength: number }> = {
-  ownerName: { title: "Owner / contact person", maxLength: 255 },
-  shopAddress: { title: "Shop address", maxLength: 500 },
-  cnic: { title: "CNIC", maxLength: 64 },
-  ntn: { title: "NTN", maxLength: 64 },
-  salesTaxNumber: { title: "STRN", maxLength: 64 },
-  bankAccountNumber: { title: "Account number", maxLength: 64 },
-  branchName: { title: "Branch", maxLength: 255 },
-  iban: { title: "IBAN", maxLength: 64 },
+const limits = textLimits.account;
+
+const DETAIL_TITLES: Record<AccountDetail, string> = {
+  ownerName: "Owner / contact person",
+  shopAddress: "Shop address",
+  cnic: "CNIC",
+  ntn: "NTN",
+  salesTaxNumber: "STRN",
+  bankAccountNumber: "Account number",
+  branchName: "Branch",
+  iban: "IBAN",
 };
 
 function editedAccount(record: unknown): EditedAccount | undefined {
@@ -85,7 +86,7 @@ export function PartyEditor({ kind, record, save, busy }: EntryFormProps) {
         message={nameMessage}
         tried={tried}
         required
-        maxLength={255}
+        maxLength={limits.name}
         autoComplete="off"
         value={draft.name}
         onChange={(event) => change({ name: event.target.value })}
@@ -108,20 +109,20 @@ export function PartyEditor({ kind, record, save, busy }: EntryFormProps) {
             type="tel"
             inputMode="tel"
             autoComplete="off"
-            maxLength={40}
+            maxLength={limits.phone}
             value={draft.phone}
             onChange={(event) => change({ phone: event.target.value })}
           />
           <Field title="City">
-            <input maxLength={160} autoComplete="off" value={draft.city} onChange={(event) => change({ city: event.target.value })} />
+            <input maxLength={limits.city} autoComplete="off" value={draft.city} onChange={(event) => change({ city: event.target.value })} />
           </Field>
         </>
       )}
       <Disclosure title="Additional details">
         {(bank ? BANK_DETAILS : PARTY_DETAILS).map((key) => (
-          <Field key={key} title={DETAIL_FIELDS[key].title}>
+          <Field key={key} title={DETAIL_TITLES[key]}>
             <input
-              maxLength={DETAIL_FIELDS[key].maxLength}
+              maxLength={limits[key]}
               autoComplete="off"
               value={draft.details[key]}
               onChange={(event) => changeDetail(key, event.target.value)}

@@ -1,6 +1,6 @@
 import { useState, type FormEvent, type KeyboardEvent } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { todayIn, type AccountRecord } from "../../engine/index.js";
+import { textLimits, todayIn, type AccountRecord } from "../../engine/index.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { useSaveCommand } from "../hooks/useSaveCommand.js";
@@ -116,7 +116,7 @@ export function ExpenseForm({ client, save, busy, blocked }: ExpenseFormProps) {
           <Field title="Category name">
             <input
               type="text"
-              maxLength={200}
+              maxLength={textLimits.account.name}
               value={newName}
               onChange={(event) => setNewName(event.target.value)}
               onKeyDown={nameKeys}
@@ -159,7 +159,7 @@ export function ExpenseForm({ client, save, busy, blocked }: ExpenseFormProps) {
         {(control) => (
           <textarea
             required
-            maxLength={1000}
+            maxLength={textLimits.money.description}
             rows={3}
             placeholder="What was this expense for?"
             value={description}

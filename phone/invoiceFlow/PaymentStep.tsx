@@ -1,4 +1,4 @@
-import type { AccountRecord } from "../../engine/index.js";
+import { textLimits, type AccountRecord } from "../../engine/index.js";
 import { Disclosure } from "../ui/Disclosure.js";
 import { Field } from "../ui/Field.js";
 import { formatAmount, toMinorUnits } from "../ui/money.js";
@@ -139,7 +139,7 @@ export function PaymentStep(props: PaymentStepProps) {
       )}
       {flags.reference ? (
         <Field title="Reference / PO number">
-          <input type="text" maxLength={255} value={texts.reference} onChange={(event) => props.onText("reference", event.target.value)} />
+          <input type="text" maxLength={textLimits.invoice.reference} value={texts.reference} onChange={(event) => props.onText("reference", event.target.value)} />
         </Field>
       ) : null}
       {flags.dueDate ? (
@@ -149,14 +149,14 @@ export function PaymentStep(props: PaymentStepProps) {
       ) : null}
       {flags.notes ? (
         <Field title={sale ? "Notes" : "Supplier notes"}>
-          <textarea rows={4} maxLength={5000} value={texts.notes} onChange={(event) => props.onText("notes", event.target.value)} />
+          <textarea rows={4} maxLength={textLimits.invoice.description} value={texts.notes} onChange={(event) => props.onText("notes", event.target.value)} />
         </Field>
       ) : null}
       {flags.termsAndConditions ? (
         <Field title="Terms & Conditions">
           <textarea
             rows={4}
-            maxLength={5000}
+            maxLength={textLimits.invoice.termsAndConditions}
             value={texts.terms ?? ""}
             onChange={(event) => props.onText("terms", event.target.value)}
           />

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from "react";
-import { todayIn, type AccountRecord } from "../../engine/index.js";
+import { textLimits, todayIn, type AccountRecord } from "../../engine/index.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { mergeParties, PartyPicker } from "../pickers/PartyPicker.js";
@@ -142,7 +142,7 @@ export function PaymentForm({ client, kind: entryKind, record, save, busy }: Ent
           <input
             type="text"
             required
-            maxLength={1000}
+            maxLength={textLimits.money.description}
             placeholder={kind === "receipt" ? "Payment received" : "Payment details"}
             value={description}
             onChange={(event) => setDescription(event.target.value)}

@@ -39,6 +39,7 @@ function Picker({
         options={options}
         value={value}
         required
+        maxLength={255}
         allowCreate={allowCreate}
         createLabel="Create party"
         onChange={(next) => {

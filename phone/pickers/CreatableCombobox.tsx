@@ -21,7 +21,8 @@ export interface CreatableComboboxProps {
   disabled?: boolean;
   loading?: boolean;
   required?: boolean;
-  maxLength?: number;
+  /** The most characters a created name takes. */
+  maxLength: number;
   /** Told whether typed text is waiting without a chosen value. */
   onUnresolvedChange?: (unresolved: boolean) => void;
   createLabel?: string;
@@ -55,7 +56,7 @@ export function CreatableCombobox({
   disabled = false,
   loading = false,
   required = false,
-  maxLength = 255,
+  maxLength,
   onUnresolvedChange,
   createLabel,
   allowCreate = true,

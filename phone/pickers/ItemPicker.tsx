@@ -41,7 +41,6 @@ export function ItemPicker({ client, select, purchaseTax }: ItemPickerProps) {
       <SearchField
         aria-label="Find a battery model"
         placeholder="Search model or code"
-        maxLength={200}
         value={search}
         onChange={(event) => {
           setSearch(event.target.value);

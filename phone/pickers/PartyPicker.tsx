@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import type { AccountRecord } from "../../engine/index.js";
+import { textLimits, type AccountRecord } from "../../engine/index.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
 import { CreatableCombobox, type ComboboxChoice } from "./CreatableCombobox.js";
 import { readRecentParties, recentPartiesKey, rememberRecentParty, sortByRecent } from "./recentParties.js";
@@ -83,6 +83,7 @@ export function PartyPicker({ client, title, options, value, onChange, createRol
       onChange={choose}
       onCreate={create}
       required={required}
+      maxLength={textLimits.account.name}
       allowCreate={createRole !== undefined && client.can("parties", "create")}
       createLabel="Create party"
     />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { isLogoDataUrl, type SettingsRecord } from "../../engine/index.js";
+import { isLogoDataUrl, textLimits, type SettingsRecord } from "../../engine/index.js";
 import type { SaveCommand } from "../hooks/useSaveCommand.js";
 import { Disclosure } from "../ui/Disclosure.js";
 import { Field } from "../ui/Field.js";
@@ -54,6 +54,7 @@ export function CompanySettingsForm({ client, initial, command }: CompanySetting
 
   const change = (patch: Partial<SettingsDraft>) => setDraft((before) => ({ ...before, ...patch }));
   const text = (key: TextKey) => ({
+    maxLength: textLimits.settings[key],
     value: draft[key] ?? "",
     onChange: (event: ChangeEvent<HTMLInputElement>) => change({ [key]: event.target.value }),
   });
@@ -111,25 +112,25 @@ export function CompanySettingsForm({ client, initial, command }: CompanySetting
       <fieldset className="company-settings-controls" disabled={command.busy || !client.writable}>
         <h2>Company profile</h2>
         <Field title="Company name">
-          <input type="text" required minLength={2} maxLength={255} autoComplete="organization" {...text("companyName")} />
+          <input type="text" required minLength={2} autoComplete="organization" {...text("companyName")} />
         </Field>
         <Field title="Business address">
-          <input type="text" maxLength={500} autoComplete="street-address" {...text("companyAddress")} />
+          <input type="text" autoComplete="street-address" {...text("companyAddress")} />
         </Field>
         <div className="company-settings-pair">
           <Field title="Phone">
-            <input type="tel" maxLength={40} autoComplete="tel" {...text("companyPhone")} />
+            <input type="tel" autoComplete="tel" {...text("companyPhone")} />
           </Field>
           <Field title="Email">
-            <input type="email" maxLength={254} autoComplete="email" autoCapitalize="none" spellCheck={false} {...text("companyEmail")} />
+            <input type="email" autoComplete="email" autoCapitalize="none" spellCheck={false} {...text("companyEmail")} />
           </Field>
         </div>
         <Disclosure title="Tax registration details">
           <Field title="NTN">
-            <input type="text" maxLength={64} {...text("companyNtn")} />
+            <input type="text" {...text("companyNtn")} />
           </Field>
           <Field title="STRN">
-            <input type="text" maxLength={64} {...text("companyStrn")} />
+            <input type="text" {...text("companyStrn")} />
           </Field>
         </Disclosure>
 
@@ -150,7 +151,7 @@ export function CompanySettingsForm({ client, initial, command }: CompanySetting
 
         <Disclosure title="Invoice defaults & stock policy">
           <Field title="Currency">
-            <input type="text" required minLength={3} maxLength={3} autoCapitalize="characters" spellCheck={false} {...text("currencyCode")} />
+            <input type="text" required minLength={textLimits.settings.currencyCode} autoCapitalize="characters" spellCheck={false} {...text("currencyCode")} />
           </Field>
           <Field title="Currency decimals">
             <input type="number" inputMode="numeric" required min={0} max={4} step={1} {...count("currencyFractionDigits")} />
@@ -159,7 +160,7 @@ export function CompanySettingsForm({ client, initial, command }: CompanySetting
             <input type="number" inputMode="numeric" required min={0} max={365} step={1} {...count("paymentTermsDays")} />
           </Field>
           <Field title="Timezone">
-            <input type="text" required maxLength={100} autoCapitalize="none" spellCheck={false} {...text("timezone")} />
+            <input type="text" required autoCapitalize="none" spellCheck={false} {...text("timezone")} />
           </Field>
           <Field title="Default tax %">
             <input

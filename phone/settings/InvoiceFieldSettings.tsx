@@ -3,6 +3,7 @@ import {
   invoiceFieldList,
   normalizeInvoiceFields,
   resolvePrintFields,
+  textLimits,
   type CompleteInvoiceFieldFlags,
   type InvoiceFieldFlags,
   type InvoiceFieldKey,
@@ -90,7 +91,7 @@ export function InvoiceFieldSettings({ fields, printFields, terms, onChange, onP
       <Field title="Default Terms & Conditions">
         <textarea
           rows={4}
-          maxLength={5000}
+          maxLength={textLimits.settings.defaultInvoiceTerms}
           placeholder="Enter your business’s invoice terms"
           value={terms}
           onChange={(event) => onTermsChange(event.target.value)}

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type FormEvent } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { nowIso, type UserRecord, type UserRole } from "../../engine/index.js";
+import { nowIso, textLimits, type UserRecord, type UserRole } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { useSaveCommand } from "../hooks/useSaveCommand.js";
 import { ErrorText } from "../ui/ErrorText.js";
@@ -165,7 +165,7 @@ function TeamCompanyUsers({ client }: CompanyUsersScreenProps) {
             onChange={(event) => setName(event.target.value)}
             required
             minLength={2}
-            maxLength={255}
+            maxLength={textLimits.user.name}
             autoComplete="off"
             disabled={formOff}
           />
@@ -176,7 +176,7 @@ function TeamCompanyUsers({ client }: CompanyUsersScreenProps) {
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             required
-            maxLength={255}
+            maxLength={textLimits.user.email}
             autoComplete="off"
             autoCapitalize="none"
             spellCheck={false}
@@ -190,7 +190,7 @@ function TeamCompanyUsers({ client }: CompanyUsersScreenProps) {
             onChange={(event) => setPassword(event.target.value)}
             required
             minLength={8}
-            maxLength={128}
+            maxLength={textLimits.user.password}
             autoComplete="new-password"
             autoCapitalize="none"
             spellCheck={false}

@@ -1,4 +1,4 @@
-import { BATTERY_CODE_MAX, CLAIM_NOTE_MAX } from "../../../engine/index.js";
+import { textLimits } from "../../../engine/index.js";
 import { PagedItemSelect, type AccountRow, type ItemOption } from "../../data/index.js";
 import { ClaimField } from "../kit/index.js";
 import { RESOLUTION_OPTIONS, withCredit, withRefund, withReplacement, type ClaimFormLine, type ClaimReturnType } from "./claimLine.js";
@@ -68,10 +68,10 @@ export function ClaimEntryCard({ card, claimDate, payAccounts, posted, busy, onE
           />
         </div>
         <ClaimField label="Battery Code / Serial">
-          <input type="text" maxLength={BATTERY_CODE_MAX} placeholder="e.g. B-8941" {...input("battery_code")} />
+          <input type="text" maxLength={textLimits.claim.batteryCode} placeholder="e.g. B-8941" {...input("battery_code")} />
         </ClaimField>
         <ClaimField label="Defect Reason">
-          <input type="text" maxLength={CLAIM_NOTE_MAX} placeholder="e.g. Dead cell, leakage" {...input("defect")} />
+          <input type="text" maxLength={textLimits.claim.defect} placeholder="e.g. Dead cell, leakage" {...input("defect")} />
         </ClaimField>
         <ClaimField label="Qty">
           <input type="number" min={1} placeholder="1" {...input("sub_quantity")} />

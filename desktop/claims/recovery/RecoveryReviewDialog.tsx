@@ -1,4 +1,4 @@
-import type { ClaimRecoveryRow } from "../../../engine/index.js";
+import { textLimits, type ClaimRecoveryRow } from "../../../engine/index.js";
 import { ClaimDialog, ClaimField } from "../kit/index.js";
 import { REVIEW_TITLES, type Recoverability, type RecoveryReviewFields, type RecoveryReviewKind } from "./recoveryReview.js";
 
@@ -48,7 +48,7 @@ export function RecoveryReviewDialog({ row, kind, fields, onFields, busy, error,
         </ClaimField>
       ) : null}
       <ClaimField label="Reason">
-        <textarea required minLength={3} maxLength={500} rows={3} value={fields.reason} onChange={(event) => set({ reason: event.target.value })} />
+        <textarea required minLength={3} maxLength={textLimits.advanced.reason} rows={3} value={fields.reason} onChange={(event) => set({ reason: event.target.value })} />
       </ClaimField>
     </ClaimDialog>
   );

@@ -1,4 +1,4 @@
-import { CLAIM_NOTE_MAX } from "../../../engine/index.js";
+import { textLimits } from "../../../engine/index.js";
 import { ClaimDialog, ClaimField, formatRupees } from "../kit/index.js";
 import type { DialogBinding } from "./dialogBinding.js";
 import {
@@ -70,7 +70,7 @@ export function ClaimActionDialog({ books, mode, dialog, busy, error, onChange, 
           </ClaimField>
         ) : (
           <ClaimField label="Notes">
-            <input type="text" maxLength={CLAIM_NOTE_MAX} placeholder="Optional reference or reason" value={fields.notes} onChange={(event) => set({ notes: event.target.value })} />
+            <input type="text" maxLength={textLimits.advanced.notes} placeholder="Optional reference or reason" value={fields.notes} onChange={(event) => set({ notes: event.target.value })} />
           </ClaimField>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { CLAIM_NOTE_MAX } from "../../../engine/index.js";
+import { textLimits } from "../../../engine/index.js";
 import { ClaimEmptyState, ClaimField, ClaimSearchBox } from "../kit/index.js";
 import { availableDefectiveRows, defectiveRowName, defectiveRowShown, itemsToSend, type DialogFields } from "./claimDialogRules.js";
 import type { ClaimBooks } from "./claimRules.js";
@@ -58,7 +58,7 @@ export function SendFields({ books, fields, onChange }: SendFieldsProps) {
         </ul>
       )}
       <ClaimField label="Notes">
-        <textarea rows={2} maxLength={CLAIM_NOTE_MAX} placeholder="Optional dispatch reference" value={fields.notes} onChange={(event) => set({ notes: event.target.value })} />
+        <textarea rows={2} maxLength={textLimits.advanced.notes} placeholder="Optional dispatch reference" value={fields.notes} onChange={(event) => set({ notes: event.target.value })} />
       </ClaimField>
       <p className="claims-total-line">
         <span>Items to send</span>

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { textLimits } from "../../../engine/index.js";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { ClaimDialog, ClaimField, ClaimStatusChip, formatRupees } from "../../claims/kit/index.js";
 import {
@@ -10,6 +11,8 @@ import {
   type JournalLineDraft,
 } from "./accountingDialogs.js";
 import { accountTypeLabels, accountTypeOrder, isSystemAccount, type AccountPaths, type ChartAccount } from "./chartOfAccounts.js";
+
+const limits = textLimits.advanced;
 
 export interface AccountingDialogViewProps {
   dialog: AccountingDialog;
@@ -71,6 +74,7 @@ export function AccountingDialogView(props: AccountingDialogViewProps) {
           <ClaimField label="Reason">
             <input
               type="text"
+              maxLength={limits.notes}
               placeholder="Optional reason for reversal"
               value={fields.notes}
               onChange={(event) => props.onChange({ ...fields, notes: event.target.value })}
@@ -91,7 +95,7 @@ function AccountFields({ fields, accounts, paths, onChange, row }: AccountingDia
         <input
           type="text"
           required
-          maxLength={200}
+          maxLength={limits.accountName}
           autoFocus
           placeholder="e.g. Vehicle repairs"
           value={fields.accountName}
@@ -165,7 +169,7 @@ function EntryFields({ fields, accounts, paths, onChange, onLineChange }: Accoun
       <ClaimField label="Reference">
         <input
           type="text"
-          maxLength={100}
+          maxLength={limits.reference}
           placeholder="Optional reference"
           value={fields.reference}
           onChange={(event) => onChange({ ...fields, reference: event.target.value })}
@@ -173,7 +177,7 @@ function EntryFields({ fields, accounts, paths, onChange, onLineChange }: Accoun
       </ClaimField>
       <ClaimField label="Narration">
         <textarea
-          maxLength={2000}
+          maxLength={limits.notes}
           placeholder="What is this adjustment for?"
           value={fields.notes}
           onChange={(event) => onChange({ ...fields, notes: event.target.value })}

@@ -1,3 +1,4 @@
+import { textLimits } from "../../../engine/index.js";
 import { ClaimDialog, ClaimField } from "../../claims/kit/index.js";
 import type { ExpenseAccount, ExpenseForm } from "./expenseRules.js";
 
@@ -54,7 +55,7 @@ export function ExpenseFormDialog({ form, categories, payments, saving, locked, 
           />
         </ClaimField>
         <ClaimField label="Description">
-          <input type="text" required maxLength={1000} value={form.description} onChange={(event) => onChange({ description: event.target.value })} />
+          <input type="text" required maxLength={textLimits.money.description} value={form.description} onChange={(event) => onChange({ description: event.target.value })} />
         </ClaimField>
       </fieldset>
     </ClaimDialog>
@@ -82,7 +83,7 @@ export function CategoryFormDialog({ editing, name, saving, notice, onName, onCl
       submitLabel="Save category"
     >
       <ClaimField label="Category name">
-        <input type="text" required maxLength={200} value={name} onChange={(event) => onName(event.target.value)} />
+        <input type="text" required maxLength={textLimits.account.name} value={name} onChange={(event) => onName(event.target.value)} />
       </ClaimField>
     </ClaimDialog>
   );

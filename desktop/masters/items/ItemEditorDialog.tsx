@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from "react";
+import { textLimits } from "../../../engine/index.js";
 import { SearchableSelect, type SelectOption } from "../../data/index.js";
 import { selectTheme } from "../selectTheme.js";
 import type { ItemForm } from "./itemForm.js";
@@ -66,10 +67,10 @@ export function ItemEditorDialog(props: ItemEditorDialogProps) {
     >
       <div className="item-form-grid">
         <Field label="Item Name *">
-          <input type="text" required placeholder="e.g. 6X130" autoComplete="off" {...field("name")} />
+          <input type="text" required maxLength={textLimits.item.name} placeholder="e.g. 6X130" autoComplete="off" {...field("name")} />
         </Field>
         <Field label="Item Code *">
-          <input type="text" required placeholder="e.g. 6X130-AGS" autoComplete="off" {...field("code")} />
+          <input type="text" required maxLength={textLimits.item.code} placeholder="e.g. 6X130-AGS" autoComplete="off" {...field("code")} />
         </Field>
         <div className="item-field">
           <label className="item-field-label" htmlFor={brandId}>
@@ -85,6 +86,7 @@ export function ItemEditorDialog(props: ItemEditorDialogProps) {
             isLoading={creatingBrand}
             onChange={(option) => onChange({ brand_id: option ? String(option.value) : "" })}
             onCreateOption={props.onCreateBrand}
+            maxLength={textLimits.brand.name}
             formatCreateLabel={(typed) => `Create brand “${typed}”`}
           />
           {brandLoadError ? (
@@ -106,6 +108,7 @@ export function ItemEditorDialog(props: ItemEditorDialogProps) {
             isClearable
             onChange={(option) => onChange({ category: option ? String(option.value) : "" })}
             onCreateOption={props.onCreateCategory}
+            maxLength={textLimits.item.category}
             formatCreateLabel={(typed) => `Use new category “${typed}”`}
           />
         </div>
@@ -131,7 +134,7 @@ export function ItemEditorDialog(props: ItemEditorDialogProps) {
           <input type="number" min={0} step={1} inputMode="numeric" placeholder="0" {...field("opening_stock")} />
         </Field>
         <Field label="Description / Technical Notes" wide>
-          <textarea rows={2} placeholder="Battery specifications, warranty terms, or notes..." {...field("description")} />
+          <textarea rows={2} maxLength={textLimits.item.description} placeholder="Battery specifications, warranty terms, or notes..." {...field("description")} />
         </Field>
       </div>
     </ItemDialog>

@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { textLimits } from "../../../engine/index.js";
 import type { ItemRow } from "../../data/index.js";
 import type { AdjustmentType } from "./itemForm.js";
 import { ItemDialog } from "./ItemDialog.js";
@@ -77,6 +78,7 @@ export function StockAdjustmentDialog({ item, type, quantity, reason, busy, erro
         <span className="item-field-label">Reason / Notes</span>
         <input
           type="text"
+          maxLength={textLimits.item.adjustmentReason}
           placeholder="e.g. Physical inventory count, damaged stock"
           value={reason}
           onChange={(event) => on.onReason(event.target.value)}

@@ -1,4 +1,5 @@
 import { useRef, useState, type FormEvent } from "react";
+import { textLimits } from "../../../engine/index.js";
 import { Toast } from "../../host/Toast.js";
 import { pageErp } from "../../host/pageErp.js";
 import { MoneyDialog } from "./MoneyDialog.js";
@@ -56,19 +57,19 @@ export function AddBankAccountDialog({ readOnly, onAdded, onClose }: AddBankAcco
         <fieldset className="money-dialog-body" disabled={locked}>
           <div className="money-field">
             <label htmlFor="bank-name">Bank account name</label>
-            <input id="bank-name" required autoFocus maxLength={200} placeholder="e.g. HBL · Business account" {...field("name")} />
+            <input id="bank-name" required autoFocus maxLength={textLimits.account.name} placeholder="e.g. HBL · Business account" {...field("name")} />
           </div>
           <div className="money-field">
             <label htmlFor="bank-number">
               Account number <small>Optional</small>
             </label>
-            <input id="bank-number" {...field("accountNumber")} />
+            <input id="bank-number" maxLength={textLimits.account.bankAccountNumber} {...field("accountNumber")} />
           </div>
           <div className="money-field">
             <label htmlFor="bank-branch">
               Branch <small>Optional</small>
             </label>
-            <input id="bank-branch" {...field("branch")} />
+            <input id="bank-branch" maxLength={textLimits.account.branchName} {...field("branch")} />
           </div>
           <div className="money-field">
             <label htmlFor="bank-opening">

@@ -1,5 +1,6 @@
 import { ArrowDown, ArrowRight } from "lucide-react";
 import type { FormEvent } from "react";
+import { textLimits } from "../../../engine/index.js";
 import { formatRupees } from "../../claims/kit/index.js";
 import { AccountPicker } from "./AccountPicker.js";
 import { MoneyDialog } from "./MoneyDialog.js";
@@ -105,7 +106,7 @@ export function MoneyEntryDialog({ draft, sets, saving, readOnly, error, onChang
             <textarea
               id="money-description"
               rows={2}
-              maxLength={1000}
+              maxLength={textLimits.money.description}
               required
               placeholder={PLACEHOLDERS[draft.action]}
               value={draft.description}

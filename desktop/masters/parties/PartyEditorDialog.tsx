@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { useId, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
+import { textLimits } from "../../../engine/index.js";
 import { usePageFormDialog } from "../../host/useModalDialog.js";
 import { showsDirection, type EditorMode, type OpeningDirection, type PartyForm } from "./partyForm.js";
 
@@ -14,6 +15,8 @@ export interface PartyEditorDialogProps {
   onClose: () => void;
   onSubmit: () => void;
 }
+
+const limits = textLimits.account;
 
 function Field({ label, children, className }: { label: ReactNode; children: ReactNode; className?: string }) {
   return (
@@ -90,18 +93,18 @@ export function PartyEditorDialog(props: PartyEditorDialogProps) {
                   </>
                 }
               >
-                <input ref={nameInput} type="text" required autoComplete="off" placeholder="e.g. Madina Battery House" {...field("name")} />
+                <input ref={nameInput} type="text" required maxLength={limits.name} autoComplete="off" placeholder="e.g. Madina Battery House" {...field("name")} />
               </Field>
               <Field label="Owner / Contact Person">
-                <input type="text" autoComplete="off" placeholder="e.g. Muhammad Aslam" {...field("owner_name")} />
+                <input type="text" maxLength={limits.ownerName} autoComplete="off" placeholder="e.g. Muhammad Aslam" {...field("owner_name")} />
               </Field>
             </div>
             <div className="party-form-row party-form-row-opening">
               <Field label="Phone / Mobile">
-                <input type="tel" autoComplete="off" placeholder="e.g. 0300-1234567" {...field("phone")} />
+                <input type="tel" maxLength={limits.phone} autoComplete="off" placeholder="e.g. 0300-1234567" {...field("phone")} />
               </Field>
               <Field label="City / Market Area">
-                <input type="text" autoComplete="off" placeholder="e.g. Lahore, Hall Road" {...field("city")} />
+                <input type="text" maxLength={limits.city} autoComplete="off" placeholder="e.g. Lahore, Hall Road" {...field("city")} />
               </Field>
               <div className="party-opening">
                 <Field label="Opening Balance (PKR)">
@@ -131,17 +134,17 @@ export function PartyEditorDialog(props: PartyEditorDialogProps) {
               </div>
             </div>
             <Field label="Shop / Market Address" className="party-field-wide">
-              <input type="text" autoComplete="off" placeholder="e.g. Shop 12, Hall Road, Lahore" {...field("shop_address")} />
+              <input type="text" maxLength={limits.shopAddress} autoComplete="off" placeholder="e.g. Shop 12, Hall Road, Lahore" {...field("shop_address")} />
             </Field>
             <div className="party-form-row party-form-row-3">
               <Field label="CNIC Number">
-                <input type="text" autoComplete="off" placeholder="XXXXX-XXXXXXX-X" {...field("cnic")} />
+                <input type="text" maxLength={limits.cnic} autoComplete="off" placeholder="XXXXX-XXXXXXX-X" {...field("cnic")} />
               </Field>
               <Field label="NTN Number">
-                <input type="text" autoComplete="off" placeholder="e.g. 1234567-8" {...field("ntn")} />
+                <input type="text" maxLength={limits.ntn} autoComplete="off" placeholder="e.g. 1234567-8" {...field("ntn")} />
               </Field>
               <Field label="Sales Tax (STRN)">
-                <input type="text" autoComplete="off" placeholder="e.g. 12-34-5678-9" {...field("s_tax_number")} />
+                <input type="text" maxLength={limits.salesTaxNumber} autoComplete="off" placeholder="e.g. 12-34-5678-9" {...field("s_tax_number")} />
               </Field>
             </div>
           </div>
