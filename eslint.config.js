@@ -23,6 +23,12 @@ const engineSurfaceMessage = "Import the engine through engine/index.js; export 
 const engineSurface = { regex: "(^|/)engine/(?!index\\.js$)", message: engineSurfaceMessage };
 const engineSurfaceInTests = { regex: "(^|/)engine/(?!index\\.js$|testing/)", message: engineSurfaceMessage };
 
+// The workspace client is the layer below the screens: it never reaches up into them.
+const screenLayers = {
+  regex: "(^|/)(phone|desktop|documents)/",
+  message: "The client holds the workspace client alone; screens and documents sit above it.",
+};
+
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
   js.configs.recommended,
@@ -53,6 +59,15 @@ export default tseslint.config(
     files: browserCode,
     ignores: ["engine/**", ...testSupport],
     rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurface, fixtures] }] },
+  },
+  {
+    files: ["client/**/*.{ts,tsx}"],
+    ignores: testSupport,
+    rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurface, fixtures, screenLayers] }] },
+  },
+  {
+    files: ["client/**/*.test.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [engineSurfaceInTests, screenLayers] }] },
   },
   {
     // Component tests and their fixtures run in the browser too.

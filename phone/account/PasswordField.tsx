@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
-import { Field } from "../../phone/ui/Field.js";
-import { Icon } from "../../phone/ui/Icon.js";
+import { Field } from "../ui/Field.js";
+import { Icon } from "../ui/Icon.js";
 import "./PasswordField.css";
 
 export interface PasswordFieldProps {
