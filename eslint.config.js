@@ -30,6 +30,12 @@ const literalCaps = [
   { selector: "Property[key.name='maxLength'] > Literal", message: literalCap },
 ];
 
+// The workspace client is the layer below the screens: it never reaches up into them.
+const screenLayers = {
+  regex: "(^|/)(phone|desktop|documents)/",
+  message: "The client holds the workspace client alone; screens and documents sit above it.",
+};
+
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
   js.configs.recommended,
@@ -60,6 +66,15 @@ export default tseslint.config(
     files: browserCode,
     ignores: ["engine/**", ...testSupport],
     rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurface, fixtures] }] },
+  },
+  {
+    files: ["client/**/*.{ts,tsx}"],
+    ignores: testSupport,
+    rules: { "no-restricted-imports": ["error", { patterns: [nodeBuiltIns, engineSurface, fixtures, screenLayers] }] },
+  },
+  {
+    files: ["client/**/*.test.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [engineSurfaceInTests, screenLayers] }] },
   },
   {
     // Component tests and their fixtures run in the browser too.

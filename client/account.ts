@@ -4,8 +4,14 @@ import { enterCacheScope } from "./cacheScope.js";
 import { blockingSaves } from "./pendingSaves.js";
 import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
 import { featuresOf, type CloudReply } from "./transport.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 import { firstIssueText } from "./fieldIssues.js";
+
+/**
+ * What the account forms take: within the service's caps, and 72 for a password, the most the
+ * device's own password check reads.
+ */
+export const accountTextLimits = { name: 160, email: 254, password: 72 } as const;
 
 export const SIGN_IN_AGAIN_TO_RESTORE = "Sign in again to restore access.";
 export const SIGN_IN_AGAIN = "Sign in again.";
@@ -52,7 +58,7 @@ function sameEmail(left: string, right: string): boolean {
   return left.trim().toLowerCase() === right.trim().toLowerCase();
 }
 
-export async function restore(client: WorkspaceClient): Promise<void> {
+export async function restore(client: ClientCore): Promise<void> {
   const text = await client.store.get(ACCOUNT_CACHE_KEY);
   if (text === null) return;
   try {
@@ -71,7 +77,7 @@ export async function restore(client: WorkspaceClient): Promise<void> {
   client.changed();
 }
 
-export async function login(client: WorkspaceClient, request: LoginRequest): Promise<LoginAnswer> {
+export async function login(client: ClientCore, request: LoginRequest): Promise<LoginAnswer> {
   const health = await client.call("/v1/health");
   if (!featuresOf(health).includes(SIGN_IN_FEATURE)) throw new AppError("FORBIDDEN", SIGN_IN_NEEDS_UPDATE);
 
@@ -107,15 +113,15 @@ export async function login(client: WorkspaceClient, request: LoginRequest): Pro
   return {};
 }
 
-export async function requestCode(client: WorkspaceClient, email: string): Promise<void> {
+export async function requestCode(client: ClientCore, email: string): Promise<void> {
   await client.call("/v1/account/email", { email });
 }
 
-export async function requestPasswordReset(client: WorkspaceClient, email: string): Promise<void> {
+export async function requestPasswordReset(client: ClientCore, email: string): Promise<void> {
   await client.call("/v1/account/password-reset/request", { email });
 }
 
-export async function resetPassword(client: WorkspaceClient, request: PasswordResetRequest): Promise<CloudReply> {
+export async function resetPassword(client: ClientCore, request: PasswordResetRequest): Promise<CloudReply> {
   const reply = await client.call("/v1/account/password-reset/confirm", {
     email: request.email,
     code: request.code,
@@ -126,7 +132,7 @@ export async function resetPassword(client: WorkspaceClient, request: PasswordRe
   return reply;
 }
 
-export async function changePassword(client: WorkspaceClient, current: string, next: string): Promise<void> {
+export async function changePassword(client: ClientCore, current: string, next: string): Promise<void> {
   const cache = client.cache;
   if (!cache) throw new AppError("UNAUTHORIZED", SIGN_IN_FIRST);
   // Through `call`: a refused current password must not sign the person out.
@@ -151,7 +157,7 @@ export async function changePassword(client: WorkspaceClient, current: string, n
   client.changed();
 }
 
-export async function logout(client: WorkspaceClient): Promise<void> {
+export async function logout(client: ClientCore): Promise<void> {
   if (client.busy || client.opening || client.syncFlight) throw new AppError("CONFLICT", WAIT_FOR_WORK);
   if ((await blockingSaves(client)) > 0) throw new AppError("CONFLICT", CONFIRM_BEFORE_SIGN_OUT);
   if (client.cache && client.online) await client.call("/v1/account/logout", {}, client.cache.accountToken);

@@ -3,6 +3,8 @@ import type { UserRole } from "../engine/index.js";
 export const ACCOUNT_CACHE_KEY = "account-cache";
 export const PRIVATE_COMPANIES_KEY = "private-companies";
 export const PROMOTED_COMPANIES_KEY = "promoted-companies";
+/** A company whose settings name no time zone keeps the shop's own. */
+export const DEFAULT_TIMEZONE = "Asia/Karachi";
 
 /** The signed-in person as the service returns them; members the client does not read are kept as given. */
 export interface UserAccount {

@@ -3,7 +3,7 @@ import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY, t
 import { blockingSaves } from "./pendingSaves.js";
 import { holdsCloudCompany, isBlank } from "./replica.js";
 import { clearSyncedTables } from "./sync.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
 export const BACKUP_FORMAT = "korvi-portable-backup";
 /** 50 MB of UTF-8 text. */
@@ -189,7 +189,7 @@ export function readBackupFile(text: string, currentDatabaseVersion: number, acc
 }
 
 /** The backup file of the open company, owned by the signed-in account. */
-export async function backupSnapshot(client: WorkspaceClient): Promise<string> {
+export async function backupSnapshot(client: ClientCore): Promise<string> {
   const { cache, selected, db } = client;
   if (!cache || !selected || !db) throw new AppError("FORBIDDEN", OPEN_PRIVATE_FOR_BACKUP);
   return createBackupFile({
@@ -201,7 +201,7 @@ export async function backupSnapshot(client: WorkspaceClient): Promise<string> {
   });
 }
 
-export async function privateBackup(client: WorkspaceClient): Promise<string> {
+export async function privateBackup(client: ClientCore): Promise<string> {
   if (!client.cache || !client.selected?.localOnly || !client.db) throw new AppError("FORBIDDEN", OPEN_PRIVATE_FOR_BACKUP);
   if (client.busy || client.opening || (await client.db.pending()) > 0) throw new AppError("CONFLICT", FINISH_SAVE);
   client.busy = true;
@@ -224,7 +224,7 @@ function parsePromoted(text: string | null): Record<string, unknown> {
   }
 }
 
-export async function promotedCompanies(client: WorkspaceClient): Promise<Record<string, unknown>> {
+export async function promotedCompanies(client: ClientCore): Promise<Record<string, unknown>> {
   return parsePromoted(await client.store.get(PROMOTED_COMPANIES_KEY));
 }
 
@@ -233,7 +233,7 @@ export async function promotedCompanies(client: WorkspaceClient): Promise<Record
  * private company, or converted to the cloud by it. A backup's own owner id proves nothing here,
  * since anyone can write a file with a valid checksum.
  */
-async function ownedByAnotherAccount(client: WorkspaceClient, companyId: string, accountId: string): Promise<boolean> {
+async function ownedByAnotherAccount(client: ClientCore, companyId: string, accountId: string): Promise<boolean> {
   const stored = parsePrivateCompanies(await client.store.get(PRIVATE_COMPANIES_KEY));
   if (stored.some((entry) => entry.id === companyId && entry.ownerId !== undefined && entry.ownerId !== accountId)) return true;
   return Object.keys(await promotedCompanies(client)).some(
@@ -271,7 +271,7 @@ async function replaceRows(database: CompanyDatabase, rows: BackupRows): Promise
 }
 
 export async function restorePrivateBackup(
-  client: WorkspaceClient,
+  client: ClientCore,
   text: string,
   saveCopy: (text: string) => Promise<void>,
 ): Promise<void> {

@@ -2,7 +2,7 @@ import { AppError, type UserRole } from "../engine/index.js";
 import { sessionOf, type CompanySession } from "./accountCache.js";
 import { NO_COMPANY_SESSION } from "./refusals.js";
 import type { CloudReply } from "./transport.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
 export const REFRESH_INCOMPLETE = "Token refresh was incomplete. Retry.";
 
@@ -46,14 +46,14 @@ export function sessionFromReply(reply: CloudReply, receivedAt: number): Company
   };
 }
 
-export function companySession(client: WorkspaceClient): CompanySession {
+export function companySession(client: ClientCore): CompanySession {
   const session = client.selected ? sessionOf(client.cache, client.selected.id) : undefined;
   if (!session) throw new AppError("UNAUTHORIZED", NO_COMPANY_SESSION);
   return session;
 }
 
 /** One refresh at a time: callers whose tokens expire together wait for the same one. */
-export function refreshAccess(client: WorkspaceClient): Promise<void> {
+export function refreshAccess(client: ClientCore): Promise<void> {
   if (client.refreshFlight) return client.refreshFlight;
   const flight = renewAccess(client).finally(() => {
     if (client.refreshFlight === flight) client.refreshFlight = null;
@@ -62,7 +62,7 @@ export function refreshAccess(client: WorkspaceClient): Promise<void> {
   return flight;
 }
 
-async function renewAccess(client: WorkspaceClient): Promise<void> {
+async function renewAccess(client: ClientCore): Promise<void> {
   const session = companySession(client);
   try {
     // Stored before sending: a refresh whose reply is lost is asked again under the same id,
@@ -92,7 +92,7 @@ async function renewAccess(client: WorkspaceClient): Promise<void> {
 }
 
 /** A request with the open company's access token, renewed when it is about to expire or was refused. */
-export async function companyRequest(client: WorkspaceClient, path: string, body?: unknown): Promise<CloudReply> {
+export async function companyRequest(client: ClientCore, path: string, body?: unknown): Promise<CloudReply> {
   if (Date.now() >= companySession(client).accessExpiresAt - EXPIRY_MARGIN_MS) await client.refreshAccess();
   try {
     return await client.call(path, body, companySession(client).accessToken);

@@ -4,6 +4,7 @@ import {
   companyEntriesOf,
   parsePrivateCompanies,
   PRIVATE_COMPANIES_KEY,
+  DEFAULT_TIMEZONE,
   sessionOf,
   type CompanyEntry,
 } from "./accountCache.js";
@@ -12,11 +13,10 @@ import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import { enterCacheScope } from "./cacheScope.js";
 import { blockingSaves } from "./pendingSaves.js";
 import { holdsCloudCompany, keepReplicaOnly } from "./replica.js";
-import { SIGN_IN_FIRST, WAIT_FOR_WORK } from "./refusals.js";
+import { SIGN_IN_FIRST, SYNC_NEEDS_ATTENTION, WAIT_FOR_WORK } from "./refusals.js";
 import { INCOMPLETE_REPLY } from "./transport.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
-export const DEFAULT_TIMEZONE = "Asia/Karachi";
 export const FINISH_SIGN_IN = "Finish sign-in before creating a company.";
 export const ENTER_COMPANY_NAME = "Enter a company name.";
 export const CONNECT_TO_CREATE = "Connect to create a cloud-enabled company.";
@@ -26,7 +26,6 @@ export const CONFIRM_BEFORE_SWITCHING = "Finish confirming pending saves before 
 export const COMPANY_UNAVAILABLE = "This company is unavailable.";
 export const CONNECT_TO_DOWNLOAD = "Connect once to download this company.";
 export const FINISH_DOWNLOAD = "Finish downloading this company first.";
-export const SYNC_NEEDS_ATTENTION = "Sync needs attention.";
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -36,7 +35,7 @@ function isUnauthorized(error: unknown): boolean {
   return error instanceof AppError && error.code === "UNAUTHORIZED";
 }
 
-export async function companies(client: WorkspaceClient): Promise<CompanyEntry[]> {
+export async function companies(client: ClientCore): Promise<CompanyEntry[]> {
   const cache = client.cache;
   if (!cache) return [];
   const cloud = cache.companies;
@@ -45,7 +44,7 @@ export async function companies(client: WorkspaceClient): Promise<CompanyEntry[]
   return [...cloud, ...stored.filter((entry) => entry.ownerId === cache.account.id && !cloudIds.has(entry.id))];
 }
 
-export async function refreshDirectory(client: WorkspaceClient): Promise<void> {
+export async function refreshDirectory(client: ClientCore): Promise<void> {
   const cache = client.cache;
   if (!cache || !client.online) return;
   let reply;
@@ -78,7 +77,7 @@ export async function refreshDirectory(client: WorkspaceClient): Promise<void> {
   await client.persist();
 }
 
-export async function createCompany(client: WorkspaceClient, name: string, cloud: boolean, phone: string): Promise<CompanyEntry> {
+export async function createCompany(client: ClientCore, name: string, cloud: boolean, phone: string): Promise<CompanyEntry> {
   const cache = client.cache;
   if (!cache || cache.account.mustChangePassword) throw new AppError("FORBIDDEN", FINISH_SIGN_IN);
   await client.observed();
@@ -132,7 +131,7 @@ export async function createCompany(client: WorkspaceClient, name: string, cloud
 }
 
 /** Opens a company through a staging client, so that a failed opening leaves the open company as it was. */
-export async function select(client: WorkspaceClient, entry: CompanyEntry, fetch: boolean): Promise<void> {
+export async function select(client: ClientCore, entry: CompanyEntry, fetch: boolean): Promise<void> {
   if (client.busy || client.opening || client.syncFlight) throw new AppError("CONFLICT", WAIT_FOR_WORK);
   if (!client.cache) throw new AppError("UNAUTHORIZED", SIGN_IN_FIRST);
   await client.observed();
@@ -181,7 +180,7 @@ export async function select(client: WorkspaceClient, entry: CompanyEntry, fetch
 }
 
 /** The work of opening a company, run on the staging client. */
-export async function prepareSelection(client: WorkspaceClient, entry: CompanyEntry, fetch: boolean): Promise<void> {
+export async function prepareSelection(client: ClientCore, entry: CompanyEntry, fetch: boolean): Promise<void> {
   const cache = client.cache;
   if (!cache) throw new AppError("UNAUTHORIZED", SIGN_IN_FIRST);
   const database = await client.openDatabase(entry.id);

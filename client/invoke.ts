@@ -20,8 +20,8 @@ import {
   storeSaveResult,
   type JournalClaim,
 } from "./pendingSaves.js";
-import { validateChangeBatch, type ChangeBatch } from "./sync.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import { validateChangeBatch, type ChangeBatch } from "./changeBatch.js";
+import type { ClientCore } from "./clientCore.js";
 
 export const ANOTHER_SAVE_RUNNING = "Another save is still being confirmed.";
 export const OPEN_COMPANY_FIRST = "Open a company first.";
@@ -97,7 +97,7 @@ async function protocolOf(database: CompanyDatabase): Promise<number> {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-function actorOf(client: WorkspaceClient, entry: CompanyEntry): Actor {
+function actorOf(client: ClientCore, entry: CompanyEntry): Actor {
   if (entry.localOnly) {
     return { sub: client.privateUserId ?? (client.cache?.account.id as string), role: "admin", tenantId: "local" };
   }
@@ -107,7 +107,7 @@ function actorOf(client: WorkspaceClient, entry: CompanyEntry): Actor {
 
 /** Runs one command where it belongs: on the device for reads and private writes, in the cloud for team writes. */
 export function invoke<C extends Capability>(
-  client: WorkspaceClient,
+  client: ClientCore,
   capability: C,
   args: Readonly<CapabilityArgs<C>>,
   options: InvokeOptions = {},
@@ -126,7 +126,7 @@ export interface InvokeOptions {
  * save: the engine refuses what it does not know, and nothing is checked at compile time.
  */
 export async function invokeUnchecked(
-  client: WorkspaceClient,
+  client: ClientCore,
   capability: string,
   args: readonly unknown[],
   options: InvokeOptions = {},
@@ -155,7 +155,7 @@ export async function invokeUnchecked(
 }
 
 async function run(
-  client: WorkspaceClient,
+  client: ClientCore,
   database: CompanyDatabase,
   entry: CompanyEntry,
   capability: string,
@@ -186,7 +186,7 @@ async function run(
 }
 
 async function teamSave(
-  client: WorkspaceClient,
+  client: ClientCore,
   database: CompanyDatabase,
   entry: CompanyEntry,
   capability: string,

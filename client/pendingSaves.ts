@@ -1,7 +1,7 @@
 import { AppError, nowIso, sha256Hex, type CompanyDatabase } from "../engine/index.js";
 import type { SecureStore } from "../platform/device.js";
 import { sessionOf } from "./accountCache.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
 /** Secure-storage key of the AES-GCM key that keeps passwords of journalled saves unreadable at rest. */
 export const PENDING_SAVE_KEY = "pending-save-key";
@@ -206,7 +206,7 @@ export function deleteJournalRow(database: CompanyDatabase, fingerprint: string)
  * now. A save of another user, or one whose company session was dropped, waits for its owner's
  * next sign-in and does not keep this user from signing out, switching or syncing.
  */
-export async function blockingSaves(client: WorkspaceClient): Promise<number> {
+export async function blockingSaves(client: ClientCore): Promise<number> {
   const database = client.db;
   const entry = client.selected;
   if (!database) return 0;
@@ -221,7 +221,7 @@ export function recoveredNotice(count: number): string {
 }
 
 /** Confirms the signed-in user's journalled saves of the open team company with their first command ids. */
-export async function recoverPending(client: WorkspaceClient): Promise<void> {
+export async function recoverPending(client: ClientCore): Promise<void> {
   const database = client.db;
   const entry = client.selected;
   if (!database || !entry || entry.localOnly || !client.online) return;

@@ -2,7 +2,7 @@ import { AppError, databaseVersion, syncedTables, type CompanyDatabase, type Syn
 import { parsePrivateCompanies, PRIVATE_COMPANIES_KEY, PROMOTED_COMPANIES_KEY } from "./accountCache.js";
 import { FINISH_SAVE, promotedCompanies } from "./backup.js";
 import { INCOMPLETE_REPLY, pathSegment, type CloudReply } from "./transport.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
 export const OPEN_PRIVATE_AND_CONNECT = "Open your private company and connect to enable cloud sync.";
 export const ALREADY_HAS_CLOUD_COPY = "This company already has a cloud copy. Contact support before replacing either copy.";
@@ -87,7 +87,7 @@ export function uploadChunks(rows: Partial<Record<SyncedTable, readonly unknown[
 
 /** Sends the chunks, then asks the service to confirm the copy. */
 async function upload(
-  client: WorkspaceClient,
+  client: ClientCore,
   database: CompanyDatabase,
   chunks: readonly UploadChunk[],
   session: CloudReply,
@@ -113,7 +113,7 @@ async function upload(
 }
 
 export async function promotePrivateCompany(
-  client: WorkspaceClient,
+  client: ClientCore,
   saveCopy: (text: string) => Promise<void>,
   progress: (percent: number, text: string) => void,
 ): Promise<void> {

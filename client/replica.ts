@@ -1,7 +1,7 @@
 import { nowIso, isSyncedTable, syncedTables, type CompanyDatabase } from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { clearSyncedTables } from "./sync.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
 /** Company files found holding something other than the company opened from them, copied aside before it was downloaded afresh. */
 export const SET_ASIDE_KEY = "set-aside-databases";
@@ -79,7 +79,7 @@ export function parseSetAside(text: string | null): SetAsideDatabase[] {
 }
 
 /** Copies every row of the file, as it is, into a new database; its foreign keys are not checked, so nothing of it is refused. */
-async function copyAside(client: WorkspaceClient, database: CompanyDatabase): Promise<string> {
+async function copyAside(client: ClientCore, database: CompanyDatabase): Promise<string> {
   const databaseId = globalThis.crypto.randomUUID();
   const aside = await client.openDatabase(databaseId);
   const tables = await dataTables(database);
@@ -109,7 +109,7 @@ async function copyAside(client: WorkspaceClient, database: CompanyDatabase): Pr
  * own, noted under `SET_ASIDE_KEY`, and emptied, so that the company downloads afresh; nothing is deleted
  * before its copy is committed and noted.
  */
-export async function keepReplicaOnly(client: WorkspaceClient, database: CompanyDatabase, entry: CompanyEntry): Promise<void> {
+export async function keepReplicaOnly(client: ClientCore, database: CompanyDatabase, entry: CompanyEntry): Promise<void> {
   if ((await isReplicaOf(database, entry.id)) || (await isBlank(database))) return;
   const databaseId = await copyAside(client, database);
   const noted = parseSetAside(await client.store.get(SET_ASIDE_KEY));

@@ -11,9 +11,8 @@ import {
   SYNCED,
   UNKNOWN_TABLE,
   UPDATE_TO_SYNC,
-  validateChangeBatch,
-  type ChangeBatch,
 } from "./sync.js";
+import { validateChangeBatch, type ChangeBatch } from "./changeBatch.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;

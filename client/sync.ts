@@ -9,12 +9,14 @@ import {
   type CompanyDatabase,
 } from "../engine/index.js";
 import { failureMessage } from "./account.js";
+import { isCount, isObject, isSyncedTableList, validateChangeBatch, type ChangeBatch, type ChangeRecord } from "./changeBatch.js";
+import { DEFAULT_TIMEZONE } from "./accountCache.js";
+import { SYNC_NEEDS_ATTENTION } from "./refusals.js";
 import { sessionOf, type CompanyEntry } from "./accountCache.js";
-import { DEFAULT_TIMEZONE, SYNC_NEEDS_ATTENTION } from "./directory.js";
 import { raiseDataChanged } from "./events.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import { withQuery, type CloudReply } from "./transport.js";
-import type { WorkspaceClient } from "./workspaceClient.js";
+import type { ClientCore } from "./clientCore.js";
 
 export const DOWNLOADING = "Downloading your company data…";
 export const SYNCED = "Synced";
@@ -31,65 +33,8 @@ const MINIMUM_PROTOCOL = 8;
 const SNAPSHOT_LIMIT = "200";
 const MAX_PAGES = 10_000;
 
-export interface ChangeRecord {
-  cursor: number;
-  table: SyncedTable;
-  rowKey: string;
-  operation: "upsert" | "delete";
-  row?: Record<string, unknown>;
-}
-
-export interface ChangeBatch {
-  version: 1;
-  offlineWritesVersion: number;
-  after: number;
-  cursor: number;
-  hasMore: boolean;
-  tables: string[];
-  changes: ChangeRecord[];
-}
-
 interface SyncMetadata {
   offlineWritesVersion: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isCount(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
-}
-
-function isSyncedTableList(value: unknown): value is string[] {
-  if (!Array.isArray(value) || !value.every(isSyncedTable)) return false;
-  const listed = new Set<string>(value);
-  return syncedTables.every((table) => listed.has(table));
-}
-
-function isChange(value: unknown, after: number, cursor: number): value is ChangeRecord {
-  if (!isObject(value)) return false;
-  return (
-    Number.isSafeInteger(value.cursor) &&
-    (value.cursor as number) > after &&
-    (value.cursor as number) <= cursor &&
-    isSyncedTable(value.table) &&
-    typeof value.rowKey === "string" &&
-    (value.operation === "delete" || (value.operation === "upsert" && isObject(value.row)))
-  );
-}
-
-/** A batch that carries its metadata, when every part of it can be trusted; otherwise nothing. */
-export function validateChangeBatch(value: unknown): ChangeBatch | undefined {
-  if (!isObject(value) || value.version !== 1) return undefined;
-  const { offlineWritesVersion, after, cursor, hasMore, changes, tables } = value;
-  if (!isCount(offlineWritesVersion) || !isCount(after) || !Number.isSafeInteger(cursor) || (cursor as number) < after) {
-    return undefined;
-  }
-  if (typeof hasMore !== "boolean" || (hasMore && cursor === after)) return undefined;
-  if (!Array.isArray(changes) || !isSyncedTableList(tables)) return undefined;
-  if (!changes.every((change) => isChange(change, after, cursor as number))) return undefined;
-  return value as unknown as ChangeBatch;
 }
 
 function isScalar(value: unknown): boolean {
@@ -138,7 +83,7 @@ function cursorOf(text: string | null): number {
 }
 
 /** One pull at a time: a call while one runs gets the running one, and its own batch is not used. */
-export function synchronize(client: WorkspaceClient, batch?: ChangeBatch): Promise<void> {
+export function synchronize(client: ClientCore, batch?: ChangeBatch): Promise<void> {
   if (client.syncFlight) return client.syncFlight;
   const database = client.db;
   const entry = client.selected;
@@ -150,7 +95,7 @@ export function synchronize(client: WorkspaceClient, batch?: ChangeBatch): Promi
   return flight;
 }
 
-async function pull(client: WorkspaceClient, database: CompanyDatabase, entry: CompanyEntry, batch?: ChangeBatch): Promise<void> {
+async function pull(client: ClientCore, database: CompanyDatabase, entry: CompanyEntry, batch?: ChangeBatch): Promise<void> {
   try {
     const start = cursorOf(await database.meta("cursor"));
     const ready = (await database.meta("ready")) === "1";
@@ -260,7 +205,7 @@ class TablePages {
 }
 
 /** Every page of one table into its queue; the manifest may already carry the first. */
-async function downloadTable(client: WorkspaceClient, table: SyncedTable, initial: unknown, into: TablePages, stopped: () => boolean): Promise<void> {
+async function downloadTable(client: ClientCore, table: SyncedTable, initial: unknown, into: TablePages, stopped: () => boolean): Promise<void> {
   let after: string | undefined;
   for (let pages = 0; ; pages += 1) {
     if (pages >= MAX_PAGES) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
@@ -284,7 +229,7 @@ async function downloadTable(client: WorkspaceClient, table: SyncedTable, initia
  * Starts the download of every table, a few at once in table order, each page asked for as soon as
  * the one before arrives; the caller writes them in table order as they come and calls `stop` when done.
  */
-function downloadTables(client: WorkspaceClient, initial: ReadonlyMap<string, unknown>): { pages: Map<SyncedTable, TablePages>; stop: () => void } {
+function downloadTables(client: ClientCore, initial: ReadonlyMap<string, unknown>): { pages: Map<SyncedTable, TablePages>; stop: () => void } {
   const pages = new Map(syncedTables.map((table) => [table, new TablePages()] as const));
   let stopped = false;
   const waiting = [...syncedTables];
@@ -310,7 +255,7 @@ function downloadTables(client: WorkspaceClient, initial: ReadonlyMap<string, un
 }
 
 async function bootstrap(
-  client: WorkspaceClient,
+  client: ClientCore,
   database: CompanyDatabase,
   entry: CompanyEntry,
   manifest: CloudReply,
@@ -362,7 +307,7 @@ function isFeedChange(value: unknown): value is ChangeRecord {
 
 /** Pulls the feed from the cursor, merges it per row and applies it in one transaction; answers the final cursor. */
 async function applyChanges(
-  client: WorkspaceClient,
+  client: ClientCore,
   database: CompanyDatabase,
   entry: CompanyEntry,
   start: number,
@@ -418,7 +363,7 @@ async function applyChanges(
 }
 
 /** The replica's settings and the session user's stored role, as the pull left them. */
-async function reloadSettings(client: WorkspaceClient, database: CompanyDatabase, entry: CompanyEntry): Promise<void> {
+async function reloadSettings(client: ClientCore, database: CompanyDatabase, entry: CompanyEntry): Promise<void> {
   // The company was closed or another one opened meanwhile: its fields are no longer this pull's.
   if (client.selected !== entry) return;
   const [settings] = await database.rows("SELECT timezone, access_policy_json FROM settings LIMIT 1");

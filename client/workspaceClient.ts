@@ -23,10 +23,10 @@ import {
   type LoginRequest,
   type PasswordResetRequest,
 } from "./account.js";
-import { ACCOUNT_CACHE_KEY, sessionOf, type AccountCache, type CompanyEntry, type CompanySession } from "./accountCache.js";
+import { ACCOUNT_CACHE_KEY, DEFAULT_TIMEZONE, sessionOf, type AccountCache, type CompanyEntry, type CompanySession } from "./accountCache.js";
 import { enterCacheScope } from "./cacheScope.js";
 import { companyRequest, companySession, refreshAccess } from "./companySession.js";
-import { companies, createCompany, DEFAULT_TIMEZONE, prepareSelection, refreshDirectory, select } from "./directory.js";
+import { companies, createCompany, prepareSelection, refreshDirectory, select } from "./directory.js";
 import { hashPassword } from "./passwordVerifier.js";
 import { CLOCK_BEHIND, SIGN_IN_FIRST } from "./refusals.js";
 import { featuresOf, type CloudReply, type CloudTransport } from "./transport.js";
@@ -34,7 +34,9 @@ import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js
 import { invoke, invokeUnchecked, type InvokeOptions } from "./invoke.js";
 import { recoverPending } from "./pendingSaves.js";
 import { promotePrivateCompany } from "./promotion.js";
-import { localRow, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
+import type { ChangeBatch } from "./changeBatch.js";
+import type { ClientCore } from "./clientCore.js";
+import { localRow, RECORD_INCOMPLETE, synchronize } from "./sync.js";
 
 export const WORKSPACE_FEATURE = "mobile-workspaces-v1";
 export const UPDATE_CLOUD_SERVICE =
@@ -54,7 +56,7 @@ export interface WorkspaceClientOptions {
 }
 
 /** The one session object of the app: the signed-in account, the open company and the flags that keep work from overlapping. */
-export class WorkspaceClient {
+export class WorkspaceClient implements ClientCore {
   readonly transport: CloudTransport;
   readonly store: SecureStore;
   readonly openDatabase: (companyId: string) => Promise<CompanyDatabase>;

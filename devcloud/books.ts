@@ -17,7 +17,8 @@ import {
 import type { SqlitePlugin, SqlRow } from "../platform/sqlite.js";
 import { createNodeSqlite } from "../platform/node/sqlite.js";
 import { ownerOnlyFile, ownerOnlyFolder } from "./dataFolder.js";
-import { Refusal, REQUEST_NOT_VALID, type CloudStore, type Company, type CompanyAccess } from "./store.js";
+import type { Company, CompanyAccess } from "./records.js";
+import { Refusal, REQUEST_NOT_VALID, type CloudStore } from "./store.js";
 
 /** The protocol level the stand-in speaks unless a test lowers it. */
 export const OFFLINE_WRITES_VERSION = 10;

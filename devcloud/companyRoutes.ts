@@ -1,8 +1,9 @@
 import type { CloudBooks } from "./books.js";
 import { SNAPSHOT_PAGE_LIMIT } from "./books.js";
 import type { CloudPromotions } from "./promotion.js";
-import type { Route, RouteContext } from "./server.js";
-import { Refusal, REQUEST_NOT_VALID, type Account, type CompanyAccess } from "./store.js";
+import type { Route, RouteContext } from "./route.js";
+import type { Account, CompanyAccess } from "./records.js";
+import { Refusal, REQUEST_NOT_VALID } from "./store.js";
 
 const DECIMAL = /^\d{1,16}$/;
 

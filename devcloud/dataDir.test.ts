@@ -11,7 +11,8 @@ import { quickHashPassword, TEST_BCRYPT_COST, TEST_PASSWORD } from "./harness.js
 import { startDevCloud, type DevCloud } from "./server.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { Outbox } from "./outbox.js";
-import { CloudStore, SIGN_IN_AGAIN, type Account } from "./store.js";
+import type { Account } from "./records.js";
+import { CloudStore, SIGN_IN_AGAIN } from "./store.js";
 
 let folder: string;
 

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { databaseVersion, isSyncedTable, type SyncedTable } from "../engine/index.js";
 import type { CloudBooks } from "./books.js";
-import { Refusal, REQUEST_NOT_VALID, type Account, type CloudStore } from "./store.js";
+import type { Account } from "./records.js";
+import { Refusal, REQUEST_NOT_VALID, type CloudStore } from "./store.js";
 
 export const MAX_CHUNK_ROWS = 100;
 export const NEWER_DATABASE = "Update the Korvi cloud service before enabling sync for this company.";

@@ -8,38 +8,16 @@ import { companyRoutes } from "./companyRoutes.js";
 import { ownerOnlyFolder } from "./dataFolder.js";
 import { Outbox, type OutboxMessage } from "./outbox.js";
 import { CloudPromotions } from "./promotion.js";
-import { CloudStore, Refusal, type Account, type CloudStoreOptions, type CompanyAccess, type Device } from "./store.js";
+import type { Route, RouteContext } from "./route.js";
+import type { Account, Device } from "./records.js";
+import { CloudStore, Refusal, type CloudStoreOptions } from "./store.js";
 
 export const CLOUD_FEATURES = ["device-session-slots-v1", "mobile-workspaces-v1"] as const;
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-export type RouteAuth = "none" | "account" | "company";
 export type LogKind = "request" | "mail" | "failure";
-
-export interface RouteContext {
-  body: Record<string, unknown>;
-  query: URLSearchParams;
-  /** The path's `:name` segments. */
-  params: Record<string, string>;
-  /** A request header, by its lower-case name. */
-  header(name: string): string | undefined;
-  device: Device;
-  /** Set on account routes. */
-  account?: Account;
-  accountToken?: string;
-  /** Set on company routes. */
-  company?: CompanyAccess;
-}
-
-export interface Route {
-  method: "GET" | "POST";
-  /** Exact, or with `:name` segments that match one plain path segment each. */
-  path: string;
-  auth: RouteAuth;
-  handle(context: RouteContext): object | Promise<object>;
-}
 
 export interface DevCloudOptions extends Omit<CloudStoreOptions, "file">, Omit<CloudBooksOptions, "dataDir"> {
   /**

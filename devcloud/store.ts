@@ -4,6 +4,7 @@ import { z } from "zod";
 import { PhoneNumberInput } from "../engine/index.js";
 import type { MailPurpose, Outbox } from "./outbox.js";
 import { SignInLimiter, tryAgainText } from "./signInLimiter.js";
+import type { Account, AccountToken, Company, CompanyAccess, CompanySessionRecord, Device, MemberRole, PendingCode, RefreshRotation } from "./records.js";
 import { StoreFile } from "./storeFile.js";
 
 /** A refusal the stand-in answers with its status and the `error` body the client reads. */
@@ -45,84 +46,11 @@ export const CODE_WINDOW = 15 * MINUTE;
 const ACCOUNT_TOKEN_LIFETIME = 30 * DAY;
 const REFRESH_TOKEN_LIFETIME = 30 * DAY;
 
-export type DeviceClass = "mobile" | "desktop";
-export type MemberRole = "admin" | "staff";
-
-export interface Device {
-  id: string;
-  deviceClass: DeviceClass;
-}
-
-export interface Account {
-  id: string;
-  email: string;
-  name: string;
-  passwordHash: string;
-  mustChangePassword: boolean;
-  createdAt: string;
-  /** Installations that proved the e-mail address once; others are asked for a code. */
-  trustedDevices: Set<string>;
-}
-
-export interface Company {
-  id: string;
-  name: string;
-  businessCode: string;
-  phone: string;
-  ownerId: string;
-  /** "<accountId>:<installationId>" of the private company it was promoted from. */
-  promotedFrom?: string;
-  /** Account id -> the account's user in the company. */
-  members: Map<string, { userId: string; role: MemberRole }>;
-}
-
-export interface CompanySessionRecord {
-  id: string;
-  companyId: string;
-  accountId: string;
-  userId: string;
-  role: MemberRole;
-  device: Device;
-  accessHash: string;
-  accessExpiresAt: number;
-  refreshHash: string;
-  refreshExpiresAt: number;
-  revoked: boolean;
-}
-
-/** Who a company token speaks for; what the company endpoints check. */
-export interface CompanyAccess {
-  companyId: string;
-  accountId: string;
-  userId: string;
-  role: MemberRole;
-  sessionId: string;
-}
-
-export interface AccountToken {
-  accountId: string;
-  expiresAt: number;
-}
-
-export interface PendingCode {
-  hash: string;
-  expiresAt: number;
-  attemptsLeft: number;
-}
-
 interface TokenReply {
   accessToken: string;
   refreshToken: string;
   expiresIn: number;
   user: { id: string; role: MemberRole };
-}
-
-/** A refresh carried out, under the digest of the refresh token it used up. */
-export interface RefreshRotation {
-  requestId: string;
-  sessionId: string;
-  /** Digest of the refresh token this rotation handed out. */
-  nextHash: string;
 }
 
 interface RotatedRefresh extends RefreshRotation {

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { ownerOnlyFile } from "./dataFolder.js";
-import type { Account, AccountToken, Company, CompanySessionRecord, DeviceClass, MemberRole, PendingCode, RefreshRotation } from "./store.js";
+import type { Account, AccountToken, Company, CompanySessionRecord, DeviceClass, MemberRole, PendingCode, RefreshRotation } from "./records.js";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (

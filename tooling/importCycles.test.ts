@@ -4,19 +4,6 @@ import { importCircles, importGraph, staticImports } from "./importGraph.js";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-const workspaceClientCircle = [
-  "client/account.ts",
-  "client/backup.ts",
-  "client/companySession.ts",
-  "client/directory.ts",
-  "client/invoke.ts",
-  "client/pendingSaves.ts",
-  "client/promotion.ts",
-  "client/replica.ts",
-  "client/sync.ts",
-  "client/workspaceClient.ts",
-];
-
 describe("import graph", () => {
   it("reads static and type-only imports and re-exports, not dynamic ones", () => {
     const text = [
@@ -42,15 +29,9 @@ describe("import graph", () => {
     expect(importCircles(graph)).toEqual([["a", "b", "c"]]);
   });
 
-  it("has no circle in the app's source beyond the one the workspace client still has", () => {
-    const graph = importGraph(root, ["engine", "client", "phone", "desktop", "documents", "platform"]);
+  it("has no circle in the app's source or the stand-in's", () => {
+    const graph = importGraph(root, ["engine", "client", "phone", "desktop", "documents", "platform", "devcloud"]);
     expect(graph.size).toBeGreaterThan(100);
-    // The client's helpers take the WorkspaceClient they serve, and a few reach each other; this
-    // one may only shrink. Any other circle, or a module joining this one, fails here.
-    const shrinking = new Set(workspaceClientCircle);
-    const circles = importCircles(graph).filter(
-      (circle) => !circle.every((module) => shrinking.has(module)),
-    );
-    expect(circles).toEqual([]);
+    expect(importCircles(graph)).toEqual([]);
   });
 });

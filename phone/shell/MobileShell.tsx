@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useState } from "react";
-import { AccountScreen } from "../../client/screens/AccountScreen.js";
-import { CompaniesScreen } from "../../client/screens/CompaniesScreen.js";
-import { TemporaryPasswordScreen } from "../../client/screens/TemporaryPasswordScreen.js";
+import { AccountScreen } from "../account/AccountScreen.js";
+import { CompaniesScreen } from "../account/CompaniesScreen.js";
+import { TemporaryPasswordScreen } from "../account/TemporaryPasswordScreen.js";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { todayIn } from "../../engine/index.js";
 import { isNativeApp, platform } from "../../platform/index.js";

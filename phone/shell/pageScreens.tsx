@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { BackupSyncScreen } from "../../client/screens/BackupSyncScreen.js";
+import { BackupSyncScreen } from "../account/BackupSyncScreen.js";
 import { ExpensesPage } from "../expenses/ExpensesScreen.js";
 import { BusinessOverview } from "../home/BusinessOverview.js";
 import { HomeScreen } from "../home/HomeScreen.js";

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LoginAnswer } from "../account.js";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import type { LoginAnswer } from "../../client/account.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { AccountScreen } from "./AccountScreen.js";
 
 afterEach(() => {

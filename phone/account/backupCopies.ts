@@ -1,7 +1,7 @@
 import { databaseVersion } from "../../engine/index.js";
 import type { DeviceFileEntry } from "../../platform/device.js";
 import { deviceServices } from "../../platform/index.js";
-import { readBackupFile } from "../backup.js";
+import { readBackupFile } from "../../client/backup.js";
 
 /** The folder of the data folder that holds the copies kept on this phone. */
 export const BACKUPS_FOLDER = "backups";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deviceServices } from "../../platform/index.js";
 import { installNodePlatform } from "../../platform/node/index.js";
-import { NOT_A_BACKUP } from "../backup.js";
+import { NOT_A_BACKUP } from "../../client/backup.js";
 import { BACKUPS_FOLDER, backupFileName, companyCopies, keepSafetyCopy, listCopies, stampOf } from "./backupCopies.js";
 
 const A = "6f1c2b1e-0000-4000-8000-00000000000a";

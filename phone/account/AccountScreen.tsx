@@ -1,11 +1,11 @@
 import { useRef, useState, type ClipboardEvent, type FormEvent } from "react";
-import { useBackRequest } from "../../phone/back/useBackRequest.js";
-import { BackButton } from "../../phone/ui/BackButton.js";
-import { ErrorText } from "../../phone/ui/ErrorText.js";
-import { Field } from "../../phone/ui/Field.js";
-import { Icon } from "../../phone/ui/Icon.js";
-import { failureMessage, type LoginRequest } from "../account.js";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import { useBackRequest } from "../back/useBackRequest.js";
+import { BackButton } from "../ui/BackButton.js";
+import { ErrorText } from "../ui/ErrorText.js";
+import { Field } from "../ui/Field.js";
+import { Icon } from "../ui/Icon.js";
+import { accountTextLimits, failureMessage, type LoginRequest } from "../../client/account.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { AccountLayout, AccountTitle, Confirmation } from "./AccountLayout.js";
 import { PasswordField } from "./PasswordField.js";
 import { PasswordResetScreen } from "./PasswordResetScreen.js";
@@ -279,7 +279,7 @@ export function AccountScreen({ client }: AccountScreenProps) {
                   value={name}
                   onChange={(event) => setName(event.target.value)}
                   required
-                  maxLength={160}
+                  maxLength={accountTextLimits.name}
                   autoComplete="name"
                   disabled={busy}
                 />
@@ -292,7 +292,7 @@ export function AccountScreen({ client }: AccountScreenProps) {
                 value={email}
                 onChange={(event) => setEmail(event.target.value)}
                 required
-                maxLength={254}
+                maxLength={accountTextLimits.email}
                 autoComplete="username"
                 autoCapitalize="none"
                 autoCorrect="off"

@@ -6,8 +6,8 @@ import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js"
 import { saleArgs, stockShop, type Shop } from "../../engine/testing/cloudShop.js";
 import { deviceServices } from "../../platform/index.js";
 import { installNodePlatform } from "../../platform/node/index.js";
-import { BACKUP_SIZE_LIMIT, OTHER_OWNER, TOO_LARGE } from "../backup.js";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import { BACKUP_SIZE_LIMIT, OTHER_OWNER, TOO_LARGE } from "../../client/backup.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { BackupSyncScreen, ENABLE_QUESTION, EXPORTED, restoreQuestion, RESTORED } from "./BackupSyncScreen.js";
 import { BACKUPS_FOLDER, backupTimeText, listCopies, readCopy } from "./backupCopies.js";
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CompanyEntry } from "../accountCache.js";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import type { CompanyEntry } from "../../client/accountCache.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { CompaniesScreen } from "./CompaniesScreen.js";
 
 afterEach(cleanup);

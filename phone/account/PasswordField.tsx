@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
-import { Field } from "../../phone/ui/Field.js";
-import { Icon } from "../../phone/ui/Icon.js";
+import { accountTextLimits } from "../../client/account.js";
+import { Field } from "../ui/Field.js";
+import { Icon } from "../ui/Icon.js";
 import "./PasswordField.css";
 
 export interface PasswordFieldProps {
@@ -26,7 +27,7 @@ export function PasswordField({ value, onChange, title = "Password", fresh = fal
           onChange={(event) => onChange(event.target.value)}
           required
           minLength={8}
-          maxLength={72}
+          maxLength={accountTextLimits.password}
           autoComplete={fresh ? "new-password" : "current-password"}
           autoCapitalize="none"
           autoCorrect="off"

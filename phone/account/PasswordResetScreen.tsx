@@ -1,12 +1,12 @@
 import { useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import { AppError } from "../../engine/index.js";
-import { useBackRequest } from "../../phone/back/useBackRequest.js";
-import { BackButton } from "../../phone/ui/BackButton.js";
-import { ErrorText } from "../../phone/ui/ErrorText.js";
-import { Field } from "../../phone/ui/Field.js";
-import { Icon } from "../../phone/ui/Icon.js";
-import { failureMessage } from "../account.js";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import { useBackRequest } from "../back/useBackRequest.js";
+import { BackButton } from "../ui/BackButton.js";
+import { ErrorText } from "../ui/ErrorText.js";
+import { Field } from "../ui/Field.js";
+import { Icon } from "../ui/Icon.js";
+import { accountTextLimits, failureMessage } from "../../client/account.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { AccountLayout, AccountTitle, Confirmation } from "./AccountLayout.js";
 import { PasswordField } from "./PasswordField.js";
 import { CODE_LENGTH, codeDigits, pastedCode, RESEND_DELAY_MS, resendLabel, resendSecondsLeft, useSecondTicker } from "./verificationCode.js";
@@ -152,7 +152,7 @@ export function PasswordResetScreen({ client, initialEmail = "", onBack, onSucce
               autoCapitalize="none"
               autoCorrect="off"
               spellCheck={false}
-              maxLength={254}
+              maxLength={accountTextLimits.email}
               value={email}
               disabled={busy}
               onChange={(event) => setEmail(event.target.value)}

@@ -1,9 +1,9 @@
 import "./noEval.js";
 import { createRoot } from "react-dom/client";
-import { installWebPlatform } from "../platform/web/index.js";
-import { registerServiceWorker } from "../platform/web/serviceWorker.js";
-import "../phone/styles/tokens.css";
-import "../phone/styles/base.css";
+import { installWebPlatform } from "../../platform/web/index.js";
+import { registerServiceWorker } from "../../platform/web/serviceWorker.js";
+import "../styles/tokens.css";
+import "../styles/base.css";
 import { FailurePage, failureText, startApp } from "./startApp.js";
 
 function OtherTabPage() {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { PasswordResetScreen } from "./PasswordResetScreen.js";
 
 afterEach(cleanup);

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AccountRecord } from "../engine/index.js";
-import { meta, seededCompany, type SeededCompany } from "../engine/testing/seededCompany.js";
-import { planMoneyEntry, newEntryDraft } from "../desktop/masters/money/moneyEntry.js";
-import { moneyAccountSets } from "../desktop/masters/money/moneyAccounts.js";
-import { expenseCategories, paymentAccounts, planExpense } from "../desktop/masters/expenses/expenseRules.js";
-import { expenseSave, paidFromAccounts } from "../phone/expenses/expenseSave.js";
-import { paymentSave, type Can } from "../phone/money/paymentRules.js";
-import type { MoneyCommand } from "./moneyMovement.js";
+import type { AccountRecord } from "../../../engine/index.js";
+import { meta, seededCompany, type SeededCompany } from "../../../engine/testing/seededCompany.js";
+import { planMoneyEntry, newEntryDraft } from "./moneyEntry.js";
+import { moneyAccountSets } from "./moneyAccounts.js";
+import { expenseCategories, paymentAccounts, planExpense } from "../expenses/expenseRules.js";
+import { expenseSave, paidFromAccounts } from "../../../phone/expenses/expenseSave.js";
+import { paymentSave, type Can } from "../../../phone/money/paymentRules.js";
+import type { MoneyCommand } from "../../../client/moneyMovement.js";
 
 // Every form that records money builds its command through the shared rule; here each one's command
 // runs on a real company, and the money lands on the account the form chose.

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import type { Root } from "react-dom/client";
-import { removeEarlierExports } from "../platform/documents.js";
-import { deviceServices, isNativeApp } from "../platform/index.js";
-import { getInstallationId, secureStoreOver } from "../platform/secureStore.js";
-import { AppRoot } from "../phone/shell/AppRoot.js";
-import { CompanyLoadingScreen } from "../phone/shell/CompanyLoadingScreen.js";
-import { StartingScreen } from "../phone/ui/StartingScreen.js";
-import { createCloudTransport } from "./transport.js";
-import { WorkspaceClient } from "./workspaceClient.js";
+import { removeEarlierExports } from "../../platform/documents.js";
+import { deviceServices, isNativeApp } from "../../platform/index.js";
+import { getInstallationId, secureStoreOver } from "../../platform/secureStore.js";
+import { AppRoot } from "../shell/AppRoot.js";
+import { CompanyLoadingScreen } from "../shell/CompanyLoadingScreen.js";
+import { StartingScreen } from "../ui/StartingScreen.js";
+import { createCloudTransport } from "../../client/transport.js";
+import { WorkspaceClient } from "../../client/workspaceClient.js";
 
 export const REFRESH_INTERVAL_MS = 15_000;
 

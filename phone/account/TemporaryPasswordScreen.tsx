@@ -1,8 +1,8 @@
 import { useRef, useState, type FormEvent } from "react";
-import { ErrorText } from "../../phone/ui/ErrorText.js";
-import { Icon } from "../../phone/ui/Icon.js";
-import { failureMessage } from "../account.js";
-import type { WorkspaceClient } from "../workspaceClient.js";
+import { ErrorText } from "../ui/ErrorText.js";
+import { Icon } from "../ui/Icon.js";
+import { failureMessage } from "../../client/account.js";
+import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { AccountLayout, AccountTitle } from "./AccountLayout.js";
 import { PasswordField } from "./PasswordField.js";
 
