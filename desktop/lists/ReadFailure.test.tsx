@@ -10,9 +10,16 @@ import { ScrapSale } from "../claims/ScrapSale.js";
 import { SpoiledBatteryPicker } from "../claims/scrap/SpoiledBatteryPicker.js";
 import { installEngineErp, type WireCall } from "../claims/testing/engineErp.js";
 import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
+import { ClaimsWorkspace } from "../claims/ClaimsWorkspace.js";
+import { AdvancedAccounting } from "../masters/AdvancedAccounting.js";
+import { Expenses } from "../masters/Expenses.js";
 import { ItemsStudio } from "../masters/ItemsStudio.js";
+import { ListBrands } from "../masters/ListBrands.js";
 import { PartiesStudio } from "../masters/PartiesStudio.js";
+import { RolePermissions } from "../masters/RolePermissions.js";
 import { AccountsLedger } from "../reports/AccountsLedger.js";
+import { BalanceSheet } from "../reports/BalanceSheet.js";
+import { TrialBalanceReport } from "../reports/TrialBalanceReport.js";
 import { ClaimItemStockReport } from "../reports/claims/DefectiveStockRegister.js";
 import { NO_TRANSACTIONS } from "../reports/ledgers/Ledger.js";
 
@@ -98,6 +105,41 @@ const PAGES: Array<[string, FailedRead]> = [
       answered: offers(() => screen.getByRole("combobox", { name: "Customer" }), "Ali Traders"),
     },
   ],
+  [
+    "the expense categories",
+    {
+      page: () => <Expenses />,
+      fails: command("accounts:list"),
+      answered: () => screen.findByRole("button", { name: /^Rent/ }),
+      empty: "No expense categories found.",
+    },
+  ],
+  [
+    "an expense category's ledger",
+    {
+      page: () => <Expenses />,
+      fails: command("accounts:ledger"),
+      answered: () => screen.findByText("No expense entries found."),
+      empty: "No expense entries found.",
+    },
+  ],
+  [
+    "the chart of accounts",
+    { page: () => <AdvancedAccounting />, fails: command("advanced:list"), answered: () => screen.findByRole("heading", { name: "Account activity" }) },
+  ],
+  [
+    "an account's activity on the chart of accounts",
+    { page: () => <AdvancedAccounting />, fails: command("accounts:ledger"), answered: drawn(".accounting-activity .claim-empty-state, .accounting-table") },
+  ],
+  ["the claims workspace", { page: () => <ClaimsWorkspace />, fails: command("advanced:list"), answered: drawn(".claims-panels") }],
+  ["the parties directory", { page: () => <PartiesStudio />, fails: command("accounts:list"), answered: () => screen.findAllByText("Ali Traders") }],
+  [
+    "the brands list",
+    { page: () => <ListBrands />, fails: command("catalog:brands:list"), answered: drawn(".brand-table"), empty: "No brands found." },
+  ],
+  ["the roles page", { page: () => <RolePermissions />, fails: command("settings:get"), answered: () => screen.findByRole("heading", { name: "Assign roles" }) }],
+  ["a titled report", { page: () => <TrialBalanceReport />, fails: command("reports:trial"), answered: drawn(".report-kit-table") }],
+  ["the balance sheet", { page: () => <BalanceSheet />, fails: command("reports:balance-sheet"), answered: drawn(".report-viewer") }],
 ];
 
 describe("a failed read is shown as a failure with Retry, never as empty data", () => {
