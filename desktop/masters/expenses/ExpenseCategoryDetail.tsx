@@ -99,7 +99,7 @@ export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAd
       <section className="expense-page-ledger" aria-labelledby="expense-page-ledger-title">
         <div className="expense-page-ledger-head">
           <h3 id="expense-page-ledger-title">
-            Expense Ledger <span className="expense-page-ledger-count">({ledger.shown.length} records)</span>
+            Expense Ledger <span className="expense-page-ledger-count">({counting ?? ledger.shown.length} records)</span>
           </h3>
           <IconSearchBox className="expense-page-search" label="Search expense entries" placeholder="Search transactions…" value={search} onSearch={onSearch} />
         </div>
