@@ -11,6 +11,7 @@ import { SpoiledBatteryPicker } from "../claims/scrap/SpoiledBatteryPicker.js";
 import { installEngineErp, type WireCall } from "../claims/testing/engineErp.js";
 import { workspaceQueryClient } from "../host/workspaceQueryClient.js";
 import { ClaimsWorkspace } from "../claims/ClaimsWorkspace.js";
+import { ClaimRecoverySummary } from "../claims/recovery/index.js";
 import { AdvancedAccounting } from "../masters/AdvancedAccounting.js";
 import { Expenses } from "../masters/Expenses.js";
 import { ItemsStudio } from "../masters/ItemsStudio.js";
@@ -45,6 +46,8 @@ interface FailedRead {
   answered: () => Promise<unknown>;
   /** What a failed read must never look like. */
   empty?: string;
+  /** What the user does to bring the read on, when the page does not read at once. */
+  reach?: () => Promise<void>;
 }
 
 const command = (name: string) => (call: WireCall) => call.command === name;
@@ -132,6 +135,17 @@ const PAGES: Array<[string, FailedRead]> = [
     { page: () => <AdvancedAccounting />, fails: command("accounts:ledger"), answered: drawn(".accounting-activity .claim-empty-state, .accounting-table") },
   ],
   ["the claims workspace", { page: () => <ClaimsWorkspace />, fails: command("advanced:list"), answered: drawn(".claims-panels") }],
+  [
+    "the claim recovery summary",
+    {
+      page: () => <ClaimRecoverySummary />,
+      fails: command("advanced:claim-recovery"),
+      answered: drawn(".claim-recovery-cards"),
+      reach: async () => {
+        fireEvent.click(await screen.findByRole("button", { name: /Claims Recovery Summary/ }));
+      },
+    },
+  ],
   ["the parties directory", { page: () => <PartiesStudio />, fails: command("accounts:list"), answered: () => screen.findAllByText("Ali Traders") }],
   [
     "the brands list",
@@ -143,7 +157,7 @@ const PAGES: Array<[string, FailedRead]> = [
 ];
 
 describe("a failed read is shown as a failure with Retry, never as empty data", () => {
-  it.each(PAGES)("%s", async (_page, { page, fails, answered, empty }) => {
+  it.each(PAGES)("%s", async (_page, { page, fails, answered, empty, reach }) => {
     const wire = installEngineErp(claims.books.company);
     wire.failNext(fails, DROPPED);
     const at = `/?accountId=${encodeURIComponent(claims.customer)}`;
@@ -152,6 +166,7 @@ describe("a failed read is shown as a failure with Retry, never as empty data", 
         <MemoryRouter initialEntries={[at]}>{page()}</MemoryRouter>
       </QueryClientProvider>,
     );
+    await reach?.();
     const failure = await screen.findByRole("alert");
     expect(failure.textContent).toContain(DROPPED);
     if (empty) expect(screen.queryByText(empty)).toBeNull();
