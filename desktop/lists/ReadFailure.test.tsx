@@ -100,6 +100,17 @@ const PAGES: Array<[string, FailedRead]> = [
     },
   ],
   ["the selected item's stock ledger in the items studio", { page: () => <ItemsStudio />, fails: command("inventory:ledger"), answered: drawn(".item-ledger-table") }],
+  [
+    "the categories the item editor offers",
+    {
+      page: () => <ItemsStudio />,
+      fails: command("catalog:categories:list"),
+      answered: () => waitFor(() => expect(screen.queryByRole("alert")).toBeNull()),
+      reach: async () => {
+        fireEvent.click(await screen.findByRole("button", { name: /Add Item/ }));
+      },
+    },
+  ],
   ["the selected party's ledger in the parties studio", { page: () => <PartiesStudio />, fails: command("accounts:ledger"), answered: drawn(".party-ledger-table") }],
   [
     "the parties a claim invoice picks from",

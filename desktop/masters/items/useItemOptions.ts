@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { desktopApi, type BrandRow, type SelectOption } from "../../data/index.js";
+import { anyMessageOr } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import { apiFailureMessage } from "../apiFailure.js";
 import { BRANDS_LOAD_FAILED, CATEGORIES_LOAD_FAILED, withCategory } from "./itemForm.js";
@@ -39,7 +40,7 @@ export function useItemOptions(): ItemOptions {
       } else setBrandError(apiFailureMessage(brandAnswer.reason, BRANDS_LOAD_FAILED));
       if (categoryAnswer.status === "fulfilled") {
         if (Array.isArray(categoryAnswer.value)) setCategories(categoryAnswer.value.filter((name): name is string => typeof name === "string"));
-      } else if (brandAnswer.status === "fulfilled") setBrandError(apiFailureMessage(categoryAnswer.reason, CATEGORIES_LOAD_FAILED));
+      } else if (brandAnswer.status === "fulfilled") setBrandError(anyMessageOr(categoryAnswer.reason, CATEGORIES_LOAD_FAILED));
       setLoading(false);
     });
   }, []);
