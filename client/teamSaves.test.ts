@@ -5,7 +5,7 @@ import { startCloudHarness, TEST_PASSWORD, type CloudHarness } from "../devcloud
 import { newMeta, saleArgs, stockShop, type Shop } from "../engine/testing/cloudShop.js";
 import { STALE_RECORD, type CapabilityArgs } from "../engine/index.js";
 import { expectBooksInvariants } from "../engine/testing/invariants.js";
-import { CONFIRM_BEFORE_SIGN_OUT } from "./account.js";
+import { CONFIRM_BEFORE_SIGN_OUT, failureMessage } from "./account.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { CONFIRM_BEFORE_SWITCHING } from "./directory.js";
 import { CONFIRMATION_INCOMPLETE, TEAM_NEEDS_INTERNET, UPDATE_FOR_INVOICE_FIELDS } from "./invoke.js";
@@ -176,6 +176,24 @@ describe("a team save", () => {
     client.online = true;
     await expect(client.recoverPending()).rejects.toMatchObject({ code: "CONFLICT", message: STALE_RECORD });
     expect([await journal(client), client.pendingCount]).toEqual([[], 0]);
+  });
+
+  it.each<[string, "accounts:save" | "catalog:brands:save", Record<string, unknown>, string]>([
+    ["a party named with spaces", "accounts:save", { name: "   ", accountType: "asset", accountRole: "customer", partyType: "customer" }, "Name is required."],
+    ["an over-long owner name", "accounts:save", { name: "Ali Traders", accountType: "asset", accountRole: "customer", ownerName: "x".repeat(256) }, "Owner name must be at most 255 characters."],
+    ["a brand named with spaces", "catalog:brands:save", { name: "  " }, "Name is required."],
+  ])("refused for %s says the field's own sentence, as a private company's books do", async (_case, capability, input, sentence) => {
+    const { client } = await teamShop();
+    const args = [null, input, newMeta()] as unknown as CapabilityArgs<typeof capability>;
+    const team = await client.invoke(capability, args).catch((failure: unknown) => failure);
+    expect(team).toMatchObject({ code: "VALIDATION" });
+    expect(failureMessage(team, "")).toBe(sentence);
+    expect([await journal(client), client.pendingCount]).toEqual([[], 0]);
+
+    const device = await harness.client();
+    await harness.signUp(device, `private${(emails += 1)}@example.com`);
+    await device.select(await device.createCompany("Private Cells"));
+    expect(failureMessage(await device.invoke(capability, args).catch((failure: unknown) => failure), "")).toBe(sentence);
   });
 
   it("with an incomplete confirmation keeps its row until a full one arrives", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCloudTransport, type CloudReply, type CloudTransport } from "../client/transport.js";
+import { firstIssueText } from "../client/fieldIssues.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "../client/passwordVerifier.js";
 import { REUSED_COMMAND, syncedTables } from "../engine/index.js";
 import { createNodeHttpsClient } from "../platform/node/https.js";
@@ -7,6 +8,7 @@ import { NOT_A_SAVE } from "./books.js";
 import { UNKNOWN_SESSION } from "./promotion.js";
 import { startDevCloud, type DevCloud } from "./server.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
+import { seededCompany } from "../engine/testing/seededCompany.js";
 
 let cloud: DevCloud;
 let device: CloudTransport;
@@ -118,6 +120,22 @@ describe("the capability endpoint", () => {
   ])("refuses %s", async (_, body, message) => {
     const { owner } = await company();
     await expect(device.request("/v1/capabilities", body, owner.accessToken)).rejects.toMatchObject({ code: "VALIDATION", message });
+  });
+
+  // The request check's refusal of a field is that field's sentence, as a device's own books would say it.
+  it.each([
+    ["a name of spaces", "accounts:save", [null, { name: "   ", accountType: "expense", accountRole: "general_ledger" }], "Name is required."],
+    ["an over-long owner name", "accounts:save", [null, { name: "Ali Traders", accountType: "asset", accountRole: "customer", ownerName: "x".repeat(256) }]],
+    ["a brand without a name", "catalog:brands:save", [null, {}]],
+  ])("refuses %s with the field's own sentence", async (_, capability, args, sentence?: string) => {
+    const { owner } = await company();
+    const refusal: unknown = await save(owner, capability, [...args, newMeta()]).catch((failure: unknown) => failure);
+    // The same save on a private company's own books, refused by the same check on the device.
+    const onDevice = await (await seededCompany()).run(capability, ...args, newMeta()).catch((failure: unknown) => failure);
+    const deviceSentence = firstIssueText(onDevice);
+    expect(deviceSentence).not.toBe("");
+    expect(refusal).toMatchObject({ code: "VALIDATION", message: deviceSentence });
+    if (sentence) expect(deviceSentence).toBe(sentence);
   });
 });
 

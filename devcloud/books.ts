@@ -1,8 +1,10 @@
 import { join } from "node:path";
 import { ZodError } from "zod";
+import { fieldIssuesOf, fieldIssueText } from "../client/fieldIssues.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "../client/passwordVerifier.js";
 import {
   AppError,
+  commandMetaSchema,
   CompanyDatabase,
   companyDatabaseName,
   isSyncedTable,
@@ -75,6 +77,17 @@ function refusalOf(error: AppError): Refusal {
   // An engine UNAUTHORIZED (a wrong current password) is about the entry, not the token: the device must not sign out over it.
   if (error.code === "UNAUTHORIZED") return new Refusal(400, "VALIDATION", error.message);
   return new Refusal(STATUS_OF_CODE[error.code] ?? 400, error.code, error.message);
+}
+
+/**
+ * A request check's refusal as the service answers it: the refused field's own sentence, the one a
+ * device's books would show, so a team company's form reads as a private one's. A malformed request
+ * (a save without its command, an argument that names no field) is no form's fault: the plain refusal.
+ */
+function inputRefusalOf(error: ZodError, args: readonly unknown[]): Refusal {
+  const field = fieldIssuesOf(error).find((issue) => issue.path.some((part) => typeof part === "string"));
+  const wellFormed = commandMetaSchema.safeParse(args.at(-1)).success;
+  return new Refusal(400, "VALIDATION", field && wellFormed ? fieldIssueText(field) : REQUEST_NOT_VALID);
 }
 
 /**
@@ -246,7 +259,7 @@ export class CloudBooks {
       result = await database.business(capability, args, actor, { mode: "local" });
     } catch (failure) {
       if (failure instanceof AppError) throw refusalOf(failure);
-      if (failure instanceof ZodError) throw new Refusal(400, "VALIDATION", REQUEST_NOT_VALID);
+      if (failure instanceof ZodError) throw inputRefusalOf(failure, args);
       throw failure;
     }
     return {

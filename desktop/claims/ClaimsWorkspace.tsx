@@ -2,8 +2,8 @@ import { RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { STALE_ACTION_RECORD } from "../../engine/index.js";
-import { failureText } from "../host/failureText.js";
 import { Toast } from "../host/Toast.js";
+import { ReadFailure } from "../lists/ReadFailure.js";
 import { ClaimEmptyState, toText } from "./kit/index.js";
 import { ClaimRecoverySummary } from "./recovery/index.js";
 import { useClaimsData } from "./useClaimsData.js";
@@ -40,7 +40,7 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
 
   const refresh = () => {
     claims.setError("");
-    claims.reload().catch((failure: unknown) => claims.setError(failureText(failure)));
+    claims.retry();
   };
 
   const openDialog = (request: DialogRequest, battery?: TableRow) => {
@@ -112,7 +112,9 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
       {claims.error ? <Toast message={{ type: "error", message: claims.error }} onClose={() => claims.setError("")} /> : null}
       {success ? <Toast message={{ type: "success", message: success }} onClose={() => setSuccess("")} /> : null}
       <ClaimRecoverySummary />
-      {reportMode ? (
+      {claims.readError ? (
+        <ReadFailure message={claims.readError} onRetry={refresh} />
+      ) : reportMode ? (
         <ClaimReportSection books={claims} mode={mode} rows={rows} filters={filters} onFilters={setFilters} />
       ) : (
         <div className="claims-panels" data-view={detailShown ? "detail" : "list"}>

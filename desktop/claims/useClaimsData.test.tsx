@@ -104,7 +104,8 @@ describe("loading the claim books", () => {
   it("shows a refusal of the first load, and the loading state again once the next pass starts", async () => {
     wire.failNext(accountsList, "Your role does not allow this action. Ask your administrator.");
     const { result } = renderHook(() => useClaimsData());
-    await waitFor(() => expect(result.current.error).toBe("Your role does not allow this action. Ask your administrator."));
+    await waitFor(() => expect(result.current.readError).toBe("Your role does not allow this action. Ask your administrator."));
+    expect(result.current.error).toBe("");
     expect(result.current.loading).toBe(false);
     expect(result.current.data).toEqual({});
 
@@ -114,7 +115,7 @@ describe("loading the claim books", () => {
       drained = result.current.reload();
     });
     expect(result.current.loading).toBe(true);
-    expect(result.current.error).toBe("");
+    expect(result.current.readError).toBe("");
     wire.release();
     await act(() => drained);
     expect(result.current.loading).toBe(false);

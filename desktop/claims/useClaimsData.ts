@@ -35,6 +35,11 @@ export interface ClaimsData {
   items: ItemRecord[];
   reports: ClaimTransactionRow[];
   loading: boolean;
+  /** The last read's failure, shown with "Retry" in place of the tables; "" once a read answered. */
+  readError: string;
+  /** Reads again; a failure lands in `readError`. */
+  retry: () => void;
+  /** A save's failure. */
   error: string;
   setError: (message: string) => void;
   busy: boolean;
@@ -57,6 +62,7 @@ export function useClaimsData(light = false): ClaimsData {
   const [reports, setReports] = useState<ClaimTransactionRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
+  const [readError, setReadError] = useState("");
   const [busy, setBusy] = useState(false);
 
   const lightMode = useRef(light);
@@ -70,6 +76,7 @@ export function useClaimsData(light = false): ClaimsData {
   const loadPass = useCallback(async () => {
     setLoading(!loadedOnce.current);
     setError("");
+    setReadError("");
     try {
       const erp = pageErp();
       const full = !lightMode.current;
@@ -92,7 +99,11 @@ export function useClaimsData(light = false): ClaimsData {
       setReports(nextReports);
       setData(loaded);
       setItems(nextItems);
+      setReadError("");
       loadedOnce.current = true;
+    } catch (failure) {
+      setReadError(failureText(failure));
+      throw failure;
     } finally {
       setLoading(false);
     }
@@ -145,14 +156,14 @@ export function useClaimsData(light = false): ClaimsData {
     [reload],
   );
 
-  useEffect(() => {
-    const refresh = () => {
-      reload().catch((failure: unknown) => setError(failureText(failure)));
-    };
-    refresh();
-    window.addEventListener(DATA_CHANGED_EVENT, refresh);
-    return () => window.removeEventListener(DATA_CHANGED_EVENT, refresh);
-  }, [reload]);
+  // A failed read is already in `readError`.
+  const retry = useCallback(() => void reload().catch(() => undefined), [reload]);
 
-  return { data, items, reports, loading, error, setError, busy, save, reload };
+  useEffect(() => {
+    retry();
+    window.addEventListener(DATA_CHANGED_EVENT, retry);
+    return () => window.removeEventListener(DATA_CHANGED_EVENT, retry);
+  }, [retry]);
+
+  return { data, items, reports, loading, readError, retry, error, setError, busy, save, reload };
 }

@@ -2,7 +2,7 @@ import { Save } from "lucide-react";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { useParams } from "react-router";
 import { textLimits } from "../../engine/index.js";
-import { desktopApi, desktopPathOf, type BrandRow, type RecordBody } from "../data/index.js";
+import { desktopApi, desktopPathOf, ReadFailure, type BrandRow, type RecordBody } from "../data/index.js";
 import { Loader } from "../host/Loader.js";
 import { apiFailureMessage } from "./apiFailure.js";
 import {
@@ -27,12 +27,16 @@ export function AddEditBrands() {
   const [form, setForm] = useState<BrandForm>(emptyBrandForm);
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A brand that could not be read has no form to edit: its failure stands in the form's place.
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loads, setLoads] = useState(0);
   const [loading, setLoading] = useState(false);
   const saving = useRef(false);
 
   useEffect(() => {
     setSuccess(false);
     setError(null);
+    setLoadError(null);
     if (id === undefined) {
       setForm(emptyBrandForm);
       return;
@@ -47,7 +51,7 @@ export function AddEditBrands() {
           if (current) setForm(brandFormOf(response.data.data));
         },
         (failure: unknown) => {
-          if (current) setError(apiFailureMessage(failure, BRAND_LOAD_FAILED));
+          if (current) setLoadError(apiFailureMessage(failure, BRAND_LOAD_FAILED));
         },
       )
       .finally(() => {
@@ -56,7 +60,7 @@ export function AddEditBrands() {
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, loads]);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -89,7 +93,8 @@ export function AddEditBrands() {
     <section className="workspace-page-frame brand-page">
       <Loader show={loading} />
       <h1>{editing ? "Edit Brand" : "Add Brand"}</h1>
-      <form className="brand-form" onSubmit={submit}>
+      {loadError ? <ReadFailure message={loadError} onRetry={() => setLoads((count) => count + 1)} /> : null}
+      <form className="brand-form" onSubmit={submit} hidden={loadError !== null}>
         <label className="brand-field" htmlFor={`${fieldId}-name`}>
           <span>Brand Name</span>
           <input

@@ -6,6 +6,7 @@ import { useClaimsData } from "../claims/useClaimsData.js";
 import { failureText } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast } from "../host/Toast.js";
+import { ReadFailure } from "../lists/ReadFailure.js";
 import { AccountingDialogView } from "./accounting/AccountingDialogView.js";
 import {
   accountRecord,
@@ -82,8 +83,8 @@ export function AdvancedAccounting() {
     try {
       await claims.reload();
       await queryClient.invalidateQueries({ queryKey: ["advanced-account-ledger"] });
-    } catch (failure) {
-      claims.setError(failureText(failure));
+    } catch {
+      // The read's failure stands in place of the chart, with its Retry.
     }
   };
 
@@ -155,7 +156,9 @@ export function AdvancedAccounting() {
       {claims.error ? <Toast message={{ type: "error", message: claims.error }} onClose={() => claims.setError("")} /> : null}
       {success ? <Toast message={{ type: "success", message: success }} onClose={() => setSuccess("")} /> : null}
 
-      {view === "accounts" ? (
+      {claims.readError ? (
+        <ReadFailure message={claims.readError} onRetry={claims.retry} />
+      ) : view === "accounts" ? (
         <ChartOfAccountsView
           accounts={accounts}
           entries={entries}

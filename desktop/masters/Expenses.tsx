@@ -5,6 +5,7 @@ import { AccountInput, type AccountLedgerLine, type AccountWithBalance } from ".
 import { errorMessageOr } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast, type ToastKind } from "../host/Toast.js";
+import { ReadFailure } from "../lists/ReadFailure.js";
 import { localDateText } from "../reports/kit/index.js";
 import { ExpenseReportView } from "../reports/views/ExpenseReportView.js";
 import { ExpenseCategoryDetail } from "./expenses/ExpenseCategoryDetail.js";
@@ -32,7 +33,8 @@ type ExpenseView = "directory" | "report";
 type OpenDialog = "expense" | "category" | "edit-category" | null;
 
 const EMPTY_FORM: ExpenseForm = { date: "", categoryId: "", paymentAccountId: "", amount: "", description: "" };
-
+const ACCOUNTS_FAILED = "Unable to load accounts.";
+const LEDGER_FAILED = "Unable to load ledger.";
 
 /** Expense categories with their ledgers, expenses paid from cash or bank, and the expense report. */
 export function Expenses() {
@@ -156,16 +158,13 @@ export function Expenses() {
           Refresh
         </button>
       </nav>
-      {accounts.error ? (
-        <p className="expense-page-error" role="alert">
-          {errorMessageOr(accounts.error, "Unable to load accounts.")}
-        </p>
-      ) : null}
       {toast ? <Toast message={{ message: toast.message, type: toast.kind }} onClose={() => setToast(null)} /> : null}
       {view === "report" ? (
         <div className="expense-page-report">
           <ExpenseReportView />
         </div>
+      ) : accounts.isError ? (
+        <ReadFailure message={errorMessageOr(accounts.error, ACCOUNTS_FAILED)} onRetry={() => void accounts.refetch()} />
       ) : (
         <div className="expense-page-panels">
           <ExpenseCategoryList
@@ -183,7 +182,8 @@ export function Expenses() {
               rows: ledgerRows,
               shown: shownLedgerRows(ledgerRows, entrySearch),
               loading: ledger.isPending && current !== null,
-              error: ledger.error ? errorMessageOr(ledger.error, "Unable to load ledger.") : null,
+              error: ledger.error ? errorMessageOr(ledger.error, LEDGER_FAILED) : null,
+              retry: () => void ledger.refetch(),
             }}
             search={entrySearch}
             onSearch={setEntrySearch}

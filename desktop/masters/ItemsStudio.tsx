@@ -247,6 +247,7 @@ export function ItemsStudio() {
           brandOptions={options.brandOptions}
           categories={options.categories}
           brandLoadError={options.brandError}
+          onRetryOptions={options.reload}
           error={formError}
           saving={saving}
           creatingBrand={creatingBrand}

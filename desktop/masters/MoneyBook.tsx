@@ -7,6 +7,7 @@ import { Icon } from "../../phone/ui/Icon.js";
 import { formatRupees } from "../claims/kit/index.js";
 import { localDateText } from "../reports/kit/index.js";
 import { Toast } from "../host/Toast.js";
+import { ReadFailure } from "../lists/ReadFailure.js";
 import { pageErp } from "../host/pageErp.js";
 import { AddBankAccountDialog } from "./money/AddBankAccountDialog.js";
 import { MoneyActivityTable } from "./money/MoneyActivityTable.js";
@@ -226,9 +227,9 @@ export function MoneyBook({ book, embedded = false }: MoneyBookProps) {
         </p>
       ) : null}
       {reads.accounts.isError ? (
-        <p className="money-notice is-error" role="alert">
-          Accounts could not be loaded. {errorText(reads.accounts.error)}
-        </p>
+        <div className="money-notice is-error">
+          <ReadFailure message={`Accounts could not be loaded. ${errorText(reads.accounts.error)}`} onRetry={() => void reads.accounts.refetch()} />
+        </div>
       ) : null}
 
       <div className="money-period" role="search" aria-label="Period">

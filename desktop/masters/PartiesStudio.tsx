@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { desktopApi, ReadFailure, type AccountRow, type RecordBody } from "../data/index.js";
 import { DeleteRecordDialog } from "../host/DeleteRecordDialog.js";
+import { anyMessageOr } from "../host/failureText.js";
 import { Loader } from "../host/Loader.js";
 import { PartyDetailPanel } from "./parties/PartyDetailPanel.js";
 import { PartyEditorDialog } from "./parties/PartyEditorDialog.js";
@@ -25,6 +26,7 @@ import { exportLedgerCsv } from "./ledgerExport.js";
 import { useRecordDeletion } from "./useRecordDeletion.js";
 import "./parties/parties.css";
 
+const DIRECTORY_FAILED = "Could not load the parties.";
 const partyPath = (id: string) => `/accounts/${encodeURIComponent(id)}`;
 
 /** The party directory and its detail: profile, balances and ledger of one customer or supplier. */
@@ -33,6 +35,7 @@ export function PartiesStudio() {
   const [parties, setParties] = useState<AccountRow[]>([]);
   const [selected, setSelected] = useState<AccountRow | null>(null);
   const [directoryLoading, setDirectoryLoading] = useState(false);
+  const [directoryError, setDirectoryError] = useState<string | null>(null);
   const [directorySearch, setDirectorySearch] = useState("");
   const [partyTypeFilter, setPartyTypeFilter] = useState<PartyTypeFilter>("all");
   const [ledgerSearch, setLedgerSearch] = useState("");
@@ -64,8 +67,10 @@ export function PartiesStudio() {
       const rows = partiesOf(Array.isArray(answer.data?.data) ? answer.data.data : []);
       setParties(rows);
       setSelected(pickParty(rows, selectId, selectId === undefined ? selectedId.current : undefined));
-    } catch {
-      // A directory that cannot be read leaves the page as it was.
+      setDirectoryError(null);
+    } catch (failure) {
+      // A directory that cannot be read is its failure with Retry, never an empty directory.
+      setDirectoryError(anyMessageOr(failure, DIRECTORY_FAILED));
     } finally {
       setDirectoryLoading(false);
     }
@@ -158,34 +163,38 @@ export function PartiesStudio() {
           <RefreshCw size={18} aria-hidden="true" /> Refresh
         </button>
       </nav>
-      <div className="parties-panels">
-        <PartyMasterPanel
-          parties={shownParties}
-          selectedId={selected?.id}
-          search={directorySearch}
-          filter={partyTypeFilter}
-          onSearch={setDirectorySearch}
-          onFilter={setPartyTypeFilter}
-          onAdd={openAdd}
-          onSelect={setSelected}
-          onEdit={openEdit}
-        />
-        <PartyDetailPanel
-          party={selected}
-          ledgerCount={ledger.lines.length}
-          ledgerLines={shownLedger}
-          ledgerLoading={ledger.loading}
-          ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.retry} /> : null}
-          ledgerSearch={ledgerSearch}
-          onLedgerSearch={setLedgerSearch}
-          onExport={() => void exportLedger()}
-          onSale={() => selected && void navigate("/invoice", { state: { accountId: selected.id } })}
-          onPurchase={() => selected && void navigate("/purchase-invoice", { state: { accountId: selected.id } })}
-          onPayment={() => void navigate("/cashbook")}
-          onEdit={() => selected && openEdit(selected)}
-          onDelete={() => deletion.show(selected)}
-        />
-      </div>
+      {directoryError ? (
+        <ReadFailure message={directoryError} onRetry={() => void loadParties(selected?.id)} />
+      ) : (
+        <div className="parties-panels">
+          <PartyMasterPanel
+            parties={shownParties}
+            selectedId={selected?.id}
+            search={directorySearch}
+            filter={partyTypeFilter}
+            onSearch={setDirectorySearch}
+            onFilter={setPartyTypeFilter}
+            onAdd={openAdd}
+            onSelect={setSelected}
+            onEdit={openEdit}
+          />
+          <PartyDetailPanel
+            party={selected}
+            ledgerCount={ledger.lines.length}
+            ledgerLines={shownLedger}
+            ledgerLoading={ledger.loading}
+            ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.retry} /> : null}
+            ledgerSearch={ledgerSearch}
+            onLedgerSearch={setLedgerSearch}
+            onExport={() => void exportLedger()}
+            onSale={() => selected && void navigate("/invoice", { state: { accountId: selected.id } })}
+            onPurchase={() => selected && void navigate("/purchase-invoice", { state: { accountId: selected.id } })}
+            onPayment={() => void navigate("/cashbook")}
+            onEdit={() => selected && openEdit(selected)}
+            onDelete={() => deletion.show(selected)}
+          />
+        </div>
+      )}
       <Loader show={directoryLoading} />
       {editorOpen ? (
         <PartyEditorDialog

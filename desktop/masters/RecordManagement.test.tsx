@@ -244,6 +244,24 @@ describe("the parties' pages", () => {
     await screen.findByText("10 records");
     expect(screen.queryByRole("navigation", { name: "Record pages" })).toBeNull();
   });
+
+  it("moves to the last page that exists when the only party of the last page is deleted", async () => {
+    const client = await signedIn();
+    await client.select(await client.createCompany("Shrinking Parties"));
+    for (let index = 1; index <= 26; index += 1) await addParty(client, `Party ${String(index).padStart(2, "0")}`);
+    renderRecords(client);
+    await screen.findByText("0 records");
+    choose("Record type", "accounts");
+    await screen.findByText("26 records");
+    fireEvent.click(within(screen.getByRole("navigation", { name: "Record pages" })).getByRole("button", { name: "Next" }));
+    await screen.findByText("Party 26");
+
+    fireEvent.click(within(entry("Party 26")).getByRole("button", { name: "Delete Party" }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Delete Party 26?" })).getByRole("button", { name: "Delete Party" }));
+    await screen.findByText("25 records");
+    await screen.findByText("Party 01");
+    expect(screen.getAllByText(/^Party \d\d$/, { selector: ".record-entry-name" })).toHaveLength(25);
+  });
 });
 
 describe("rights and a read-only company", () => {

@@ -1,10 +1,11 @@
 import { keepPreviousData, useQuery, type Query } from "@tanstack/react-query";
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { ItemRecord, ListPage, AccountRecord } from "../../engine/index.js";
 import { useAccess } from "../../phone/access/useAccess.js";
 import { failureMessage } from "../../phone/hooks/failureMessage.js";
 import { ErrorText } from "../../phone/ui/ErrorText.js";
 import { LoadingState } from "../../phone/ui/LoadingState.js";
+import { usePageInRange } from "../../phone/ui/pageRange.js";
 import { SearchField } from "../../phone/ui/SearchField.js";
 import { deleteErrorMessage } from "../host/deleteErrorMessage.js";
 import { DATA_CHANGED_EVENT, raiseWindowEvent } from "../host/workspaceEvents.js";
@@ -91,6 +92,9 @@ export function RecordManagement() {
   });
 
   const change = (update: Partial<Omit<RecordFilters, "page">>) => setFilters((current) => withFilter(current, update));
+  const setPage = useCallback((page: number) => setFilters((current) => ({ ...current, page })), []);
+  // A record deactivated or deleted off the last page leaves it empty: stand on the last page that exists.
+  usePageInRange(filters.page, records.isPlaceholderData ? undefined : records.data?.total, RECORD_PAGE_SIZE, setPage);
 
   const open = (row: ManagedRecord, action: RecordAction) => {
     setDialog({ row, action, commandId: newCommandId() });
@@ -146,7 +150,7 @@ export function RecordManagement() {
   } else if (!ready || records.isPending) {
     body = <LoadingState title="Loading records…" />;
   } else if (records.isError) {
-    body = <ErrorText value={records.error.message} />;
+    body = <ErrorText value={records.error.message} retry={() => void records.refetch()} />;
   } else {
     const { rows, total } = records.data;
     body = (

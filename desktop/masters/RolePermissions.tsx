@@ -3,6 +3,7 @@ import { useId, useState, type FormEvent } from "react";
 import { textLimits, type AccessPolicy, type SettingsRecord, type UserRecord } from "../../engine/index.js";
 import { failureMessage } from "../../phone/hooks/failureMessage.js";
 import { Toast, useToast } from "../host/Toast.js";
+import { ReadFailure } from "../lists/ReadFailure.js";
 import { DATA_CHANGED_EVENT, raiseWindowEvent } from "../host/workspaceEvents.js";
 import {
   assignableUsers,
@@ -81,6 +82,21 @@ export function RolePermissions() {
       setToast({ message: failureMessage(failure), type: "error" });
     }
   };
+
+  // Roles or staff that could not be read are never drawn as none: the grid waits for both.
+  const failedRead = settings.error ?? users.error;
+  if (failedRead) {
+    const retry = () => {
+      if (settings.isError) void settings.refetch();
+      if (users.isError) void users.refetch();
+    };
+    return (
+      <section className="workspace-page-frame role-permissions">
+        <h1>Roles & permissions</h1>
+        <ReadFailure message={failureMessage(failedRead)} onRetry={retry} />
+      </section>
+    );
+  }
 
   return (
     <section className="workspace-page-frame role-permissions">

@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { ReportViewer } from "../../documents/ReportViewer.js";
 import { Loader } from "../host/Loader.js";
-import { localDateText } from "./kit/index.js";
+import { localDateText, ReportFailure } from "./kit/index.js";
 import { groupBalanceSheet, INITIALLY_COLLAPSED } from "./statements/balanceSheetGroups.js";
 import { balanceSheetPresetDate, type BalanceSheetPreset } from "./statements/balanceSheetPresets.js";
 import { BalanceSheetControls } from "./statements/BalanceSheetControls.js";
@@ -24,11 +24,7 @@ export function BalanceSheet() {
 
   if (report.isPending) return <Loader show overlay={false} />;
   if (report.error) {
-    return (
-      <p className="titled-report-error" role="alert">
-        {report.error.message}
-      </p>
-    );
+    return <ReportFailure message={report.error.message} retry={() => void report.refetch()} />;
   }
   if (!answer || !groups) return null;
 

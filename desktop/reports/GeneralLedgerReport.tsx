@@ -79,6 +79,7 @@ export function GeneralLedgerReport() {
       title="General Ledger"
       pending={report.isPending}
       error={report.error ?? wholeError}
+      retry={() => void (report.error ? report.refetch() : showAll())}
       dateRange={range}
       controls={<ReportRangeControls range={range} onChange={setRange} />}
       // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.

@@ -3,7 +3,7 @@ import { ReportViewer } from "../../documents/ReportViewer.js";
 import type { IncomeResult } from "../../engine/index.js";
 import { Loader } from "../host/Loader.js";
 import { pageErp } from "../host/pageErp.js";
-import { ReportTableScroll, useReportQuery, type ReportRange } from "./kit/index.js";
+import { ReportFailure, ReportTableScroll, useReportQuery, type ReportRange } from "./kit/index.js";
 import { incomeStatementRows } from "./statements/incomeStatement.js";
 import { IncomeStatementTable } from "./statements/IncomeStatementTable.js";
 import { ReportPeriodSelect } from "./statements/ReportPeriodSelect.js";
@@ -24,11 +24,7 @@ export function IncomeStatementReport() {
 
   if (report.isPending) return <Loader show overlay={false} />;
   if (report.error) {
-    return (
-      <p className="titled-report-error" role="alert">
-        {report.error.message}
-      </p>
-    );
+    return <ReportFailure message={report.error.message} retry={() => void report.refetch()} />;
   }
   if (!rows) return null;
 

@@ -13,6 +13,7 @@ export function TrialBalanceReport() {
       title="Trial Balance"
       pending={report.isPending}
       error={report.error}
+      retry={() => void report.refetch()}
       asOfDate={date}
       controls={<ReportDateControl value={date} onChange={setDate} label="Trial balance date" />}
     >

@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from "react";
 import { todayIn } from "../../engine/index.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
+import { failedRead } from "../hooks/failedRead.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { EmptyState } from "../ui/EmptyState.js";
 import { ErrorText } from "../ui/ErrorText.js";
@@ -37,7 +38,7 @@ export function SupplierDispatchForm({ client, save, busy }: EntryFormProps) {
 
   return (
     <form ref={form} noValidate className="claim-form-fields" onSubmit={submit}>
-      <ErrorText value={accounts.error || spoiled.error} />
+      <ErrorText {...failedRead(accounts, spoiled)} />
       <Field title="Supplier">
         <select required value={supplier} onChange={(event) => setSupplier(event.target.value)}>
           <option value="">Choose supplier</option>

@@ -2,6 +2,7 @@ import { useId, useRef, useState, type FormEvent } from "react";
 import { textLimits, type BrandRecord } from "../../engine/index.js";
 import type { EntryFormProps } from "../entry/entryFormProps.js";
 import { newCommandMeta } from "../hooks/commandMeta.js";
+import { failedRead } from "../hooks/failedRead.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { CreatableCombobox, type ComboboxChoice } from "../pickers/CreatableCombobox.js";
 import { Disclosure } from "../ui/Disclosure.js";
@@ -196,7 +197,8 @@ export function ItemEditor({ client, record, save, busy, dirty }: EntryFormProps
           </Field>
           <p className="editor-hint">Applied when you create a brand above. Existing brands keep their own default discount.</p>
         </Disclosure>
-        <ErrorText value={brands.error || categories.error || brandError} />
+        <ErrorText {...failedRead(brands, categories)} />
+        <ErrorText value={brandError} />
         {pendingBrand !== "" ? (
           <>
             <Notice>{CONFIRM_PENDING_BRAND}</Notice>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { WorkspaceClient } from "../../client/workspaceClient.js";
 import { startCloudHarness, type CloudHarness } from "../../devcloud/harness.js";
 import { stockShop, type Shop } from "../../engine/testing/cloudShop.js";
 import { QuickEntryForm, type EntryKind } from "../entry/QuickEntryForm.js";
@@ -152,6 +152,26 @@ describe("ItemEditor", () => {
       openingStock: 6,
       salePriceMinor: 1_500_000,
     });
+  });
+
+  it.each(["catalog:brands:list", "catalog:categories:list"])("shows a failed %s read with Retry, which reads the choices again", async (failing) => {
+    // The client's own invoke, but the first read of `failing` fails as a dropped line would.
+    const real = WorkspaceClient.prototype.invoke as (...args: unknown[]) => unknown;
+    let dropped = false;
+    invoke.mockImplementation(((capability: string, ...rest: unknown[]) => {
+      if (capability === failing && !dropped) {
+        dropped = true;
+        return Promise.reject(new Error("The connection dropped."));
+      }
+      return real.call(client, capability, ...rest);
+    }) as WorkspaceClient["invoke"]);
+    openEditor("item");
+    expect((await screen.findByRole("alert")).textContent).toBe("The connection dropped.");
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    fireEvent.focus(combobox("Brand"));
+    fireEvent.change(combobox("Brand"), { target: { value: "osaka" } });
+    expect(within(screen.getByRole("listbox", { name: "Brand" })).getAllByRole("option").map((option) => option.textContent)).toEqual(["Osaka"]);
   });
 
   it("offers an existing brand, whatever its letter case, instead of creating it", async () => {

@@ -84,7 +84,8 @@ export function ExpenseForm({ client, save, busy, blocked }: ExpenseFormProps) {
   const disabled = blocked || savingCategory || accounts.loading || readFailed || category === "" || paidFrom === "";
   return (
     <form className="expense-form" onSubmit={submit}>
-      <ErrorText value={accounts.error || error} />
+      <ErrorText value={accounts.error} retry={accounts.retry} />
+      <ErrorText value={error} />
 
       <CheckedField title="Expense category">
         {(control) => (

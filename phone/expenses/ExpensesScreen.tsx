@@ -56,6 +56,7 @@ export function ExpensesScreen({ client, revision, onNew, onCategories }: Expens
   const [search, setSearch] = useScreenState("expenses:search", "");
   const [entries, setEntries] = useState<ExpenseEntry[] | null>(null);
   const [loadError, setLoadError] = useState("");
+  const [ledgerReads, setLedgerReads] = useState(0);
   const completedKey = useRef<string | null>(null);
 
   const mayView = client.can("expenses", "view");
@@ -94,12 +95,16 @@ export function ExpensesScreen({ client, revision, onNew, onCategories }: Expens
       wanted = false;
     };
     // The key stands for the company, the categories and the range.
-  }, [client, key, revision, mayView, accountsReady]);
+  }, [client, key, revision, mayView, accountsReady, ledgerReads]);
 
   const mayCreate = client.can("expenses", "create") && (client.can("cash", "create") || client.can("bank", "create"));
   const searching = search.trim() !== "";
   const errorText = !validRange ? INVALID_RANGE : accounts.error || loadError;
   const failed = errorText !== "";
+  const retry = () => {
+    if (accounts.error) accounts.retry();
+    else setLedgerReads((count) => count + 1);
+  };
   const shown = entries ? filterExpenses(entries, category, search) : [];
   const entryDetails = client.can("accounting", "view");
   const load = clientImpactLoad(client);
@@ -143,7 +148,7 @@ export function ExpensesScreen({ client, revision, onNew, onCategories }: Expens
               </Field>
             </div>
           </Disclosure>
-          <ErrorText value={errorText} />
+          <ErrorText value={errorText} retry={validRange ? retry : undefined} />
 
           {entries && !failed ? (
             <>

@@ -35,6 +35,7 @@ export function BusinessOverview({ client, revision, onBack }: BusinessOverviewP
   const dashboard = useCommand(client, "reports:dashboard", [], revision, client.can("reports", "view"));
   const [rows, setRows] = useState<OverviewRow[] | null>(null);
   const [error, setError] = useState("");
+  const [reads, setReads] = useState(0);
 
   useEffect(() => {
     let current = true;
@@ -61,7 +62,7 @@ export function BusinessOverview({ client, revision, onBack }: BusinessOverviewP
     return () => {
       current = false;
     };
-  }, [client, companyId, revision, period, today, viewSales, viewPurchases]);
+  }, [client, companyId, revision, period, today, viewSales, viewPurchases, reads]);
 
   const totals = periodTotals(rows ?? []);
   const periodHeading = OVERVIEW_PERIODS.find((choice) => choice.id === period)?.heading ?? "";
@@ -93,7 +94,13 @@ export function BusinessOverview({ client, revision, onBack }: BusinessOverviewP
         ))}
       </div>
 
-      <ErrorText value={error || dashboard.error} />
+      <ErrorText
+        value={error || dashboard.error}
+        retry={() => {
+          if (error) setReads((count) => count + 1);
+          if (dashboard.error) dashboard.retry();
+        }}
+      />
       {rows === null && error === "" ? <LoadingState title="Loading overview…" /> : null}
 
       {rows !== null && (viewSales || viewPurchases) ? (

@@ -1,5 +1,6 @@
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { todayIn, type RecentDocument } from "../../engine/index.js";
+import { failedRead } from "../hooks/failedRead.js";
 import { useCommand } from "../hooks/useCommand.js";
 import type { ShellPage } from "../shell/shellPages.js";
 import { EmptyState } from "../ui/EmptyState.js";
@@ -8,7 +9,7 @@ import { Icon } from "../ui/Icon.js";
 import { LoadingState } from "../ui/LoadingState.js";
 import { formatAmount } from "../ui/money.js";
 import { FigureCarousel } from "./FigureCarousel.js";
-import { attentionItems, balanceTiles, firstError, visibleRecent, widenBalances } from "./homeBlocks.js";
+import { attentionItems, balanceTiles, visibleRecent, widenBalances } from "./homeBlocks.js";
 import { homeSlides, last30DaysRange } from "./homeFigures.js";
 import { homeSlideKey } from "./homeSlideMemory.js";
 import { RecentInvoiceRow } from "./RecentInvoiceRow.js";
@@ -60,7 +61,7 @@ export function HomeScreen({ client, revision, setPage, onInvoice }: HomeScreenP
         today={today}
         setPage={setPage}
       />
-      <ErrorText value={firstError(dashboard.error, last30Days.error, saleMetrics.error, claimMetrics.error)} />
+      <ErrorText {...failedRead(dashboard, last30Days, saleMetrics, claimMetrics, balanceSheet, income)} />
 
       {may.reports ? (
         <section className="home-block" aria-labelledby="home-balances">

@@ -86,7 +86,7 @@ export function InvoiceDetail({ client, invoice, open, changed, tell }: InvoiceD
 
   return (
     <div className="invoice-detail">
-      <ErrorText value={detail.error} />
+      <ErrorText value={detail.error} retry={detail.retry} />
       <article className="invoice-card">
         <div className="invoice-card-head">
           <span className="invoice-card-icon">

@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { todayIn } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
+import { failedRead } from "../hooks/failedRead.js";
 import { usePageInRange } from "../ui/pageRange.js";
 import { useScreenState } from "../hooks/screenState.js";
 import type { PageScreenProps } from "../shell/pageScreenProps.js";
@@ -218,7 +219,7 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
           </button>
         </div>
       ) : null}
-      <ErrorText value={list.error} retry={list.retry} />
+      <ErrorText {...failedRead(list, accounts)} />
       {list.loading ? (
         <LoadingState title="Loading invoices…" />
       ) : (

@@ -74,6 +74,43 @@ describe("ItemPicker", () => {
     await settled();
     expect(rows()[0]?.textContent).toContain("Calculated purchase price · Rs 5,650");
   });
+
+  // Last: it deletes models the other cases count.
+  it("moves to the last page that exists when the models shrink below the page shown", async () => {
+    let dropNext = false;
+    // The client, but the read after `dropNext` is set fails as a dropped line would.
+    const dropping = new Proxy(client, {
+      get(target, name) {
+        if (name === "invoke") {
+          return async (...call: Parameters<WorkspaceClient["invoke"]>) => {
+            if (dropNext) {
+              dropNext = false;
+              throw new Error("The connection dropped.");
+            }
+            return target.invoke(...call);
+          };
+        }
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    render(<ItemPicker client={dropping} select={() => undefined} />);
+    await settled();
+    await act(async () => fireEvent.click(next()));
+    await settled();
+    dropNext = true;
+    await act(async () => fireEvent.click(next()));
+    const retry = await screen.findByRole("button", { name: "Retry" });
+    expect(screen.getByText("3", { selector: ".item-picker-page" })).toBeTruthy();
+
+    // 60 models become 40 before the read is retried: page 2 is now the last.
+    const last = await client.invoke("catalog:items:list", [{ page: 2, pageSize: 20 }]);
+    for (const item of last.items) await client.invoke("catalog:items:archive", [item.id, newMeta({ expectedVersion: Number(item.version) })]);
+    await act(async () => fireEvent.click(retry));
+    await settled();
+    expect(screen.getByText("2", { selector: ".item-picker-page" })).toBeTruthy();
+    expect(rows()).toHaveLength(15);
+  });
 });
 
 describe("itemPriceHint", () => {

@@ -5,6 +5,7 @@ import { purchasePriceOf } from "../invoiceFlow/linePricing.js";
 import { EmptyState } from "../ui/EmptyState.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { LoadingState } from "../ui/LoadingState.js";
+import { usePageInRange } from "../ui/pageRange.js";
 import { formatAmount, toMinorUnits } from "../ui/money.js";
 import { SearchField } from "../ui/SearchField.js";
 import { toCatalogItem, type CatalogItem } from "./catalogItem.js";
@@ -33,6 +34,7 @@ export function ItemPicker({ client, select, purchaseTax }: ItemPickerProps) {
   const [page, setPage] = useState(1);
   const items = useCommand(client, "catalog:items:list", [{ search, page, pageSize: ITEM_PAGE_SIZE }]);
   const total = items.data?.total ?? 0;
+  usePageInRange(page, items.data?.total, ITEM_PAGE_SIZE, setPage);
   const models = (items.data?.items ?? []).map(toCatalogItem);
   const failed = items.error !== "";
 

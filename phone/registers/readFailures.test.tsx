@@ -4,6 +4,10 @@ import type { ReactElement } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import { testShop, type TestShop } from "../../engine/testing/invoiceShop.js";
+import { SupplierDispatchForm } from "../claims/SupplierDispatchForm.js";
+import { ExpensesScreen } from "../expenses/ExpensesScreen.js";
+import { BusinessOverview } from "../home/BusinessOverview.js";
+import { HomeScreen } from "../home/HomeScreen.js";
 import { ScreenStateProvider } from "../hooks/screenState.js";
 import { InvoicesScreen } from "../invoices/InvoicesScreen.js";
 import { ClaimsScreen } from "./ClaimsScreen.js";
@@ -46,6 +50,16 @@ const SCREENS: Array<[string, string, (client: WorkspaceClient) => ReactElement,
   ],
   ["the invoice register", "documents:invoices:list", (client) => <InvoicesScreen client={client} revision={0} open={none} act={none} />, "No invoices found"],
   ["the claims register", "inventory:claims:pending", (client) => <ClaimsScreen client={client} revision={0} open={none} act={none} setPage={none} />, "No pending customer claims"],
+  ["the expense categories", "accounts:list", (client) => <ExpensesScreen client={client} revision={0} onNew={none} onCategories={none} />, "No expenses found"],
+  ["the expense ledgers", "accounts:ledger", (client) => <ExpensesScreen client={client} revision={0} onNew={none} onCategories={none} />, "No expenses found"],
+  ["the home's dashboard", "reports:dashboard", (client) => <HomeScreen client={client} revision={0} setPage={none} onInvoice={none} />, "Your first invoice starts here"],
+  ["the business overview", "documents:metrics", (client) => <BusinessOverview client={client} revision={0} onBack={none} />, "View monthly figures"],
+  [
+    "the batteries a supplier dispatch picks from",
+    "inventory:spoiled",
+    (client) => <SupplierDispatchForm client={client} kind="dispatch" done={none} dirty={none} save={async () => undefined} busy={false} blocked={false} />,
+    "No returned batteries",
+  ],
 ];
 
 describe("a phone register whose read failed shows the failure with Retry", () => {

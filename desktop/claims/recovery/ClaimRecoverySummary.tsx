@@ -5,6 +5,7 @@ import { useAccess } from "../../../phone/access/useAccess.js";
 import type { DesktopSession } from "../../host/erpFacade.js";
 import { failureText } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
+import { ReadFailure } from "../../lists/ReadFailure.js";
 import { DATA_CHANGED_EVENT, raiseWindowEvent } from "../../host/workspaceEvents.js";
 import { ClaimMetric, formatRupees, todayIn } from "../kit/index.js";
 import { RecoveryItemBlock } from "./RecoveryItemBlock.js";
@@ -125,9 +126,9 @@ export function ClaimRecoverySummary({ claimItemId, supplierClaimId }: ClaimReco
             </p>
           ) : null}
           {datesInOrder && summary.isError && !summary.isFetching ? (
-            <p className="claim-recovery-alert" role="alert">
-              {failureText(summary.error)}
-            </p>
+            <div className="claim-recovery-alert">
+              <ReadFailure message={failureText(summary.error)} onRetry={() => void summary.refetch()} />
+            </div>
           ) : null}
           {result ? (
             <>

@@ -5,6 +5,7 @@ import { WorkspaceAccountingImpact } from "../../../phone/impact/index.js";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { ClaimEmptyState, ClaimMetric, ClaimSearchBox, ClaimStatusChip, claimStatusLabel, formatRupees, toText } from "../../claims/kit/index.js";
 import { pageErp } from "../../host/pageErp.js";
+import { ReadFailure } from "../../lists/ReadFailure.js";
 import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
 import {
   accountSections,
@@ -128,7 +129,8 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
   const [wholeActivity, setWholeActivity] = useState<object | null>(null);
   const newestFirst = [...(wholeActivity !== null && wholeActivity === activity.data ? lines : lines.slice(-FIRST_LINES))].reverse();
   const reading = activity.isPending;
-  const figure = (minor: number) => (reading ? "—" : formatRupees(minor));
+  // Without an answer there are no figures: a failed read never reads as Rs 0.00.
+  const figure = (minor: number) => (reading || activity.isError ? "—" : formatRupees(minor));
   const children = childAccounts(account, accounts);
   const system = isSystemAccount(account);
   const editable = isEditableAccount(account);
@@ -167,13 +169,11 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
       <section className="accounting-activity" aria-label="Account activity">
         <div className="accounting-activity-head">
           <h3>Account activity</h3>
-          <span>{lines.length} entries</span>
+          <span>{activity.isError ? "—" : lines.length} entries</span>
           <Link to="/general-ledger">General Ledger</Link>
         </div>
         {activity.error ? (
-          <p role="alert" className="accounting-error">
-            {activity.error.message}
-          </p>
+          <ReadFailure message={activity.error.message} onRetry={() => void activity.refetch()} />
         ) : reading ? (
           <p className="accounting-loading">Loading activity…</p>
         ) : lines.length === 0 ? (

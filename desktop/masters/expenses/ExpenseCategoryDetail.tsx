@@ -3,11 +3,12 @@ import { Link } from "react-router";
 import type { AccountLedgerLine } from "../../../engine/index.js";
 import { formatRupees } from "../../claims/kit/index.js";
 import { isBuiltInCategory, ledgerCredits, type ExpenseAccount } from "./expenseRules.js";
+import { ReadFailure } from "../../lists/ReadFailure.js";
 import { IconSearchBox } from "../IconSearchBox.js";
 
 export interface ExpenseCategoryDetailProps {
   category: ExpenseAccount | null;
-  ledger: { rows: readonly AccountLedgerLine[]; shown: readonly AccountLedgerLine[]; loading: boolean; error: string | null };
+  ledger: { rows: readonly AccountLedgerLine[]; shown: readonly AccountLedgerLine[]; loading: boolean; error: string | null; retry: () => void };
   search: string;
   onSearch: (search: string) => void;
   onAddExpense: () => void;
@@ -53,7 +54,7 @@ export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAd
     );
   }
   const builtIn = isBuiltInCategory(category.name);
-  const counting = ledger.loading ? "…" : null;
+  const counting = ledger.loading ? "…" : ledger.error ? "–" : null;
   return (
     <section className="expense-page-detail" aria-label={`${category.name} details`}>
       <header className="expense-page-detail-head">
@@ -98,14 +99,12 @@ export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAd
       <section className="expense-page-ledger" aria-labelledby="expense-page-ledger-title">
         <div className="expense-page-ledger-head">
           <h3 id="expense-page-ledger-title">
-            Expense Ledger <span className="expense-page-ledger-count">({ledger.shown.length} records)</span>
+            Expense Ledger <span className="expense-page-ledger-count">({counting ?? ledger.shown.length} records)</span>
           </h3>
           <IconSearchBox className="expense-page-search" label="Search expense entries" placeholder="Search transactions…" value={search} onSearch={onSearch} />
         </div>
         {ledger.error ? (
-          <p className="expense-page-error" role="alert">
-            {ledger.error}
-          </p>
+          <ReadFailure message={ledger.error} onRetry={ledger.retry} />
         ) : ledger.loading ? (
           <p className="expense-page-empty">Loading ledger…</p>
         ) : ledger.shown.length === 0 ? (

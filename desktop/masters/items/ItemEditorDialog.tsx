@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from "react";
 import { textLimits } from "../../../engine/index.js";
-import { SearchableSelect, type SelectOption } from "../../data/index.js";
+import { ReadFailure, SearchableSelect, type SelectOption } from "../../data/index.js";
 import { selectTheme } from "../selectTheme.js";
 import type { ItemForm } from "./itemForm.js";
 import { ItemDialog } from "./ItemDialog.js";
@@ -12,8 +12,9 @@ export interface ItemEditorDialogProps {
   form: ItemForm;
   brandOptions: readonly SelectOption[];
   categories: readonly string[];
-  /** Why the brands could not be read, or empty. */
+  /** Why the brands or categories could not be read, or empty. */
   brandLoadError: string;
+  onRetryOptions: () => void;
   error: string | null;
   saving: boolean;
   creatingBrand: boolean;
@@ -89,11 +90,7 @@ export function ItemEditorDialog(props: ItemEditorDialogProps) {
             maxLength={textLimits.brand.name}
             formatCreateLabel={(typed) => `Create brand “${typed}”`}
           />
-          {brandLoadError ? (
-            <small className="item-field-error" role="alert">
-              {brandLoadError}
-            </small>
-          ) : null}
+          {brandLoadError ? <ReadFailure message={brandLoadError} onRetry={props.onRetryOptions} /> : null}
         </div>
         <div className="item-field">
           <label className="item-field-label" htmlFor={categoryId}>

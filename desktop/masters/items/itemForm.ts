@@ -36,6 +36,7 @@ export const SAVE_FAILED = "Failed to save item details.";
 export const ADJUST_FAILED = "Failed to adjust stock level.";
 export const BRAND_CREATE_FAILED = "Could not create the brand.";
 export const BRANDS_LOAD_FAILED = "Could not load item brands.";
+export const CATEGORIES_LOAD_FAILED = "Could not load item categories.";
 export const POSITIVE_QUANTITY = "Please specify a positive quantity.";
 export const EXCEEDS_STOCK = "The adjustment exceeds available stock.";
 export const DEFAULT_REASON = "Stock Reconciliation";

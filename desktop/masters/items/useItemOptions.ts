@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { desktopApi, type BrandRow, type SelectOption } from "../../data/index.js";
+import { anyMessageOr } from "../../host/failureText.js";
 import { pageErp } from "../../host/pageErp.js";
 import { apiFailureMessage } from "../apiFailure.js";
-import { BRANDS_LOAD_FAILED, withCategory } from "./itemForm.js";
+import { BRANDS_LOAD_FAILED, CATEGORIES_LOAD_FAILED, withCategory } from "./itemForm.js";
 
 export interface ItemOptions {
   brandOptions: SelectOption[];
   categories: string[];
   loading: boolean;
-  /** Why the brands could not be read, or empty. */
+  /** Why the brands or the categories could not be read, or empty; shown with "Retry" (`reload`). */
   brandError: string;
   reload: () => void;
   addBrand: (option: SelectOption) => void;
@@ -37,9 +38,9 @@ export function useItemOptions(): ItemOptions {
         setBrandOptions(rows.map((brand) => ({ value: brand.id, label: brand.name })));
         setBrandError("");
       } else setBrandError(apiFailureMessage(brandAnswer.reason, BRANDS_LOAD_FAILED));
-      if (categoryAnswer.status === "fulfilled" && Array.isArray(categoryAnswer.value)) {
-        setCategories(categoryAnswer.value.filter((name): name is string => typeof name === "string"));
-      }
+      if (categoryAnswer.status === "fulfilled") {
+        if (Array.isArray(categoryAnswer.value)) setCategories(categoryAnswer.value.filter((name): name is string => typeof name === "string"));
+      } else if (brandAnswer.status === "fulfilled") setBrandError(anyMessageOr(categoryAnswer.reason, CATEGORIES_LOAD_FAILED));
       setLoading(false);
     });
   }, []);

@@ -3,7 +3,7 @@ import { ReportViewer } from "../../../documents/ReportViewer.js";
 import { useClaimsData } from "../../claims/useClaimsData.js";
 import { formatRupees, todayIn } from "../../claims/kit/index.js";
 import { useAllPages } from "../../data/index.js";
-import { failureText } from "../../host/failureText.js";
+import { ReadFailure } from "../../lists/ReadFailure.js";
 import { Loader } from "../../host/Loader.js";
 import { ReportTableScroll } from "../kit/index.js";
 import { buildClaimActivity } from "./claimActivity.js";
@@ -52,7 +52,7 @@ export function ClaimAnalyticsReport({ mode = "party" }: ClaimAnalyticsReportPro
   const parties = useMemo(() => claimParties(claims.data.accounts ?? []), [claims.data]);
 
   const refresh = () => {
-    claims.reload().catch((failure: unknown) => claims.setError(failureText(failure)));
+    claims.retry();
     sales.refetch();
   };
 
@@ -81,14 +81,8 @@ export function ClaimAnalyticsReport({ mode = "party" }: ClaimAnalyticsReportPro
       </>,
     );
   }
-  const failure = claims.error || sales.error;
-  if (failure) {
-    return page(
-      <p className="claim-analytics-alert" role="alert">
-        {failure}
-      </p>,
-    );
-  }
+  const failure = claims.readError || sales.error;
+  if (failure) return page(<ReadFailure message={failure} onRetry={refresh} />);
   // A cancelled sales load has no figures to set claims against: it offers the load again.
   if (rateMode && !sales.data) return page(sales.controls);
 

@@ -2,14 +2,17 @@ import type { ReactNode } from "react";
 import { ReportViewer } from "../../../documents/ReportViewer.js";
 import type { PermissionModule } from "../../../engine/index.js";
 import { Loader } from "../../host/Loader.js";
+import { ReadFailure } from "../../lists/ReadFailure.js";
 import type { ReportRange } from "./reportDates.js";
 import { reportFileName } from "./reportFileName.js";
 import "./reportKit.css";
 
-export interface TitledReportProps {
+/** A report that can fail carries its "Retry": a failed report is its message with "Retry", never an empty sheet. */
+type ReportRead = { error?: null; retry?: undefined } | { error: { message: string } | null; retry: () => void };
+
+export type TitledReportProps = ReportRead & {
   title: string;
   pending: boolean;
-  error?: { message: string } | null;
   /** The view's date inputs (and load controls), shown in the frame's toolbar. */
   controls?: ReactNode;
   asOfDate?: string;
@@ -19,18 +22,12 @@ export interface TitledReportProps {
   /** The module whose export right the rows need, when it is not the reports' own. */
   permissionModule?: PermissionModule;
   children?: ReactNode;
-}
+};
 
-/** A report view in the frame: the loader alone while it reads, the read's message alone when it failed. */
-export function TitledReport({ title, pending, error, controls, asOfDate, dateRange, beforeExport, permissionModule, children }: TitledReportProps) {
+/** A report view in the frame: the loader alone while it reads, the read's failure with "Retry" alone when it failed. */
+export function TitledReport({ title, pending, error, retry, controls, asOfDate, dateRange, beforeExport, permissionModule, children }: TitledReportProps) {
   if (pending) return <Loader show overlay={false} />;
-  if (error) {
-    return (
-      <p className="titled-report-error" role="alert">
-        {error.message}
-      </p>
-    );
-  }
+  if (error && retry) return <ReportFailure message={error.message} retry={retry} />;
   return (
     <ReportViewer
       title={title}
@@ -43,5 +40,14 @@ export function TitledReport({ title, pending, error, controls, asOfDate, dateRa
     >
       <div className="titled-report-body">{children}</div>
     </ReportViewer>
+  );
+}
+
+/** A report whose read failed, in the report's place; "Retry" reads it again. */
+export function ReportFailure({ message, retry }: { message: string; retry: () => void }) {
+  return (
+    <div className="titled-report-error">
+      <ReadFailure message={message} onRetry={retry} />
+    </div>
   );
 }

@@ -12,6 +12,7 @@ export function useRangeReport<T>(capability: string, read: (start: string, end:
   const frame = {
     pending: report.isPending,
     error: report.error,
+    retry: () => void report.refetch(),
     dateRange: range,
     controls: <ReportRangeControls range={range} onChange={setRange} />,
   };

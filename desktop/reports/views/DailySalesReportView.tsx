@@ -12,6 +12,7 @@ export function DailySalesReportView() {
       title="Daily Sales"
       pending={report.isPending}
       error={report.error}
+      retry={() => void report.refetch()}
       asOfDate={date}
       controls={<ReportDateControl value={date} onChange={setDate} />}
     >

@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import type { BillProfitRow, DocumentDetail } from "../../../../engine/index.js";
 import { pageErp } from "../../../host/pageErp.js";
+import { ReadFailure } from "../../../lists/ReadFailure.js";
 import { formatCurrency, formatQuantity } from "../../kit/index.js";
 import { detailMarginText } from "./billProfit.js";
 import { billDetailLines } from "./billDetailLines.js";
@@ -22,9 +23,9 @@ export function BillProfitDetail({ bill }: { bill: BillProfitRow }) {
   }
   if (detail.error) {
     return (
-      <p className="bill-profit-detail-status is-error" role="alert">
-        {detail.error.message}
-      </p>
+      <div className="bill-profit-detail-status is-error">
+        <ReadFailure message={detail.error.message} onRetry={() => void detail.refetch()} />
+      </div>
     );
   }
   const lines = billDetailLines(detail.data);

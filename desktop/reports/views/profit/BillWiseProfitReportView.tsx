@@ -3,7 +3,7 @@ import { ReportViewer } from "../../../../documents/ReportViewer.js";
 import type { BillProfitResult } from "../../../../engine/index.js";
 import { Loader } from "../../../host/Loader.js";
 import { pageErp } from "../../../host/pageErp.js";
-import { ReportTableScroll, useReportQuery, type ReportRange } from "../../kit/index.js";
+import { ReportFailure, ReportTableScroll, useReportQuery, type ReportRange } from "../../kit/index.js";
 import { ReportPeriodSelect, useReportPeriod } from "../../statements/ReportPeriodSelect.js";
 import { localMonthToDate } from "../../statements/reportPeriod.js";
 import { billPartyOptions, invoiceCountText, nextBillSort, NEWEST_BILLS_FIRST, visibleBills, type BillSort } from "./billProfit.js";
@@ -25,11 +25,7 @@ export function BillWiseProfitReportView() {
 
   if (report.isPending) return <Loader show overlay={false} />;
   if (report.error) {
-    return (
-      <p className="titled-report-error" role="alert">
-        {report.error.message}
-      </p>
-    );
+    return <ReportFailure message={report.error.message} retry={() => void report.refetch()} />;
   }
 
   const answered = report.data.bills ?? [];

@@ -32,6 +32,7 @@ export function DayBookReportView() {
       title="Day Book"
       pending={report.isPending}
       error={report.error}
+      retry={() => void report.refetch()}
       asOfDate={date}
       controls={<ReportDateControl value={date} onChange={setDate} />}
       // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.
