@@ -35,6 +35,7 @@ import {
 import { ShellToast, type ShellNotice } from "./ShellToast.js";
 import { useHardwareBack } from "./useHardwareBack.js";
 import { usePullToRefresh } from "./usePullToRefresh.js";
+import { useCoveredRevision } from "./useCoveredRevision.js";
 import { useScrollMemory } from "./useScrollMemory.js";
 import "./MobileShell.css";
 import { failureMessage } from "../hooks/failureMessage.js";
@@ -79,6 +80,7 @@ export function MobileShell({ client, revision }: MobileShellProps) {
   const [visitedWorkspaces, setVisitedWorkspaces] = useState<ShellPage[]>([]);
 
   const screenRevision = revision + saveCounter;
+  const pageRevision = useCoveredRevision(screenRevision, sheet !== null);
   const companyId = client.selected?.id;
 
   const changePage = useCallback(
@@ -246,7 +248,7 @@ export function MobileShell({ client, revision }: MobileShellProps) {
             <Screen
               key={page === "parties" ? `parties:${partyListKey}` : page}
               client={client}
-              revision={screenRevision}
+              revision={pageRevision}
               setPage={changePage}
               act={act}
               open={open}
