@@ -14,6 +14,7 @@ import { LoadingState } from "../ui/LoadingState.js";
 import { BottomNav } from "./BottomNav.js";
 import { CompanyLoadingScreen } from "./CompanyLoadingScreen.js";
 import { ConnectionStatus } from "./ConnectionStatus.js";
+import { CoveredPage } from "./CoveredPage.js";
 import { DetailPanel } from "./DetailPanel.js";
 import { screenOf } from "./pageScreens.js";
 import { QuickMenu } from "./QuickMenu.js";
@@ -35,7 +36,6 @@ import {
 import { ShellToast, type ShellNotice } from "./ShellToast.js";
 import { useHardwareBack } from "./useHardwareBack.js";
 import { usePullToRefresh } from "./usePullToRefresh.js";
-import { useCoveredRevision } from "./useCoveredRevision.js";
 import { useScrollMemory } from "./useScrollMemory.js";
 import "./MobileShell.css";
 import { failureMessage } from "../hooks/failureMessage.js";
@@ -80,7 +80,6 @@ export function MobileShell({ client, revision }: MobileShellProps) {
   const [visitedWorkspaces, setVisitedWorkspaces] = useState<ShellPage[]>([]);
 
   const screenRevision = revision + saveCounter;
-  const pageRevision = useCoveredRevision(screenRevision, sheet !== null);
   const companyId = client.selected?.id;
 
   const changePage = useCallback(
@@ -245,18 +244,20 @@ export function MobileShell({ client, revision }: MobileShellProps) {
             </button>
           ) : null}
           {page.startsWith(WORKSPACE_PREFIX) ? null : (
-            <Screen
-              key={page === "parties" ? `parties:${partyListKey}` : page}
-              client={client}
-              revision={pageRevision}
-              setPage={changePage}
-              act={act}
-              open={open}
-              tell={tell}
-              partyFilter={partyFilter}
-              setPartyFilter={setPartyFilter}
-              onInvoice={(summary) => open({ kind: "invoice-detail", title: invoiceTitle(summary), record: summary })}
-            />
+            <CoveredPage covered={inert}>
+              <Screen
+                key={page === "parties" ? `parties:${partyListKey}` : page}
+                client={client}
+                revision={screenRevision}
+                setPage={changePage}
+                act={act}
+                open={open}
+                tell={tell}
+                partyFilter={partyFilter}
+                setPartyFilter={setPartyFilter}
+                onInvoice={(summary) => open({ kind: "invoice-detail", title: invoiceTitle(summary), record: summary })}
+              />
+            </CoveredPage>
           )}
           {visitedWorkspaces.map((workspace) => (
             <div key={workspace} className="workspace-page" hidden={workspace !== page}>

@@ -34,7 +34,8 @@ const heldElsewhere = (error: unknown) => error instanceof DOMException && error
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const giveUpAt = Date.now() + HELD_FILES_WAIT_MS;
-  for (let pause = 20; ; pause = Math.min(pause * 2, 500)) {
+  // Short pauses at first: the last page's worker usually lets go within a tenth of a second.
+  for (let pause = 10; ; pause = Math.min(Math.round(pause * 1.5), 250)) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
