@@ -204,6 +204,7 @@ describe("the invoice flow on the phone", () => {
     await detail.getByRole("button", { name: "Back" }).click();
     await lastMonth.filter({ hasText: "1 invoice" }).waitFor();
     await page.getByRole("button", { name: /^Rehman Autos Sale Invoice #1/ }).waitFor();
+    await look(page, "invoice-flow-home-after-sale");
 
     await owner.synchronize();
     const saved = await owner.invoke("documents:invoices:get", ["sale", 1]);
