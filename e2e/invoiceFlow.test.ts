@@ -193,9 +193,18 @@ describe("the invoice flow on the phone", () => {
     await expect(tray(page).getByText("Rs 0", { exact: true }).isVisible()).resolves.toBe(true);
     await look(page, "invoice-flow-payment");
 
+    const lastMonth = page.locator(".figure-slide-first .figure-foot");
+    await expect(lastMonth.textContent()).resolves.toContain("0 invoices");
     await tray(page).getByRole("button", { name: "Save Invoice" }).click();
-    await page.getByRole("dialog", { name: "Sale Invoice #1" }).waitFor();
+    const detail = page.getByRole("dialog", { name: "Sale Invoice #1" });
+    await detail.locator(".invoice-card").waitFor();
     await page.getByRole("status").filter({ hasText: "Saved and synchronized." }).waitFor();
+    // The home behind the detail reads nothing again until it is shown, and then shows the sale.
+    await expect(lastMonth.textContent()).resolves.toContain("0 invoices");
+    await detail.getByRole("button", { name: "Back" }).click();
+    await lastMonth.filter({ hasText: "1 invoice" }).waitFor();
+    await page.getByRole("button", { name: /^Rehman Autos Sale Invoice #1/ }).waitFor();
+    await look(page, "invoice-flow-home-after-sale");
 
     await owner.synchronize();
     const saved = await owner.invoke("documents:invoices:get", ["sale", 1]);

@@ -17,7 +17,7 @@ export interface TransactionalDatabase {
 
 export interface BusinessContext {
   mode: "local" | "team";
-  /** Drops a read still waiting for its turn once its screen is gone; writes always run. */
+  /** Drops a read still waiting for its turn, or stops one under way, once its screen is gone; writes always run. */
   signal?: AbortSignal;
 }
 
@@ -41,6 +41,14 @@ export function connectionExecutor(connection: SqliteConnection): StepExecutor {
     const [first] = rows;
     if (first === undefined) return null;
     return step.column === undefined ? first : (first[step.column] ?? null);
+  };
+}
+
+/** A read changes nothing, so once its screen is gone it stops at its next statement and frees the database for the next screen's. */
+function stoppingOnAbort(executor: StepExecutor, signal: AbortSignal): StepExecutor {
+  return (step) => {
+    signal.throwIfAborted();
+    return executor(step);
   };
 }
 
@@ -82,9 +90,10 @@ export async function runBusiness(
         // Marks left by writes outside a command (a change pull, a restore) are not this command's.
         await connection.run(clearTouchedSql);
       }
+      const steps = connectionExecutor(connection);
       const result = await runQuerySteps(
         routeCapability(new QueryFacade(), capability, args, actor, { allowUnpaged: true }),
-        connectionExecutor(connection),
+        write || !context.signal ? steps : stoppingOnAbort(steps, context.signal),
       );
       if (meta) {
         const [blocked] = await connection.query(negativeStockSql);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../../platform/index.js";
 import { installNodePlatform } from "../../platform/node/index.js";
 import { defaultConnectionOptions, type SqliteConnection } from "../../platform/sqlite.js";
@@ -241,6 +241,26 @@ describe("serialised jobs", () => {
     await expect(dropped).rejects.toMatchObject({ name: "AbortError" });
     await expect(kept).resolves.toMatchObject({ companyName: "Test Batteries" });
     await expect(brand).resolves.toMatchObject({ name: "Osaka" });
+  });
+
+  it("stops a read under way at its next statement once its screen is gone, and serves the next", async () => {
+    const { database, admin: actor } = await seededCompany();
+    const gone = new AbortController();
+    const connection = database.connection;
+    const query = connection.query.bind(connection);
+    const asked: string[] = [];
+    vi.spyOn(connection, "query").mockImplementation(async (sql, values) => {
+      asked.push(sql);
+      const rows = await query(sql, values);
+      gone.abort();
+      return rows;
+    });
+    await expect(database.business("reports:dashboard", [], actor, { mode: "local", signal: gone.signal })).rejects.toMatchObject({
+      name: "AbortError",
+    });
+    expect(asked).toHaveLength(1);
+    vi.restoreAllMocks();
+    await expect(database.business("settings:get", [], actor, { mode: "local" })).resolves.toMatchObject({ companyName: "Test Batteries" });
   });
 
   it("commits a transaction's writes and leaves none of a failed one", async () => {

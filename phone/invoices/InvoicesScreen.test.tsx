@@ -78,6 +78,19 @@ describe("InvoicesScreen", () => {
     expect(screen.queryByRole("navigation", { name: "Record pages" })).toBeNull();
   });
 
+  it("asks for its first page alone, and for the party choices once that page has come", async () => {
+    const before = shop.calls.length;
+    const asked = () => shop.calls.slice(before).map((call) => call.capability);
+    render(
+      <ScreenStateProvider>
+        <Register />
+      </ScreenStateProvider>,
+    );
+    expect(asked()).toEqual(["documents:invoices:list"]);
+    await rowsShown(25);
+    await waitFor(() => expect(asked()).toEqual(["documents:invoices:list", "accounts:list"]));
+  });
+
   it("never sends an empty status: clearing the filters lists active invoices again", async () => {
     render(
       <ScreenStateProvider>

@@ -61,7 +61,10 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
     [kind, invoiceListFilter({ search, start, end, status, account, page })],
     revision,
   );
-  const accounts = useCommand(client, "accounts:list", []);
+  // The party choices serve the filter panel only: the register's first page does not queue behind them.
+  const [choicesWanted, setChoicesWanted] = useState(false);
+  if (!choicesWanted && (panelOpen || list.data !== undefined || list.error !== "")) setChoicesWanted(true);
+  const accounts = useCommand(client, "accounts:list", [], 0, choicesWanted);
   const parties = accounts.data ? partyChoices(accounts.data) : [];
 
   const kindTitle = kind === "sale" ? "Sale Invoice" : "Purchase Invoice";

@@ -14,6 +14,7 @@ import { LoadingState } from "../ui/LoadingState.js";
 import { BottomNav } from "./BottomNav.js";
 import { CompanyLoadingScreen } from "./CompanyLoadingScreen.js";
 import { ConnectionStatus } from "./ConnectionStatus.js";
+import { CoveredPage } from "./CoveredPage.js";
 import { DetailPanel } from "./DetailPanel.js";
 import { screenOf } from "./pageScreens.js";
 import { QuickMenu } from "./QuickMenu.js";
@@ -243,18 +244,20 @@ export function MobileShell({ client, revision }: MobileShellProps) {
             </button>
           ) : null}
           {page.startsWith(WORKSPACE_PREFIX) ? null : (
-            <Screen
-              key={page === "parties" ? `parties:${partyListKey}` : page}
-              client={client}
-              revision={screenRevision}
-              setPage={changePage}
-              act={act}
-              open={open}
-              tell={tell}
-              partyFilter={partyFilter}
-              setPartyFilter={setPartyFilter}
-              onInvoice={(summary) => open({ kind: "invoice-detail", title: invoiceTitle(summary), record: summary })}
-            />
+            <CoveredPage covered={inert}>
+              <Screen
+                key={page === "parties" ? `parties:${partyListKey}` : page}
+                client={client}
+                revision={screenRevision}
+                setPage={changePage}
+                act={act}
+                open={open}
+                tell={tell}
+                partyFilter={partyFilter}
+                setPartyFilter={setPartyFilter}
+                onInvoice={(summary) => open({ kind: "invoice-detail", title: invoiceTitle(summary), record: summary })}
+              />
+            </CoveredPage>
           )}
           {visitedWorkspaces.map((workspace) => (
             <div key={workspace} className="workspace-page" hidden={workspace !== page}>

@@ -19,10 +19,36 @@ const databases = new Map<string, Database>();
 // The library puts its result code in front of SQLite's own text; the engine reads that text as it is.
 const RESULT_CODE_PREFIX = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /u;
 
+// A reloaded page starts its worker while the last page's worker may still hold the pool's files,
+// which it lets go of a moment later; a second tab is kept out by the device lock before it gets here.
+// So files held at start are waited for, rather than the start failing and the company not reopening.
+const HELD_FILES_WAIT_MS = 20_000;
+const POOL_OPTIONS = {
+  // The library's default on a failed start deletes the pool, books and all.
+  preserveOnInitFailure: true,
+  // A failed start is remembered and answered again unless asked to start afresh.
+  forceReinitIfPreviouslyFailed: true,
+};
+
+const heldElsewhere = (error: unknown) => error instanceof DOMException && error.name === "NoModificationAllowedError";
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const giveUpAt = Date.now() + HELD_FILES_WAIT_MS;
+  // Short pauses at first: the last page's worker usually lets go within a tenth of a second.
+  for (let pause = 10; ; pause = Math.min(Math.round(pause * 1.5), 250)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (!heldElsewhere(error) || Date.now() + pause > giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
 async function start(): Promise<Engine> {
   bufferFileCalls((globalThis as unknown as { FileSystemFileHandle: { prototype: Parameters<typeof bufferFileCalls>[0] } }).FileSystemFileHandle.prototype);
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const pool = await installPool(sqlite3);
   return { sqlite3, pool };
 }
 
