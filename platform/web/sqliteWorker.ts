@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
+import type { QueryAnswer, RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./sqliteProtocol.js";
 import { bufferFileCalls, drainAll } from "./bufferedFile.js";
 
@@ -121,6 +121,16 @@ function runBatch(db: Database, statements: ReadonlyArray<SqlStatement>): RunRes
   return statements.map(({ sql, values }) => run(db, sql, values ?? []));
 }
 
+function queryBatch(db: Database, statements: ReadonlyArray<SqlStatement>): QueryAnswer[] {
+  return statements.map(({ sql, values }) => {
+    try {
+      return { rows: query(db, sql, values ?? []) };
+    } catch (error) {
+      return { error: messageOf(error) };
+    }
+  });
+}
+
 async function answer(request: SqliteRequest): Promise<unknown> {
   const ready = await engine;
   switch (request.kind) {
@@ -138,6 +148,8 @@ async function answer(request: SqliteRequest): Promise<unknown> {
       return runBatch(database(request.name), request.statements);
     case "query":
       return query(database(request.name), request.sql, request.values);
+    case "queryBatch":
+      return queryBatch(database(request.name), request.statements);
     case "columns":
       return query(database(request.name), "SELECT name FROM pragma_table_info(?)", [request.table]).map((row) =>
         String(row.name),

@@ -37,16 +37,15 @@ const figuresBeforeSql =
   `LEFT JOIN (${liveFromSql}) AS later ON later.item_id = items.id ` +
   "WHERE items.id IN (SELECT value FROM json_each(?))";
 
-const lastIncomingDateSql =
-  "SELECT item_transactions.transaction_date AS date FROM item_transactions " +
-  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date < ? AND ${LIVE} ` +
-  "AND item_transactions.type IN ('in', 'claim_reversal') ORDER BY item_transactions.transaction_date DESC LIMIT 1";
-
-const lastIncomingOnSql =
+// The last incoming live movement before a date, in cost order within the last day that has one.
+const lastIncomingSql =
   `SELECT item_transactions.id, item_transactions.transaction_date AS date, ${COST_ORDER} AS cost_order, ` +
   "item_transactions.quantity, item_transactions.cost_minor FROM item_transactions " +
-  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date = ? AND ${LIVE} ` +
-  "AND item_transactions.type IN ('in', 'claim_reversal') " +
+  "WHERE item_transactions.item_id = ? AND item_transactions.transaction_date = (" +
+  "SELECT latest.transaction_date FROM item_transactions latest " +
+  `WHERE latest.item_id = ? AND latest.transaction_date < ? AND ${LIVE.replaceAll("item_transactions.", "latest.")} ` +
+  "AND latest.type IN ('in', 'claim_reversal') ORDER BY latest.transaction_date DESC LIMIT 1) " +
+  `AND ${LIVE} AND item_transactions.type IN ('in', 'claim_reversal') ` +
   "ORDER BY cost_order DESC, item_transactions.id DESC LIMIT 1";
 
 // Through a movement: the running live totals less the live movements after it in cost order.
@@ -91,8 +90,7 @@ function* averageBefore(row: FiguresRow, fromDate: string): PlannerStep<number |
   // Only incoming movements move the average: with none from the date on, the one carried into the
   // date is the one the item carries now, which every replay of it leaves on the item.
   if (Number(row.incoming_from) === 0) return row.last_wac === null ? null : Number(row.last_wac);
-  const [latest] = yield* readRows<{ date: string }>(lastIncomingDateSql, row.id, fromDate);
-  const [last] = latest ? yield* readRows<IncomingRow>(lastIncomingOnSql, row.id, latest.date) : [];
+  const [last] = yield* readRows<IncomingRow>(lastIncomingSql, row.id, row.id, fromDate);
   if (!last) return averageOf(Number(row.opening_stock), Number(row.opening_value));
   const [through] = yield* readRows<{ quantity: number; value: number }>(
     figuresThroughSql,
@@ -107,16 +105,11 @@ function* averageBefore(row: FiguresRow, fromDate: string): PlannerStep<number |
   return average ?? averageOf(Number(last.quantity), Number(last.cost_minor)) ?? undefined;
 }
 
-export interface ReplayWindow {
-  openings: ItemCostOpening[];
-  movements: CostMovement[];
-}
-
 /**
- * The starting figures of each item at `fromDate` and its live movements from that date on, or
- * null when some item was short at that date and must be replayed from its first movement.
+ * The starting figures of each item at `fromDate`, or null when some item was short at that date
+ * and must be replayed from its first movement.
  */
-export function* readReplayWindow(itemIds: readonly string[], fromDate: string): PlannerStep<ReplayWindow | null> {
+export function* readWindowOpenings(itemIds: readonly string[], fromDate: string): PlannerStep<ItemCostOpening[] | null> {
   const figures = yield* readRows<FiguresRow>(figuresBeforeSql, JSON.stringify(itemIds), fromDate, JSON.stringify(itemIds));
   const openings: ItemCostOpening[] = [];
   for (const row of figures) {
@@ -126,6 +119,11 @@ export function* readReplayWindow(itemIds: readonly string[], fromDate: string):
     if (lastWac === undefined) return null;
     openings.push({ id: row.id, quantity: Number(row.quantity), value: Number(row.value), lastWac });
   }
+  return openings;
+}
+
+/** The items' live movements from `fromDate` on, which a replay from that date takes. */
+export function* readLiveMovementsFrom(itemIds: readonly string[], fromDate: string): PlannerStep<CostMovement[]> {
   const rows = yield* readRows<CostMovementRow>(liveMovementsFromSql, JSON.stringify(itemIds), fromDate);
-  return { openings, movements: rows.map(toCostMovement) };
+  return rows.map(toCostMovement);
 }
