@@ -19,6 +19,21 @@ export interface RunResult {
 /** One statement's rows in a batch of queries, or the text of its failure. */
 export type QueryAnswer = { rows: SqlRow[] } | { error: string };
 
+/** What `queryBatch` answers, from a plugin's own synchronous query: each statement's rows or failure, in order. */
+export function answerEach(
+  statements: ReadonlyArray<SqlStatement>,
+  query: (sql: string, values: readonly SqlValue[]) => SqlRow[],
+  messageOf: (error: unknown) => string = (error) => (error instanceof Error ? error.message : String(error)),
+): QueryAnswer[] {
+  return statements.map(({ sql, values }) => {
+    try {
+      return { rows: query(sql, values ?? []) };
+    } catch (error) {
+      return { error: messageOf(error) };
+    }
+  });
+}
+
 export interface SqliteConnection {
   readonly name: string;
   isOpen(): Promise<boolean>;
