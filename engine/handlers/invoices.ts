@@ -276,7 +276,7 @@ export function* saveInvoice(facade: QueryFacade, args: readonly unknown[], acto
   statements.push(facade.prepare("UPDATE invoices SET outstanding_minor = ? WHERE id = ?").bind(outstanding, invoiceId));
 
   // 15. Later movements of the touched items take the new costs.
-  statements.push(...(yield* recostItems(facade, actor, sourceType, invoiceId, writes.events, negativeAllowed)));
+  statements.push(...(yield* recostItems(facade, actor, sourceType, invoiceId, writes.events, negativeAllowed, stored === null)));
 
   // 16. Audit, and the record the command answers.
   const bankAmountMinor = input.bankAmountMinor ?? 0;

@@ -35,8 +35,10 @@ function* touchedItems(
   sourceType: string,
   sourceId: string,
   newEvents: readonly CostEvent[],
+  sourceIsNew: boolean,
 ): Step<TouchedItems | null> {
-  const stored = yield* awaitStep(
+  // A source saved for the first time has no movements stored yet.
+  const stored = sourceIsNew ? [] : yield* awaitStep(
     facade
       .prepare("SELECT item_id, MIN(transaction_date) AS first_date FROM item_transactions WHERE source_type = ? AND source_id = ? GROUP BY item_id")
       .bind(sourceType, sourceId)
@@ -93,8 +95,9 @@ export function* recostItems(
   sourceId: string,
   newEvents: readonly CostEvent[],
   allowNegative = false,
+  sourceIsNew = false,
 ): Step<Statement[]> {
-  const touched = yield* touchedItems(facade, sourceType, sourceId, newEvents);
+  const touched = yield* touchedItems(facade, sourceType, sourceId, newEvents, sourceIsNew);
   if (!touched) return [];
   const { itemIds } = touched;
   const [{ openings, stored }, negativeAllowed] = yield* together([

@@ -37,15 +37,16 @@ const figuresBeforeSql =
   `LEFT JOIN (${liveFromSql}) AS later ON later.item_id = items.id ` +
   "WHERE items.id IN (SELECT value FROM json_each(?))";
 
-// The last incoming live movement before a date, in cost order within the last day that has one.
-const lastIncomingSql =
+const lastIncomingDateSql =
+  "SELECT item_transactions.transaction_date AS date FROM item_transactions " +
+  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date < ? AND ${LIVE} ` +
+  "AND item_transactions.type IN ('in', 'claim_reversal') ORDER BY item_transactions.transaction_date DESC LIMIT 1";
+
+const lastIncomingOnSql =
   `SELECT item_transactions.id, item_transactions.transaction_date AS date, ${COST_ORDER} AS cost_order, ` +
   "item_transactions.quantity, item_transactions.cost_minor FROM item_transactions " +
-  "WHERE item_transactions.item_id = ? AND item_transactions.transaction_date = (" +
-  "SELECT latest.transaction_date FROM item_transactions latest " +
-  `WHERE latest.item_id = ? AND latest.transaction_date < ? AND ${LIVE.replaceAll("item_transactions.", "latest.")} ` +
-  "AND latest.type IN ('in', 'claim_reversal') ORDER BY latest.transaction_date DESC LIMIT 1) " +
-  `AND ${LIVE} AND item_transactions.type IN ('in', 'claim_reversal') ` +
+  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date = ? AND ${LIVE} ` +
+  "AND item_transactions.type IN ('in', 'claim_reversal') " +
   "ORDER BY cost_order DESC, item_transactions.id DESC LIMIT 1";
 
 // Through a movement: the running live totals less the live movements after it in cost order.
@@ -90,7 +91,8 @@ function* averageBefore(row: FiguresRow, fromDate: string): PlannerStep<number |
   // Only incoming movements move the average: with none from the date on, the one carried into the
   // date is the one the item carries now, which every replay of it leaves on the item.
   if (Number(row.incoming_from) === 0) return row.last_wac === null ? null : Number(row.last_wac);
-  const [last] = yield* readRows<IncomingRow>(lastIncomingSql, row.id, row.id, fromDate);
+  const [latest] = yield* readRows<{ date: string }>(lastIncomingDateSql, row.id, fromDate);
+  const [last] = latest ? yield* readRows<IncomingRow>(lastIncomingOnSql, row.id, latest.date) : [];
   if (!last) return averageOf(Number(row.opening_stock), Number(row.opening_value));
   const [through] = yield* readRows<{ quantity: number; value: number }>(
     figuresThroughSql,
