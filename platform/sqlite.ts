@@ -16,6 +16,24 @@ export interface RunResult {
   changes: number;
 }
 
+/** One statement's rows in a batch of queries, or the text of its failure. */
+export type QueryAnswer = { rows: SqlRow[] } | { error: string };
+
+/** What `queryBatch` answers, from a plugin's own synchronous query: each statement's rows or failure, in order. */
+export function answerEach(
+  statements: ReadonlyArray<SqlStatement>,
+  query: (sql: string, values: readonly SqlValue[]) => SqlRow[],
+  messageOf: (error: unknown) => string = (error) => (error instanceof Error ? error.message : String(error)),
+): QueryAnswer[] {
+  return statements.map(({ sql, values }) => {
+    try {
+      return { rows: query(sql, values ?? []) };
+    } catch (error) {
+      return { error: messageOf(error) };
+    }
+  });
+}
+
 export interface SqliteConnection {
   readonly name: string;
   isOpen(): Promise<boolean>;
@@ -31,6 +49,12 @@ export interface SqliteConnection {
   runBatch?(statements: ReadonlyArray<SqlStatement>): Promise<RunResult[]>;
   /** Runs one query with bound values and returns its rows as objects keyed by column name. */
   query(sql: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs statements in order as one call, where crossing to the database costs a message each, and
+   * answers each one's rows or failure; a failure does not stop the statements after it. Plugins
+   * without it are driven by `query`.
+   */
+  queryBatch?(statements: ReadonlyArray<SqlStatement>): Promise<QueryAnswer[]>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

@@ -135,6 +135,11 @@ export function* ledgerEnd(facade: QueryFacade): Step<number> {
   return Number(last ?? 0);
 }
 
+/** Whether `authorizeMoneyMoved` reads the write's lines: the ledger's end before it is then needed. */
+export function movesMoneyChecked(capability: string, args: readonly unknown[]): boolean {
+  return commandPermission(capability, args) !== null && !PAID_WITH_THE_DOCUMENT.has(capability);
+}
+
 /**
  * Money a write paid out of or into a cash or bank account needs that account's own module with
  * the command's action, whichever command carried it. It reads the lines the write posted, so no
@@ -148,7 +153,7 @@ export function* authorizeMoneyMoved(
   linesAfter: number,
 ): Step<void> {
   const permission = commandPermission(capability, args);
-  if (!permission || PAID_WITH_THE_DOCUMENT.has(capability)) return;
+  if (!permission || !movesMoneyChecked(capability, args)) return;
   const moved = yield* awaitStep(
     facade
       .prepare(

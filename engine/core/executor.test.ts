@@ -144,6 +144,38 @@ describe("business", () => {
   });
 });
 
+describe("a one-line sale's save", () => {
+  // Each call is a message to the database worker on the phone, and a message costs more than the read it carries.
+  it("crosses to the database in a dozen calls, its independent reads together", async () => {
+    const company = await seededCompany();
+    const customer = await addAccount(company, "Ali Traders", "asset", "customer");
+    const vendor = await addAccount(company, "Pak Cells", "liability", "vendor");
+    const itemId = await addItem(company, "N70");
+    const documentDate = "2026-03-02";
+    // Stock bought before the day and on it: the sale's costing replays from the day's opening average.
+    for (const date of ["2026-03-01", documentDate]) {
+      await saveInvoice(company, "purchase", { accountId: vendor, documentDate: date, lines: [{ itemId, quantity: 5, unitPriceMinor: 9_000 }] });
+    }
+    const connection = company.database.connection;
+    const calls: string[] = [];
+    let inside = 0;
+    for (const method of ["execute", "run", "runBatch", "query", "queryBatch", "begin", "commit"] as const) {
+      const original = connection[method]?.bind(connection) as (...args: unknown[]) => Promise<unknown>;
+      const counted = (...args: unknown[]) => {
+        // A batch the plugin runs statement by statement is still one call.
+        if (inside === 0) calls.push(method);
+        inside += 1;
+        return original(...args).finally(() => (inside -= 1));
+      };
+      Object.assign(connection, { [method]: counted });
+    }
+    const sale = await saveInvoice(company, "sale", { accountId: customer, documentDate, lines: [{ itemId, quantity: 1, unitPriceMinor: 15_000 }] });
+    expect(sale.totalMinor).toBe(15_000);
+    expect(calls.length).toBeLessThanOrEqual(12);
+    expect(calls.filter((call) => call === "runBatch")).toHaveLength(1);
+  });
+});
+
 describe("payloadHash", () => {
   const entityId = newId();
   const commandId = newId();

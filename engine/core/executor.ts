@@ -1,11 +1,11 @@
-import type { SqliteConnection } from "../../platform/sqlite.js";
+import type { SqliteConnection, SqlRow, SqlStatement, SqlValue } from "../../platform/sqlite.js";
 import type { Actor } from "./actor.js";
 import { isWriteCapability } from "./capabilities.js";
 import { payloadHash, REUSED_COMMAND, type IdempotencyStamps } from "./commandIdentity.js";
 import { commandMetaSchema, type CommandMeta } from "./commandMeta.js";
 import { AppError, fromTravelForm } from "./errors.js";
 import { routeCapability } from "./router.js";
-import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type StepExecutor } from "./steps.js";
+import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type ReadOutcome, type SingleQueryStep, type StepExecutor } from "./steps.js";
 import { clearTouchedSql, TOTAL_OUT_OF_RANGE, totalBeyondRangeSql } from "../ledger/runningTotals.js";
 import { negativeStockSql } from "../stock/stockLevels.js";
 
@@ -24,24 +24,51 @@ export interface BusinessContext {
 export const TEAM_WRITE_REFUSED = "Team Mode needs internet and server approval to save.";
 export const STOCK_CHANGED = "Stock changed. Refresh and try again.";
 
+function answerOf(step: SingleQueryStep, rows: SqlRow[]): unknown {
+  if (step.mode === "rows") return rows;
+  if (step.mode === "all") return { results: rows };
+  const [first] = rows;
+  if (first === undefined) return null;
+  return step.column === undefined ? first : (first[step.column] ?? null);
+}
+
+function toStatement(step: { sql: string; values: readonly SqlValue[] }): SqlStatement {
+  return { sql: stripTenantScope(step.sql), values: step.values };
+}
+
+/** Each statement's rows, in one call where the connection offers it; the first failure rejects. */
+async function queryEach(connection: SqliteConnection, statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+  if (!connection.queryBatch) {
+    const answers: SqlRow[][] = [];
+    for (const { sql, values } of statements) answers.push(await connection.query(sql, values));
+    return answers;
+  }
+  return (await connection.queryBatch(statements)).map((answer) => {
+    if ("error" in answer) throw new Error(answer.error);
+    return answer.rows;
+  });
+}
+
 /** Answers the steps of one command on the connection, each statement rewritten for the device schema. */
 export function connectionExecutor(connection: SqliteConnection): StepExecutor {
-  return async (step: QueryStep) => {
+  const execute = async (step: QueryStep) => {
     if (step.kind === "batch") {
-      const statements = step.queries.map((query) => ({ sql: stripTenantScope(query.sql), values: query.values }));
+      const statements = step.queries.map(toStatement);
       if (connection.runBatch) return connection.runBatch(statements);
       const reports = [];
       for (const statement of statements) reports.push(await connection.run(statement.sql, statement.values));
       return reports;
     }
     if (step.mode === "run") return connection.run(stripTenantScope(step.sql), step.values);
-    const rows = await connection.query(stripTenantScope(step.sql), step.values);
-    if (step.mode === "rows") return rows;
-    if (step.mode === "all") return { results: rows };
-    const [first] = rows;
-    if (first === undefined) return null;
-    return step.column === undefined ? first : (first[step.column] ?? null);
+    return answerOf(step, await connection.query(stripTenantScope(step.sql), step.values));
   };
+  const queryBatch = connection.queryBatch?.bind(connection);
+  if (!queryBatch) return execute;
+  const reads = async (queries: readonly SingleQueryStep[]): Promise<ReadOutcome[]> =>
+    (await queryBatch(queries.map(toStatement))).map((answer, index) =>
+      "error" in answer ? { ok: false, error: new Error(answer.error) } : { ok: true, answer: answerOf(queries[index] as SingleQueryStep, answer.rows) },
+    );
+  return Object.assign(execute, { reads });
 }
 
 /** A read changes nothing, so once its screen is gone it stops at its next statement and frees the database for the next screen's. */
@@ -74,10 +101,12 @@ export async function runBusiness(
       if (write) {
         meta = commandMetaSchema.parse(args[args.length - 1]);
         hash = payloadHash(capability, args, meta);
-        const [stored] = (await connection.query(
-          "SELECT payload_hash, capability, actor_user_id, result_json FROM idempotency_keys WHERE command_id = ?",
-          [meta.commandId],
-        )) as unknown as IdempotencyRow[];
+        // Marks left by writes outside a command (a change pull, a restore) are not this command's.
+        const [storedRows] = await queryEach(connection, [
+          { sql: "SELECT payload_hash, capability, actor_user_id, result_json FROM idempotency_keys WHERE command_id = ?", values: [meta.commandId] },
+          { sql: clearTouchedSql },
+        ]);
+        const [stored] = (storedRows ?? []) as unknown as IdempotencyRow[];
         if (stored) {
           // Unstamped counts as different here: every command on the device stamps its row.
           const reused =
@@ -87,8 +116,6 @@ export async function runBusiness(
           if (reused) throw new AppError("CONFLICT", REUSED_COMMAND);
           return stored.result_json === null ? null : JSON.parse(stored.result_json);
         }
-        // Marks left by writes outside a command (a change pull, a restore) are not this command's.
-        await connection.run(clearTouchedSql);
       }
       const steps = connectionExecutor(connection);
       const result = await runQuerySteps(
@@ -96,15 +123,18 @@ export async function runBusiness(
         write || !context.signal ? steps : stoppingOnAbort(steps, context.signal),
       );
       if (meta) {
-        const [blocked] = await connection.query(negativeStockSql);
-        if (blocked) throw new AppError("CONFLICT", STOCK_CHANGED);
-        const [beyond] = await connection.query(totalBeyondRangeSql);
-        if (beyond) throw new AppError("VALIDATION", TOTAL_OUT_OF_RANGE);
-        await connection.run(clearTouchedSql);
-        await connection.run(
-          "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
-          [actor.sub, capability, hash, meta.commandId],
-        );
+        // The checks read the command's marks before they are cleared; a refusal undoes the lot.
+        const [blocked, beyond] = await queryEach(connection, [
+          { sql: negativeStockSql },
+          { sql: totalBeyondRangeSql },
+          { sql: clearTouchedSql },
+          {
+            sql: "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
+            values: [actor.sub, capability, hash, meta.commandId],
+          },
+        ]);
+        if (blocked?.length) throw new AppError("CONFLICT", STOCK_CHANGED);
+        if (beyond?.length) throw new AppError("VALIDATION", TOTAL_OUT_OF_RANGE);
       }
       return result;
     }, write ? undefined : context.signal);

@@ -35,7 +35,7 @@ export interface BatchQueryStep {
 export type QueryStep = SingleQueryStep | BatchQueryStep;
 
 /** What a step may hand out: a database operation, or asynchronous work such as password hashing. */
-export type Handout = QueryStep | PromiseLike<unknown>;
+export type Handout = QueryStep | ReadsHandout | PromiseLike<unknown>;
 
 export type Step<T> = Generator<Handout, T, unknown>;
 
@@ -126,6 +126,8 @@ export function* awaitStep(value: unknown): Step<unknown> {
   if (isStep(value)) return yield* value;
   if (isQueryStep(value) || isPending(value)) return yield value;
   if (Array.isArray(value)) {
+    // Reads only: they go to the database together, and the first to fail fails the list.
+    if (value.length > 1 && value.every(isRead)) return unwrapped(yield readsOf(value));
     const answers: unknown[] = [];
     for (const element of value) answers.push(yield* awaitStep(element));
     return answers;
@@ -133,7 +135,129 @@ export function* awaitStep(value: unknown): Step<unknown> {
   return value;
 }
 
-export type StepExecutor = (step: QueryStep) => Promise<unknown>;
+/** Several reads handed out at once: the driver may answer them in one trip to the database. */
+export interface ReadsHandout {
+  readonly kind: "reads";
+  readonly queries: readonly SingleQueryStep[];
+}
+
+/** Each read's own answer or failure; one read failing leaves the others answered. */
+export type ReadOutcome = { ok: true; answer: unknown } | { ok: false; error: unknown };
+
+function isRead(value: unknown): value is SingleQueryStep {
+  return isQueryStep(value) && value.kind === "single" && value.mode !== "run";
+}
+
+function readsOf(queries: readonly SingleQueryStep[]): ReadsHandout {
+  return { kind: "reads", queries };
+}
+
+function isReadsHandout(value: unknown): value is ReadsHandout {
+  return typeof value === "object" && value !== null && (value as { kind?: unknown }).kind === "reads";
+}
+
+function unwrapped(outcomes: unknown): unknown[] {
+  return (outcomes as ReadOutcome[]).map((outcome) => {
+    if (!outcome.ok) throw outcome.error;
+    return outcome.answer;
+  });
+}
+
+type Branch = { step: Step<unknown>; handout?: Handout; done: boolean };
+
+/** The reads a handout asks for, when it asks for nothing else. */
+function readsIn(handout: Handout | undefined): readonly SingleQueryStep[] | undefined {
+  if (isReadsHandout(handout)) return handout.queries;
+  return isRead(handout) ? [handout] : undefined;
+}
+
+/**
+ * Runs steps that only read side by side, each round's reads handed out together, and answers
+ * what running them one after another would: their results in order, or the failure of the first
+ * step that fails. A step that writes has no place here.
+ */
+export function together<T extends readonly unknown[]>(steps: { readonly [K in keyof T]: Step<T[K]> }): Step<T>;
+export function* together(steps: readonly Step<unknown>[]): Step<unknown[]> {
+  const results: unknown[] = [];
+  const branches: Branch[] = steps.map((step) => ({ step, done: false }));
+  let failed: { index: number; error: unknown } | undefined;
+  const wanted = (index: number) => !(branches[index] as Branch).done && (!failed || index < failed.index);
+  const resume = (index: number, answer?: ReadOutcome) => {
+    const branch = branches[index] as Branch;
+    try {
+      const next = answer === undefined ? branch.step.next() : answer.ok ? branch.step.next(answer.answer) : branch.step.throw(answer.error);
+      if (next.done) {
+        branch.done = true;
+        results[index] = next.value;
+      } else branch.handout = next.value;
+    } catch (error) {
+      branch.done = true;
+      // Run one after another, a later step would never have started.
+      if (!failed || index < failed.index) failed = { index, error };
+    }
+  };
+  branches.forEach((_, index) => resume(index));
+  for (;;) {
+    const live = branches.flatMap((_, index) => (wanted(index) ? [index] : []));
+    if (live.length === 0) break;
+    for (const index of live) {
+      const handout = (branches[index] as Branch).handout;
+      if (readsIn(handout)) continue;
+      if (isQueryStep(handout)) throw new Error("Steps run together only read.");
+      // Pending work (a hash, a clock) is waited for on its own.
+      let answer: ReadOutcome;
+      try {
+        answer = { ok: true, answer: yield handout as Handout };
+      } catch (error) {
+        answer = { ok: false, error };
+      }
+      resume(index, answer);
+    }
+    const asking = live.filter((index) => wanted(index) && readsIn((branches[index] as Branch).handout));
+    if (asking.length === 0) continue;
+    const asked = asking.map((index) => readsIn((branches[index] as Branch).handout) as readonly SingleQueryStep[]);
+    const outcomes = (yield readsOf(asked.flat())) as ReadOutcome[];
+    let at = 0;
+    asking.forEach((index, position) => {
+      const handout = (branches[index] as Branch).handout;
+      const count = (asked[position] as readonly SingleQueryStep[]).length;
+      const own = outcomes.slice(at, at + count);
+      at += count;
+      // A list of reads is answered with its outcomes, a single read with its own.
+      resume(index, isReadsHandout(handout) ? { ok: true, answer: own } : own[0]);
+    });
+  }
+  for (const branch of branches) if (!branch.done) branch.step.return(undefined);
+  if (failed) throw failed.error;
+  return results;
+}
+
+/** A step's result or its failure as a value, for a failure that only counts once other answers are in. */
+export function* settled<T>(step: Step<T>): Step<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  try {
+    return { ok: true, value: yield* step };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export type StepExecutor = ((step: QueryStep) => Promise<unknown>) & {
+  /** Answers several reads in one trip; without it they are answered one by one. */
+  readonly reads?: (queries: readonly SingleQueryStep[]) => Promise<ReadOutcome[]>;
+};
+
+async function answerReads(executor: StepExecutor, queries: readonly SingleQueryStep[]): Promise<ReadOutcome[]> {
+  if (executor.reads) return executor.reads(queries);
+  const outcomes: ReadOutcome[] = [];
+  for (const query of queries) {
+    try {
+      outcomes.push({ ok: true, answer: await executor(query) });
+    } catch (error) {
+      outcomes.push({ ok: false, error });
+    }
+  }
+  return outcomes;
+}
 
 /**
  * Drives a step to its end. A failure of the executor or of pending work is raised inside the
@@ -146,7 +270,8 @@ export async function runQuerySteps<T>(step: Step<T>, executor: StepExecutor): P
     let answer: unknown;
     let failure: { error: unknown } | undefined;
     try {
-      answer = isQueryStep(handout) ? await executor(handout) : await handout;
+      if (isReadsHandout(handout)) answer = await answerReads(executor, handout.queries);
+      else answer = isQueryStep(handout) ? await executor(handout) : await handout;
     } catch (error) {
       failure = { error };
     }

@@ -9,8 +9,8 @@ import { systemAccount } from "../ledger/journals.js";
 import { toNullableText } from "../records/convert.js";
 import { toAccount, toItem, type ItemRecord } from "../records/masters.js";
 import { InvoiceInput } from "../schemas/documents.js";
-import { awaitStep, failValidation, firstOrNotFound, type QueryFacade, type Statement, type Step } from "../core/steps.js";
-import { auditStatements, checkVersion, findCommandResult, lastArgument, requireAdmin, type WriteHandlerMap } from "../core/writeRoutines.js";
+import { awaitStep, failValidation, firstOrNotFound, together, type QueryFacade, type Statement, type Step } from "../core/steps.js";
+import { auditStatements, checkVersion, lastArgument, requireAdmin, type WriteHandlerMap } from "../core/writeRoutines.js";
 import { nextDocumentNumber } from "./documentNumbers.js";
 import { allocationInsert, refitAllocations, refitStatements, settlePayments, type ForeignAllocation } from "./invoiceSave/allocations.js";
 import { costInvoiceLines, lineWrites } from "./invoiceSave/lines.js";
@@ -52,22 +52,32 @@ function* wantedPayments(facade: QueryFacade, input: InvoiceInput): Step<WantedP
   return payments;
 }
 
+function* lineItem(facade: QueryFacade, itemId: string): Step<ItemRecord> {
+  const row = yield* firstOrNotFound(facade, "SELECT * FROM items WHERE id = ? AND archived_at IS NULL", itemId);
+  return yield* toItem(facade, row);
+}
+
 function* lineItems(facade: QueryFacade, input: InvoiceInput): Step<Map<string, ItemRecord>> {
-  const items = new Map<string, ItemRecord>();
-  for (const { itemId } of input.lines) {
-    if (items.has(itemId)) continue;
-    const row = yield* firstOrNotFound(facade, "SELECT * FROM items WHERE id = ? AND archived_at IS NULL", itemId);
-    items.set(itemId, yield* toItem(facade, row));
-  }
-  return items;
+  const itemIds = [...new Set(input.lines.map((line) => line.itemId))];
+  const records = yield* together(itemIds.map((itemId) => lineItem(facade, itemId)));
+  return new Map(itemIds.map((itemId, index) => [itemId, records[index] as ItemRecord]));
 }
 
 function* standardAccounts(facade: QueryFacade, type: InvoiceType, partyId: string): Step<InvoiceAccounts> {
   if (type === "purchase") return { partyId, inventoryId: (yield* systemAccount(facade, "Inventory")).id };
-  const salesRevenueId = (yield* systemAccount(facade, "Sales Revenue")).id;
-  const costOfGoodsSoldId = (yield* systemAccount(facade, "Cost of Goods Sold")).id;
-  const inventoryId = (yield* systemAccount(facade, "Inventory")).id;
-  return { partyId, inventoryId, salesRevenueId, costOfGoodsSoldId };
+  const [salesRevenue, costOfGoodsSold, inventory] = yield* together([
+    systemAccount(facade, "Sales Revenue"),
+    systemAccount(facade, "Cost of Goods Sold"),
+    systemAccount(facade, "Inventory"),
+  ]);
+  return { partyId, inventoryId: inventory.id, salesRevenueId: salesRevenue.id, costOfGoodsSoldId: costOfGoodsSold.id };
+}
+
+/** The invoice as stored, for an edit, and the number the invoice carries. */
+function* storedAndNumber(facade: QueryFacade, type: InvoiceType, editedId: string | null): Step<{ stored: SqlRow | null; documentNo: number }> {
+  const stored = editedId ? yield* firstOrNotFound<SqlRow>(facade, "SELECT * FROM invoices WHERE id = ? AND type = ?", editedId, type) : null;
+  const documentNo = stored ? Number(stored.document_no) : yield* nextDocumentNumber(facade, "invoices", type);
+  return { stored, documentNo };
 }
 
 /** The switch an administrator's payload flips for good: negative stock allowed from now on. */
@@ -113,25 +123,21 @@ export function* saveInvoice(facade: QueryFacade, args: readonly unknown[], acto
   const input = InvoiceInput.parse(args[2]);
   const meta = commandMetaSchema.parse(lastArgument(args));
   const type = parseInvoiceType(args[0]);
-  const replay = yield* findCommandResult(facade, meta.commandId);
-  if (replay.found) return replay.value;
+  // The write frame has already answered a command id carried out before.
   const editedId = typeof args[1] === "string" && args[1] !== "" ? args[1] : null;
   const invoiceId = editedId ?? meta.entityId ?? newId();
   const now = nowIso();
   const sourceType = `${type}_invoice`;
 
-  // 2. Payments taken with the invoice.
-  const payments = yield* wantedPayments(facade, input);
-
-  // 3. Everything the save reads.
-  const partyRow = yield* firstOrNotFound(facade, "SELECT * FROM accounts WHERE id = ? AND archived_at IS NULL", input.accountId);
-  const settings = yield* firstOrNotFound<SqlRow>(facade, "SELECT * FROM settings LIMIT 1");
-  const stored = editedId
-    ? yield* firstOrNotFound<SqlRow>(facade, "SELECT * FROM invoices WHERE id = ? AND type = ?", editedId, type)
-    : null;
-  const documentNo = stored ? Number(stored.document_no) : yield* nextDocumentNumber(facade, "invoices", type);
-  const items = yield* lineItems(facade, input);
-  const accounts = yield* standardAccounts(facade, type, input.accountId);
+  // 2. and 3. Payments taken with the invoice, and everything else the save reads, side by side.
+  const [payments, partyRow, settings, { stored, documentNo }, items, accounts] = yield* together([
+    wantedPayments(facade, input),
+    firstOrNotFound(facade, "SELECT * FROM accounts WHERE id = ? AND archived_at IS NULL", input.accountId),
+    firstOrNotFound<SqlRow>(facade, "SELECT * FROM settings LIMIT 1"),
+    storedAndNumber(facade, type, editedId),
+    lineItems(facade, input),
+    standardAccounts(facade, type, input.accountId),
+  ]);
 
   // 4. Only customers and vendors take invoices.
   const party = toAccount(partyRow);
@@ -270,7 +276,7 @@ export function* saveInvoice(facade: QueryFacade, args: readonly unknown[], acto
   statements.push(facade.prepare("UPDATE invoices SET outstanding_minor = ? WHERE id = ?").bind(outstanding, invoiceId));
 
   // 15. Later movements of the touched items take the new costs.
-  statements.push(...(yield* recostItems(facade, actor, sourceType, invoiceId, writes.events, negativeAllowed)));
+  statements.push(...(yield* recostItems(facade, actor, sourceType, invoiceId, writes.events, negativeAllowed, stored === null)));
 
   // 16. Audit, and the record the command answers.
   const bankAmountMinor = input.bankAmountMinor ?? 0;

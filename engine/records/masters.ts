@@ -2,7 +2,7 @@ import { emptyAccessPolicy, type AccessPolicy } from "../access/accessPolicy.js"
 import type { UserRole } from "../core/actor.js";
 import { normalizeInvoiceFields, resolvePrintFields, type CompleteInvoiceFieldFlags } from "../invoices/invoiceFields.js";
 import type { AccountType, CashFlowCategory } from "../database/seed.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
+import { awaitStep, firstOrNotFound, together, type QueryFacade, type Step } from "../core/steps.js";
 import {
   baseFields,
   parseJsonColumn,
@@ -216,11 +216,11 @@ interface StockPositionRow {
 export function* toItem(facade: QueryFacade, row: ColumnRow): Step<ItemRecord> {
   const itemId = toText(row.id);
   const openingStock = toNumber(row.opening_stock);
-  const brandRow = yield* firstOrNotFound(facade, "SELECT * FROM brands WHERE id = ?", toText(row.brand_id));
-  const priceRow = yield* awaitStep(facade.prepare(LATEST_PRICE_SQL).bind(itemId).first());
-  const position = yield* awaitStep(
-    facade.prepare(STOCK_POSITION_SQL).bind(openingStock, itemId).first<StockPositionRow>(),
-  );
+  const [brandRow, priceRow, position] = yield* together([
+    firstOrNotFound(facade, "SELECT * FROM brands WHERE id = ?", toText(row.brand_id)),
+    awaitStep(facade.prepare(LATEST_PRICE_SQL).bind(itemId).first()),
+    awaitStep(facade.prepare(STOCK_POSITION_SQL).bind(openingStock, itemId).first<StockPositionRow>()),
+  ]);
   const uncosted = toNumber(position?.uncosted_count) > 0;
   const inventoryValueMinor = uncosted ? null : toNumber(row.opening_value_minor) + toNumber(position?.cost_total);
   return {

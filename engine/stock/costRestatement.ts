@@ -8,7 +8,7 @@ import {
   readItemOpenings,
   type CostMovement,
 } from "./costing/movementCosts.js";
-import { readReplayWindow } from "./costing/replayWindow.js";
+import { readLiveMovementsFrom, readWindowOpenings } from "./costing/replayWindow.js";
 import {
   costDetailsJson,
   replayWeightedAverageCost,
@@ -18,7 +18,7 @@ import {
 } from "./costing/weightedAverage.js";
 import { newId, nowIso } from "../core/ids.js";
 import { postJournal, signedLine, systemAccount, type SystemAccountRow } from "../ledger/journals.js";
-import { awaitStep, drivePlanner, type QueryFacade, type Statement, type Step } from "../core/steps.js";
+import { awaitStep, drivePlanner, settled, together, type QueryFacade, type Statement, type Step } from "../core/steps.js";
 
 export const RESTATEMENT_DESCRIPTION = "Weighted-average cost restatement";
 
@@ -35,8 +35,10 @@ function* touchedItems(
   sourceType: string,
   sourceId: string,
   newEvents: readonly CostEvent[],
+  sourceIsNew: boolean,
 ): Step<TouchedItems | null> {
-  const stored = yield* awaitStep(
+  // A source saved for the first time has no movements stored yet.
+  const stored = sourceIsNew ? [] : yield* awaitStep(
     facade
       .prepare("SELECT item_id, MIN(transaction_date) AS first_date FROM item_transactions WHERE source_type = ? AND source_id = ? GROUP BY item_id")
       .bind(sourceType, sourceId)
@@ -49,8 +51,15 @@ function* touchedItems(
 
 /** The items' figures and live movements, from the change's first date when that start is exact. */
 function* replayInput(facade: QueryFacade, touched: TouchedItems): Step<{ openings: ItemCostOpening[]; stored: CostMovement[] }> {
-  const window = yield* drivePlanner(facade, readReplayWindow(touched.itemIds, touched.fromDate));
-  if (window) return { openings: window.openings, stored: window.movements };
+  // The movements from the date are read beside the figures at it; they count only when those are exact.
+  const [windowOpenings, windowMovements] = yield* together([
+    drivePlanner(facade, readWindowOpenings(touched.itemIds, touched.fromDate)),
+    settled(drivePlanner(facade, readLiveMovementsFrom(touched.itemIds, touched.fromDate))),
+  ]);
+  if (windowOpenings) {
+    if (!windowMovements.ok) throw windowMovements.error;
+    return { openings: windowOpenings, stored: windowMovements.value };
+  }
   const openings = yield* drivePlanner(facade, readItemOpenings(touched.itemIds));
   const stored = liveCostEvents(yield* drivePlanner(facade, readCostMovements(touched.itemIds)));
   return { openings, stored };
@@ -86,18 +95,19 @@ export function* recostItems(
   sourceId: string,
   newEvents: readonly CostEvent[],
   allowNegative = false,
+  sourceIsNew = false,
 ): Step<Statement[]> {
-  const touched = yield* touchedItems(facade, sourceType, sourceId, newEvents);
+  const touched = yield* touchedItems(facade, sourceType, sourceId, newEvents, sourceIsNew);
   if (!touched) return [];
   const { itemIds } = touched;
-  const { openings, stored } = yield* replayInput(facade, touched);
+  const [{ openings, stored }, negativeAllowed] = yield* together([
+    replayInput(facade, touched),
+    awaitStep(facade.prepare("SELECT allow_negative_stock FROM settings LIMIT 1").bind().first<number>("allow_negative_stock")),
+  ]);
   const events = [
     ...stored.filter((event) => !(event.sourceType === sourceType && event.sourceId === sourceId)),
     ...newEvents,
   ];
-  const negativeAllowed = yield* awaitStep(
-    facade.prepare("SELECT allow_negative_stock FROM settings LIMIT 1").bind().first<number>("allow_negative_stock"),
-  );
   const replay = replayWeightedAverageCost(openings, events, allowNegative || negativeAllowed === 1);
 
   const statements: Statement[] = itemIds.map((itemId) => lastWacUpdate(itemId, replay.states.get(itemId)?.lastWac ?? null));

@@ -49,6 +49,23 @@ describe("HomeScreen", () => {
     ]);
   });
 
+  it("names each recent invoice's party from the home's own read, with no read per row", async () => {
+    const shop = await testShop();
+    const first = await sell(shop, 1);
+    const second = await sell(shop, 2);
+    const { container } = show(shop);
+    await screen.findByText(`Sale Invoice #${second.documentNo}`);
+    const rows = [...container.querySelectorAll(".recent-invoice")].map((row) => [
+      row.querySelector(".recent-invoice-party")?.textContent,
+      row.querySelector(".recent-invoice-part")?.textContent,
+    ]);
+    expect(rows).toEqual([
+      ["Ali Traders", `Sale Invoice #${second.documentNo}`],
+      ["Ali Traders", `Sale Invoice #${first.documentNo}`],
+    ]);
+    expect(sent(shop).filter((call) => call.startsWith("documents:invoices:get"))).toEqual([]);
+  });
+
   it("offers the party balances as links that open the parties page on the filter", async () => {
     const shop = await testShop();
     const pages: string[] = [];

@@ -149,7 +149,7 @@ export function HomeScreen({ client, revision, setPage, onInvoice }: HomeScreenP
             ) : (
               <div className="recent-invoices">
                 {recent.map((doc) => (
-                  <RecentInvoiceRow key={`${doc.type}:${doc.id}`} client={client} doc={doc} revision={revision} onInvoice={onInvoice} />
+                  <RecentInvoiceRow key={`${doc.type}:${doc.id}`} doc={doc} onInvoice={onInvoice} />
                 ))}
               </div>
             )}

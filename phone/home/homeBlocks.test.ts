@@ -56,8 +56,8 @@ describe("widenBalances", () => {
 
 describe("visibleRecent", () => {
   const docs: RecentDocument[] = [
-    { id: "s", documentNo: 1, type: "sale", date: "2026-12-19", totalMinor: 1 },
-    { id: "p", documentNo: 1, type: "purchase", date: "2026-12-18", totalMinor: 2 },
+    { id: "s", documentNo: 1, type: "sale", date: "2026-12-19", totalMinor: 1, partyName: "Ali Traders" },
+    { id: "p", documentNo: 1, type: "purchase", date: "2026-12-18", totalMinor: 2, partyName: "Pak Cells" },
   ];
   it.each([
     [true, true, ["s", "p"]],

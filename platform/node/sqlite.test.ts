@@ -42,6 +42,28 @@ describe("runBatch", () => {
   });
 });
 
+describe("queryBatch", () => {
+  it("answers each statement's rows, or its failure, and runs the statements after a failure", async () => {
+    const connection = await openConnection();
+    const answers = await connection.queryBatch?.([
+      { sql: "INSERT INTO notes (id, text) VALUES (?, ?)", values: [1, "first"] },
+      { sql: "INSERT INTO notes (id, text) VALUES (?, ?)", values: [2, "first"] },
+      { sql: "SELECT id, text FROM notes WHERE id > ?", values: [0] },
+      { sql: "SELECT missing FROM nowhere" },
+      { sql: "DELETE FROM notes" },
+      { sql: "SELECT COUNT(*) AS count FROM notes" },
+    ]);
+    expect(answers).toEqual([
+      { rows: [] },
+      { error: "UNIQUE constraint failed: notes.text" },
+      { rows: [{ id: 1, text: "first" }] },
+      { error: "no such table: nowhere" },
+      { rows: [] },
+      { rows: [{ count: 0 }] },
+    ]);
+  });
+});
+
 describe("database files", () => {
   function modesIn(folder: string): Record<string, string> {
     return Object.fromEntries(readdirSync(folder).map((name) => [name, (statSync(join(folder, name)).mode & 0o777).toString(8)]));

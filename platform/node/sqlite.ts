@@ -2,14 +2,16 @@ import Database from "better-sqlite3";
 import { chmodSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { ownerOnlyFile } from "./ownerOnly.js";
-import type {
-  ConnectionOptions,
-  RunResult,
-  SqlitePlugin,
-  SqliteConnection,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
+import {
+  answerEach,
+  type ConnectionOptions,
+  type QueryAnswer,
+  type RunResult,
+  type SqlitePlugin,
+  type SqliteConnection,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
 } from "../sqlite.js";
 
 export interface NodeSqliteOptions {
@@ -75,12 +77,11 @@ class NodeConnection implements SqliteConnection {
   }
 
   async query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.prepared(sql);
-    if (!statement.reader) {
-      statement.run(...values);
-      return [];
-    }
-    return statement.all(...values) as SqlRow[];
+    return this.rowsOf(sql, values);
+  }
+
+  async queryBatch(statements: ReadonlyArray<SqlStatement>): Promise<QueryAnswer[]> {
+    return answerEach(statements, (sql, values) => this.rowsOf(sql, values));
   }
 
   async begin(): Promise<void> {
@@ -98,6 +99,15 @@ class NodeConnection implements SqliteConnection {
   async columns(table: string): Promise<string[]> {
     const rows = this.handle().prepare("SELECT name FROM pragma_table_info(?)").all(table) as Array<{ name: string }>;
     return rows.map((row) => row.name);
+  }
+
+  private rowsOf(sql: string, values: readonly SqlValue[]): SqlRow[] {
+    const statement = this.prepared(sql);
+    if (!statement.reader) {
+      statement.run(...values);
+      return [];
+    }
+    return statement.all(...values) as SqlRow[];
   }
 
   /** The statement for the text, prepared once; the least recently used gives way when the cache is full. */

@@ -1,4 +1,4 @@
-import type { ConnectionOptions, RunResult, SqliteConnection, SqlitePlugin, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
+import type { ConnectionOptions, QueryAnswer, RunResult, SqliteConnection, SqlitePlugin, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
 import type { SqliteAnswers, SqliteMessage, SqliteReply, SqliteRequest } from "./sqliteProtocol.js";
 
 export const DATABASE_UNAVAILABLE = "The device database could not be started.";
@@ -84,6 +84,10 @@ class WebConnection implements SqliteConnection {
 
   query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.channel.call({ kind: "query", name: this.name, sql, values });
+  }
+
+  queryBatch(statements: ReadonlyArray<SqlStatement>): Promise<QueryAnswer[]> {
+    return this.channel.call({ kind: "queryBatch", name: this.name, statements });
   }
 
   begin(): Promise<void> {

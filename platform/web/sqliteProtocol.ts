@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
+import type { QueryAnswer, RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
 
 /** What the page asks the database worker; each request names its connection. */
 export type SqliteRequest =
@@ -8,6 +8,7 @@ export type SqliteRequest =
   | { kind: "run"; name: string; sql: string; values: readonly SqlValue[] }
   | { kind: "runBatch"; name: string; statements: ReadonlyArray<SqlStatement> }
   | { kind: "query"; name: string; sql: string; values: readonly SqlValue[] }
+  | { kind: "queryBatch"; name: string; statements: ReadonlyArray<SqlStatement> }
   | { kind: "columns"; name: string; table: string };
 
 export interface SqliteAnswers {
@@ -17,6 +18,7 @@ export interface SqliteAnswers {
   run: RunResult;
   runBatch: RunResult[];
   query: SqlRow[];
+  queryBatch: QueryAnswer[];
   columns: string[];
 }
 

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlite.js";
+import { answerEach, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from "../sqlite.js";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./sqliteProtocol.js";
 import { bufferFileCalls, drainAll } from "./bufferedFile.js";
 
@@ -164,6 +164,10 @@ async function answer(request: SqliteRequest): Promise<unknown> {
       return runBatch(database(request.name), request.statements);
     case "query":
       return query(database(request.name), request.sql, request.values);
+    case "queryBatch": {
+      const db = database(request.name);
+      return answerEach(request.statements, (sql, values) => query(db, sql, values), messageOf);
+    }
     case "columns":
       return query(database(request.name), "SELECT name FROM pragma_table_info(?)", [request.table]).map((row) =>
         String(row.name),

@@ -71,6 +71,7 @@ try {
     const againstFloor = browser.saleMs / browser.floorMs;
     const againstNode = browser.saleMs / node.saleMs;
     console.log(`Chromium's sale against its storage floor (one transaction of one small row): ${times(againstFloor)}`);
+    console.log(`Calls from the engine to the database in one sale's save: ${browser.saleCalls}`);
     const invoices = INVOICES.toLocaleString("en");
     recordTarget({
       work: `storage floor, Chromium (OPFS), ${invoices} invoices`,

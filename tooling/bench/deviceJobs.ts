@@ -1,6 +1,7 @@
 // The bench's device work, written once for both hosts: the same books, the same sale and the same
 // dashboard read, timed where they run (Node on better-sqlite3, or a browser on WebAssembly SQLite).
 import { newId } from "../../engine/index.js";
+import type { SqliteConnection } from "../../platform/sqlite.js";
 import { bigBooks } from "./bigBooks.js";
 
 const TIMED_RUNS = 7;
@@ -12,6 +13,34 @@ export interface DeviceTimes {
   /** The storage floor: one write transaction of one small row, on the same books. */
   floorMs: number;
   dashboardMs: number;
+  /** Calls from the engine to the database in one sale's save: a message each to the phone's worker. */
+  saleCalls: number;
+}
+
+const CALLS = ["execute", "run", "runBatch", "query", "queryBatch", "begin", "commit"] as const;
+
+/** How many calls the job makes on the connection; a call the plugin makes inside another is not counted. */
+async function callsOf(connection: SqliteConnection, job: () => Promise<unknown>): Promise<number> {
+  const originals = CALLS.map((method) => [method, connection[method]] as const);
+  let calls = 0;
+  let inside = 0;
+  for (const [method, original] of originals) {
+    if (!original) continue;
+    const call = original.bind(connection) as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(connection, {
+      [method]: (...args: unknown[]) => {
+        if (inside === 0) calls += 1;
+        inside += 1;
+        return call(...args).finally(() => (inside -= 1));
+      },
+    });
+  }
+  try {
+    await job();
+  } finally {
+    for (const [method, original] of originals) if (original) Object.assign(connection, { [method]: original });
+  }
+  return calls;
 }
 
 async function medianMs(job: () => Promise<unknown>): Promise<number> {
@@ -49,8 +78,9 @@ export async function timeDeviceJobs(invoices: number): Promise<DeviceTimes> {
       { commandId: newId() },
     ]);
   const saleMs = await medianMs(sale);
+  const saleCalls = await callsOf(database.connection, sale);
   let floorWrites = 0;
   const floorMs = await medianMs(() => database.transaction(() => database.setMeta("bench_floor", String((floorWrites += 1)))));
   const dashboardMs = await medianMs(() => run("reports:dashboard", []));
-  return { invoices, buildMs, saleMs, floorMs, dashboardMs };
+  return { invoices, buildMs, saleMs, floorMs, dashboardMs, saleCalls };
 }

@@ -78,10 +78,10 @@ describe("reports:dashboard", () => {
       bankMinor: 20000 + 8000,
       lowStockCount: 3,
       recentDocuments: [
-        { id: today, documentNo: 1, type: "sale", date: "2024-06-16", totalMinor: 12000 },
-        { id: purchase, documentNo: 1, type: "purchase", date: "2024-06-10", totalMinor: 30000 },
-        { id: earlier, documentNo: 2, type: "sale", date: "2024-06-02", totalMinor: 4000 },
-        { id: lastMonth, documentNo: 3, type: "sale", date: "2024-05-31", totalMinor: 3000 },
+        { id: today, documentNo: 1, type: "sale", date: "2024-06-16", totalMinor: 12000, partyName: "Ali Traders" },
+        { id: purchase, documentNo: 1, type: "purchase", date: "2024-06-10", totalMinor: 30000, partyName: "Osaka Distributors" },
+        { id: earlier, documentNo: 2, type: "sale", date: "2024-06-02", totalMinor: 4000, partyName: "Ali Traders" },
+        { id: lastMonth, documentNo: 3, type: "sale", date: "2024-05-31", totalMinor: 3000, partyName: "Ali Traders" },
       ],
       monthlySales: [
         { month: "2024-05", totalMinor: 3000 },

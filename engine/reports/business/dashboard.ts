@@ -15,6 +15,8 @@ export interface RecentDocument {
   type: "sale" | "purchase";
   date: string;
   totalMinor: number;
+  /** The party's name, read with the row; empty when the account is gone. */
+  partyName: string;
 }
 
 export interface MonthlySales {
@@ -55,18 +57,21 @@ JOIN mobile_account_totals AS totals ON totals.account_id = account.id
 WHERE account.account_role IN ('cash', 'bank')
 GROUP BY account.account_role, account.account_type`;
 
-// The latest of each type through the register's index, then the latest of both: (type, number) is unique.
-const recentOfType = (type: "sale" | "purchase") => `SELECT * FROM (SELECT id, document_no, type, document_date, total_minor
+// The latest of each type through the register's index, then the latest of both: (type, number) is
+// unique. Each row's party name comes in the same statement, for the home's rows.
+const recentOfType = (type: "sale" | "purchase") => `SELECT * FROM (SELECT id, document_no, type, document_date, total_minor, account_id
   FROM invoices
   WHERE type = '${type}' AND status = 'posted' AND archived_at IS NULL
   ORDER BY document_date DESC, document_no DESC
   LIMIT ${RECENT_DOCUMENT_COUNT})`;
 
-const RECENT_DOCUMENTS_SQL = `${recentOfType("sale")}
+const RECENT_DOCUMENTS_SQL = `SELECT recent.*, party.name AS party_name FROM (${recentOfType("sale")}
 UNION ALL
 ${recentOfType("purchase")}
 ORDER BY document_date DESC, document_no DESC, type DESC
-LIMIT ${RECENT_DOCUMENT_COUNT}`;
+LIMIT ${RECENT_DOCUMENT_COUNT}) AS recent
+LEFT JOIN accounts AS party ON party.id = recent.account_id
+ORDER BY recent.document_date DESC, recent.document_no DESC, recent.type DESC`;
 
 const MONTHLY_SALES_SQL = `SELECT month, SUM(total_minor) AS total_minor
 FROM mobile_invoice_totals WHERE type = 'sale' AND status = 'posted'
@@ -123,6 +128,7 @@ export function* dashboard(facade: QueryFacade): Step<DashboardResult> {
       type: row.type === "purchase" ? "purchase" : "sale",
       date: toText(row.document_date),
       totalMinor: toNumber(row.total_minor),
+      partyName: row.party_name === null || row.party_name === undefined ? "" : toText(row.party_name),
     })),
     monthlySales: months
       .map((row) => ({ month: toText(row.month), totalMinor: toNumber(row.total_minor) }))

@@ -107,16 +107,11 @@ function* averageBefore(row: FiguresRow, fromDate: string): PlannerStep<number |
   return average ?? averageOf(Number(last.quantity), Number(last.cost_minor)) ?? undefined;
 }
 
-export interface ReplayWindow {
-  openings: ItemCostOpening[];
-  movements: CostMovement[];
-}
-
 /**
- * The starting figures of each item at `fromDate` and its live movements from that date on, or
- * null when some item was short at that date and must be replayed from its first movement.
+ * The starting figures of each item at `fromDate`, or null when some item was short at that date
+ * and must be replayed from its first movement.
  */
-export function* readReplayWindow(itemIds: readonly string[], fromDate: string): PlannerStep<ReplayWindow | null> {
+export function* readWindowOpenings(itemIds: readonly string[], fromDate: string): PlannerStep<ItemCostOpening[] | null> {
   const figures = yield* readRows<FiguresRow>(figuresBeforeSql, JSON.stringify(itemIds), fromDate, JSON.stringify(itemIds));
   const openings: ItemCostOpening[] = [];
   for (const row of figures) {
@@ -126,6 +121,11 @@ export function* readReplayWindow(itemIds: readonly string[], fromDate: string):
     if (lastWac === undefined) return null;
     openings.push({ id: row.id, quantity: Number(row.quantity), value: Number(row.value), lastWac });
   }
+  return openings;
+}
+
+/** The items' live movements from `fromDate` on, which a replay from that date takes. */
+export function* readLiveMovementsFrom(itemIds: readonly string[], fromDate: string): PlannerStep<CostMovement[]> {
   const rows = yield* readRows<CostMovementRow>(liveMovementsFromSql, JSON.stringify(itemIds), fromDate);
-  return { openings, movements: rows.map(toCostMovement) };
+  return rows.map(toCostMovement);
 }
