@@ -15,6 +15,7 @@ import { ClaimMasterPanel } from "./workspace/ClaimMasterPanel.js";
 import { ClaimReportSection } from "./workspace/ClaimReportSection.js";
 import { NO_FILTERS, rowsOf, selectedClaimRow, visibleClaimRows, type ClaimFilters, type ClaimMode, type TableRow } from "./workspace/claimRules.js";
 import { VendorReturnHistory } from "./workspace/VendorReturnHistory.js";
+import "../host/studio.css";
 import "./workspace/claimsWorkspace.css";
 
 export interface ClaimsWorkspaceProps {
@@ -81,15 +82,15 @@ export function ClaimsWorkspace({ supplier = false, report = false }: ClaimsWork
   return (
     <section className="workspace-page-frame claims-workspace">
       <h1 className="claims-title">{supplier ? "Supplier claims" : "Customer claims"}</h1>
-      <div className="claims-toolbar">
-        <nav className="claims-views" aria-label="Claim views">
-          <Link to="/issue-pending-claim-items" className="claims-view" aria-current={!supplier && !reportMode ? "page" : undefined} onClick={leaveReport}>
+      <div className="studio-subnav">
+        <nav className="studio-tabs" aria-label="Claim views">
+          <Link to="/issue-pending-claim-items" className="studio-tab" aria-current={!supplier && !reportMode ? "page" : undefined} onClick={leaveReport}>
             Customer claims
           </Link>
-          <Link to="/vendor-claim-return" className="claims-view" aria-current={supplier && !reportMode ? "page" : undefined} onClick={leaveReport}>
+          <Link to="/vendor-claim-return" className="studio-tab" aria-current={supplier && !reportMode ? "page" : undefined} onClick={leaveReport}>
             Supplier claims
           </Link>
-          <button type="button" className="claims-view" aria-pressed={reportMode} onClick={() => setReportMode((on) => !on)}>
+          <button type="button" className="studio-tab" aria-pressed={reportMode} onClick={() => setReportMode((on) => !on)}>
             {supplier ? "Supplier report" : "Claim report"}
           </button>
         </nav>

@@ -35,6 +35,7 @@ import { useItemLedger } from "./items/useItemLedger.js";
 import { useItemOptions } from "./items/useItemOptions.js";
 import { exportLedgerCsv } from "./ledgerExport.js";
 import { useRecordDeletion } from "./useRecordDeletion.js";
+import "../host/studio.css";
 import "./items/itemsStudio.css";
 
 const itemPath = (id: string) => `/items/${encodeURIComponent(id)}`;
@@ -193,12 +194,12 @@ export function ItemsStudio() {
   return (
     <section className="workspace-page-frame items-studio">
       <h1>Inventory</h1>
-      <nav className="items-subnav" aria-label="Inventory sections">
-        <div className="items-tabs">
-          <button type="button" className="items-tab" aria-pressed={tab === "PRODUCTS"} onClick={() => setTab("PRODUCTS")}>
-            Products <span className="items-tab-badge">{list.total}</span>
+      <nav className="studio-subnav" aria-label="Inventory sections">
+        <div className="studio-tabs items-tabs">
+          <button type="button" className="studio-tab" aria-pressed={tab === "PRODUCTS"} onClick={() => setTab("PRODUCTS")}>
+            Products <span className="studio-tab-badge">{list.total}</span>
           </button>
-          <button type="button" className="items-tab" aria-pressed={tab === "SERVICES"} onClick={() => setTab("SERVICES")}>
+          <button type="button" className="studio-tab" aria-pressed={tab === "SERVICES"} onClick={() => setTab("SERVICES")}>
             Services
           </button>
         </div>
@@ -215,7 +216,7 @@ export function ItemsStudio() {
           </button>
         </div>
       </nav>
-      <div className="items-panels">
+      <div className="studio-panels">
         <ItemMasterPanel
           rows={rows}
           selectedId={selected?.id}

@@ -24,6 +24,7 @@ import { filterLedgerLines, ledgerExportRows, partiesOf, pickParty, visibleParti
 import { usePartyLedger } from "./parties/usePartyLedger.js";
 import { exportLedgerCsv } from "./ledgerExport.js";
 import { useRecordDeletion } from "./useRecordDeletion.js";
+import "../host/studio.css";
 import "./parties/parties.css";
 
 const DIRECTORY_FAILED = "Could not load the parties.";
@@ -147,15 +148,15 @@ export function PartiesStudio() {
   return (
     <section className="workspace-page-frame parties-studio">
       <h1>Parties</h1>
-      <nav className="parties-subnav" aria-label="Party sections">
-        <div className="parties-tabs">
-          <button type="button" className="parties-tab" aria-pressed="true">
-            Parties Directory <span className="parties-tab-badge">{shownParties.length}</span>
+      <nav className="studio-subnav" aria-label="Party sections">
+        <div className="studio-tabs">
+          <button type="button" className="studio-tab" aria-pressed="true">
+            Parties Directory <span className="studio-tab-badge">{shownParties.length}</span>
           </button>
-          <button type="button" className="parties-tab" aria-pressed="false" onClick={() => void navigate("/accounts-report")}>
+          <button type="button" className="studio-tab" aria-pressed="false" onClick={() => void navigate("/accounts-report")}>
             Accounts Report
           </button>
-          <button type="button" className="parties-tab" aria-pressed="false" onClick={() => void navigate(ledgerPath)}>
+          <button type="button" className="studio-tab" aria-pressed="false" onClick={() => void navigate(ledgerPath)}>
             Full Ledger View
           </button>
         </div>
@@ -166,7 +167,7 @@ export function PartiesStudio() {
       {directoryError ? (
         <ReadFailure message={directoryError} onRetry={() => void loadParties(selected?.id)} />
       ) : (
-        <div className="parties-panels">
+        <div className="studio-panels">
           <PartyMasterPanel
             parties={shownParties}
             selectedId={selected?.id}

@@ -27,6 +27,7 @@ import {
   type InvoiceKind,
   type InvoiceStatusFilter,
 } from "./registerFilters.js";
+import "../ui/registerList.css";
 import "./InvoicesScreen.css";
 
 export type InvoicesScreenProps = Pick<PageScreenProps, "client" | "revision" | "open" | "act">;
@@ -95,18 +96,18 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
   usePageInRange(page, list.data?.total, REGISTER_PAGE_SIZE, setPage);
 
   return (
-    <section className="invoice-register">
+    <section className="register">
       <PaneHeading
         icon="bills"
         title={kind === "sale" ? "Sale Invoices" : "Purchase Invoices"}
         action={
-          <button type="button" className="primary register-new" onClick={() => act(kind, kindTitle)}>
+          <button type="button" className="primary register-add" onClick={() => act(kind, kindTitle)}>
             <Icon name="plus" size={18} />
             <span>{kindTitle}</span>
           </button>
         }
       />
-      <div className="register-kinds" role="group" aria-label="Invoice register">
+      <div className="register-segments" role="group" aria-label="Invoice register">
         {KINDS.map((choice) => (
           <button
             key={choice.kind}
@@ -151,7 +152,7 @@ export function InvoicesScreen({ client, revision, open, act }: InvoicesScreenPr
       </div>
       {panelOpen ? (
         <div id={panelId} className="register-filters">
-          <div className="register-presets" role="group" aria-label="Invoice dates">
+          <div className="register-segments register-presets" role="group" aria-label="Invoice dates">
             {DATE_PRESETS.map((choice) => (
               <button
                 key={choice.preset}

@@ -8,6 +8,7 @@ import { Icon, type IconName } from "../ui/Icon.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
 import { SearchField } from "../ui/SearchField.js";
 import { matchingLinks, offeredCategories, searchTerm, type MoreLink } from "./moreTools.js";
+import "../ui/menuList.css";
 import "./MoreMenu.css";
 
 export type MoreMenuProps = Pick<PageScreenProps, "client" | "setPage" | "act" | "tell">;
@@ -16,14 +17,14 @@ function ToolRow({ icon, title, text, onChoose }: { icon: IconName; title: strin
   return (
     <li>
       <button type="button" className="more-row" onClick={onChoose}>
-        <span className="more-row-icon">
+        <span className="menu-row-icon">
           <Icon name={icon} size={20} />
         </span>
         <span className="more-row-text">
           <strong>{title}</strong>
           <span>{text}</span>
         </span>
-        <Icon name="next" size={18} className="more-row-next" />
+        <Icon name="next" size={18} className="menu-row-next" />
       </button>
     </li>
   );
@@ -64,7 +65,7 @@ export function MoreMenu({ client, setPage, act, tell }: MoreMenuProps) {
   };
 
   const linkRows = (links: readonly MoreLink[]) => (
-    <ul className="more-list">
+    <ul className="menu-list">
       {links.map((link) => (
         <ToolRow key={link.title} icon={link.icon} title={link.title} text={link.subtitle} onChoose={() => choose(link)} />
       ))}
@@ -79,7 +80,7 @@ export function MoreMenu({ client, setPage, act, tell }: MoreMenuProps) {
     list = linkRows(chosen.links);
   } else {
     list = (
-      <ul className="more-list">
+      <ul className="menu-list">
         {categories.map((category) => (
           <ToolRow
             key={category.id}

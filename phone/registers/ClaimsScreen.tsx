@@ -9,6 +9,7 @@ import { Icon } from "../ui/Icon.js";
 import { LoadingState } from "../ui/LoadingState.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
 import { outcomeText, pendingClaimText, supplierClaimCards } from "./registerRows.js";
+import "../ui/registerList.css";
 import "./registers.css";
 
 export type ClaimsScreenProps = Pick<PageScreenProps, "client" | "revision" | "open" | "act" | "setPage">;
@@ -44,7 +45,7 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
   const customer = tab === "customer";
 
   return (
-    <section className="master-register">
+    <section className="register">
       <PaneHeading icon="claims" title="Claims" />
       <button
         type="button"
@@ -54,7 +55,7 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
         <Icon name="plus" size={18} />
         <span>{customer ? "Receive claim" : "Send to supplier"}</span>
       </button>
-      <div className="master-segments" role="group" aria-label="Claims">
+      <div className="register-segments master-segments" role="group" aria-label="Claims">
         {TABS.map((choice) => (
           <button key={choice.tab} type="button" aria-pressed={tab === choice.tab} onClick={() => setTab(choice.tab)}>
             {choice.label}
@@ -67,18 +68,18 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
         <>
           {pending.data && pending.data.length === 0 ? <EmptyState title="No pending customer claims" /> : null}
           {pending.data && pending.data.length > 0 ? (
-            <ul className="master-rows">
+            <ul className="register-rows">
               {pending.data.map((item) => {
                 const row = pendingClaimText(item);
                 return (
                   <li key={item.id}>
-                    <button type="button" className="master-row" onClick={() => act("settle", "Resolve customer claim", item)}>
-                      <span className="master-row-main">
-                        <span className="master-row-title">{row.title}</span>
-                        <span className="master-row-detail">{row.detail}</span>
+                    <button type="button" className="register-row" onClick={() => act("settle", "Resolve customer claim", item)}>
+                      <span className="register-row-main">
+                        <span className="register-row-title master-row-title">{row.title}</span>
+                        <span className="register-row-detail master-row-detail">{row.detail}</span>
                       </span>
-                      <span className="master-row-figures">
-                        <span className="master-row-amount">{row.quantity}</span>
+                      <span className="register-row-figures">
+                        <span className="register-row-amount">{row.quantity}</span>
                         <span className="master-row-action">Resolve ›</span>
                       </span>
                     </button>
@@ -88,16 +89,16 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
             </ul>
           ) : null}
           <Disclosure title="Recent customer outcomes">
-            <ul className="master-lines">
+            <ul className="register-rows master-lines">
               {(settlements.data ?? []).map((settlement) => {
                 const line = outcomeText(settlement);
                 return (
                   <li key={line.id}>
-                    <span className="master-row-main">
-                      <span className="master-row-title">{line.title}</span>
-                      <span className="master-row-detail">{line.date}</span>
+                    <span className="register-row-main">
+                      <span className="register-row-title master-row-title">{line.title}</span>
+                      <span className="register-row-detail master-row-detail">{line.date}</span>
                     </span>
-                    <span className="master-row-amount">{line.amount}</span>
+                    <span className="register-row-amount">{line.amount}</span>
                   </li>
                 );
               })}
@@ -113,23 +114,23 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
             <article key={card.id} className="master-card" aria-label={card.title}>
               <header>
                 <strong>{card.title}</strong>
-                <span className="master-row-detail">{card.detail}</span>
+                <span className="register-row-detail master-row-detail">{card.detail}</span>
               </header>
-              <ul className="master-rows">
+              <ul className="register-rows">
                 {card.items.map((item) => (
                   <li key={item.id}>
                     <button
                       type="button"
-                      className="master-row"
+                      className="register-row"
                       disabled={item.disabled}
                       onClick={() => act("supplier", "Supplier outcome", item.record)}
                     >
-                      <span className="master-row-main">
-                        <span className="master-row-title">{item.title}</span>
-                        <span className="master-row-detail">{item.detail}</span>
+                      <span className="register-row-main">
+                        <span className="register-row-title master-row-title">{item.title}</span>
+                        <span className="register-row-detail master-row-detail">{item.detail}</span>
                       </span>
-                      <span className="master-row-figures">
-                        <span className="master-row-amount">{item.amount}</span>
+                      <span className="register-row-figures">
+                        <span className="register-row-amount">{item.amount}</span>
                         <span className="master-row-action">{item.action}</span>
                       </span>
                     </button>
@@ -141,7 +142,7 @@ export function ClaimsScreen({ client, revision, act, setPage }: ClaimsScreenPro
         </>
       )}
       <Disclosure title="History & other claim tools">
-        <ul className="master-menu">
+        <ul className="register-rows master-menu">
           {TOOLS.map((tool) => (
             <li key={tool.feature}>
               <button type="button" className="master-menu-row" onClick={() => setPage(`${WORKSPACE_PREFIX}${tool.feature}`)}>

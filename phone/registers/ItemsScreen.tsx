@@ -10,6 +10,7 @@ import { LoadingState } from "../ui/LoadingState.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
 import { SearchField } from "../ui/SearchField.js";
 import { itemRowText, ITEMS_PAGE_SIZE } from "./registerRows.js";
+import "../ui/registerList.css";
 import "./registers.css";
 
 export type ItemsScreenProps = Pick<PageScreenProps, "client" | "revision" | "act">;
@@ -25,12 +26,12 @@ export function ItemsScreen({ client, revision, act }: ItemsScreenProps) {
   usePageInRange(page, list.data?.total, ITEMS_PAGE_SIZE, setPage);
 
   return (
-    <section className="master-register">
+    <section className="register">
       <PaneHeading
         icon="items"
         title="Items & stock"
         action={
-          <button type="button" className="primary master-add" onClick={() => act("item", "New item")}>
+          <button type="button" className="primary register-add" onClick={() => act("item", "New item")}>
             <Icon name="plus" size={18} />
             <span>Add</span>
           </button>
@@ -48,19 +49,19 @@ export function ItemsScreen({ client, revision, act }: ItemsScreenProps) {
       <ErrorText value={list.error} retry={list.retry} />
       {list.loading && !list.data ? <LoadingState title="Loading items…" /> : null}
       {rows.length > 0 ? (
-        <ul className="master-rows">
+        <ul className="register-rows">
           {rows.map((item) => {
             const row = itemRowText(item);
             return (
               <li key={item.id}>
-                <button type="button" className="master-row" onClick={() => act("item", row.title, item)}>
-                  <span className="master-row-main">
-                    <span className="master-row-title">{row.title}</span>
-                    <span className="master-row-detail">{row.detail}</span>
+                <button type="button" className="register-row" onClick={() => act("item", row.title, item)}>
+                  <span className="register-row-main">
+                    <span className="register-row-title master-row-title">{row.title}</span>
+                    <span className="register-row-detail master-row-detail">{row.detail}</span>
                   </span>
-                  <span className="master-row-figures">
+                  <span className="register-row-figures">
                     <span className={row.depleted ? "master-chip depleted" : "master-chip stocked"}>{row.stock}</span>
-                    <span className="master-row-amount">{row.price}</span>
+                    <span className="register-row-amount">{row.price}</span>
                   </span>
                 </button>
               </li>

@@ -10,6 +10,7 @@ import { Notice } from "../ui/Notice.js";
 import { PaneHeading } from "../ui/PaneHeading.js";
 import { SearchField } from "../ui/SearchField.js";
 import { emptyPartiesText, partiesShown, partyRowText } from "./registerRows.js";
+import "../ui/registerList.css";
 import "./registers.css";
 
 export type PartiesScreenProps = Pick<PageScreenProps, "client" | "revision" | "open" | "act" | "partyFilter" | "setPartyFilter">;
@@ -36,12 +37,12 @@ export function PartiesScreen({ client, revision, open, act, partyFilter, setPar
   const rows = list.data ? partiesShown(list.data, partyFilter) : [];
 
   return (
-    <section className="master-register">
+    <section className="register">
       <PaneHeading
         icon="parties"
         title="Parties"
         action={
-          <button type="button" className="primary master-add" onClick={() => act("party", "New party")}>
+          <button type="button" className="primary register-add" onClick={() => act("party", "New party")}>
             <Icon name="plus" size={18} />
             <span>Add</span>
           </button>
@@ -53,7 +54,7 @@ export function PartiesScreen({ client, revision, open, act, partyFilter, setPar
         value={search}
         onChange={(event) => setSearch(event.target.value)}
       />
-      <div className="master-segments" role="group" aria-label="Party balance filter">
+      <div className="register-segments master-segments" role="group" aria-label="Party balance filter">
         {FILTERS.map((choice) => (
           <button
             key={choice.filter}
@@ -69,18 +70,18 @@ export function PartiesScreen({ client, revision, open, act, partyFilter, setPar
       {list.loading && !list.data ? <LoadingState title="Loading parties…" /> : null}
       {list.data && rows.length === 0 ? <EmptyState title="No parties found" text={emptyPartiesText(partyFilter, search)} /> : null}
       {rows.length > 0 ? (
-        <ul className="master-rows">
+        <ul className="register-rows">
           {rows.map((account) => {
             const row = partyRowText(account);
             return (
               <li key={account.id}>
-                <button type="button" className="master-row" onClick={() => open({ kind: "ledger", title: account.name, record: account })}>
-                  <span className="master-row-main">
-                    <span className="master-row-title">{row.title}</span>
-                    <span className="master-row-detail">{row.detail}</span>
+                <button type="button" className="register-row" onClick={() => open({ kind: "ledger", title: account.name, record: account })}>
+                  <span className="register-row-main">
+                    <span className="register-row-title master-row-title">{row.title}</span>
+                    <span className="register-row-detail master-row-detail">{row.detail}</span>
                   </span>
-                  <span className="master-row-figures">
-                    <span className="master-row-amount">{row.amount}</span>
+                  <span className="register-row-figures">
+                    <span className="register-row-amount">{row.amount}</span>
                     <span className={`master-chip ${STATUS_CLASS[row.status]}`}>{row.status}</span>
                   </span>
                 </button>

@@ -32,6 +32,7 @@ import {
   type ReportCommand,
 } from "./reportKinds.js";
 import { ReportValueView } from "./ReportValueView.js";
+import "../ui/menuList.css";
 import "./ReportsScreen.css";
 
 export interface ReportsScreenProps {
@@ -67,7 +68,7 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
         <PaneHeading title="Reports" />
         <SearchField aria-label="Find a report" placeholder="Find a report" value={search} onChange={(event) => setSearch(event.target.value)} />
         {found.length > 0 ? (
-          <ul className="reports-list">
+          <ul className="menu-list reports-list">
             {found.map((each) => (
               <li key={each.key}>
                 <button
@@ -78,11 +79,11 @@ export function ReportsScreen({ client, revision, tell, onBack }: ReportsScreenP
                     setViewing(true);
                   }}
                 >
-                  <span className="reports-row-icon">
+                  <span className="menu-row-icon">
                     <Icon name="reports" size={20} />
                   </span>
                   <span className="reports-row-title">{each.title}</span>
-                  <Icon name="next" size={18} className="reports-row-next" />
+                  <Icon name="next" size={18} className="menu-row-next" />
                 </button>
               </li>
             ))}

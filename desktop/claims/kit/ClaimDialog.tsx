@@ -1,6 +1,7 @@
 import { useId, type FormEvent, type ReactNode } from "react";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { useModalDialog } from "../../host/useModalDialog.js";
+import "../../host/modalDialog.css";
 import "./ClaimDialog.css";
 
 export interface ClaimDialogProps {
@@ -26,26 +27,26 @@ export function ClaimDialog({ title, subtitle, busy, error = "", children, onClo
   };
 
   return (
-    <dialog ref={dialog} className={danger ? "claim-dialog claim-dialog-danger" : "claim-dialog"} aria-labelledby={headingId} onCancel={onCancel}>
-      <header className="claim-dialog-head">
-        <div className="claim-dialog-titles">
+    <dialog ref={dialog} className={danger ? "modal-dialog claim-dialog claim-dialog-danger" : "modal-dialog claim-dialog"} aria-labelledby={headingId} onCancel={onCancel}>
+      <header className="modal-dialog-head">
+        <div className="modal-dialog-titles">
           <h2 id={headingId}>{title}</h2>
           {subtitle ? <p className="claim-dialog-subtitle">{subtitle}</p> : null}
         </div>
-        <button type="button" className="claim-dialog-close" aria-label="Close dialog" disabled={busy} onClick={onClose}>
+        <button type="button" className="modal-dialog-close" aria-label="Close dialog" disabled={busy} onClick={onClose}>
           <Icon name="close" size={20} />
         </button>
       </header>
-      <form className="claim-dialog-form" onSubmit={submit}>
+      <form className="modal-dialog-form" onSubmit={submit}>
         {error ? (
-          <p className="claim-dialog-error" role="alert">
+          <p className="modal-dialog-error" role="alert">
             {error}
           </p>
         ) : null}
-        <fieldset className="claim-dialog-body" disabled={busy}>
+        <fieldset className="modal-dialog-body" disabled={busy}>
           {children}
         </fieldset>
-        <footer className="claim-dialog-actions">
+        <footer className="modal-dialog-actions">
           <button type="button" className="outline" disabled={busy} onClick={onClose}>
             Cancel
           </button>

@@ -23,24 +23,24 @@ export interface ItemDetailPanelProps {
 export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerFailure, ledgerSearch, onLedgerSearch, onExport, onAdjust, onEdit, onDelete }: ItemDetailPanelProps) {
   if (!item) {
     return (
-      <section className="items-detail-panel items-detail-empty">
+      <section className="studio-detail-panel items-detail-panel studio-detail-empty">
         <p>Select an item from the list to view its ledger and details.</p>
       </section>
     );
   }
   const category = typeof item.category === "string" && item.category !== "" ? item.category : null;
   return (
-    <section className="items-detail-panel" aria-label={`${item.name} details`}>
-      <header className="item-detail-head">
+    <section className="studio-detail-panel items-detail-panel" aria-label={`${item.name} details`}>
+      <header className="studio-detail-head">
         <div className="item-detail-titles">
           <h2>{item.name}</h2>
-          <div className="item-detail-tags">
+          <div className="studio-detail-tags">
             <span className="item-code-badge">{item.code}</span>
-            {item.brand?.name ? <span className="item-tag">{item.brand.name}</span> : null}
-            {category ? <span className="item-tag">{category}</span> : null}
+            {item.brand?.name ? <span className="studio-tag">{item.brand.name}</span> : null}
+            {category ? <span className="studio-tag">{category}</span> : null}
           </div>
         </div>
-        <div className="item-detail-actions">
+        <div className="studio-detail-actions item-detail-actions">
           <WorkspaceAccountingImpact input={{ kind: "item", id: item.id }} />
           <button type="button" className="outline" onClick={onAdjust}>
             Adjust Item
@@ -48,7 +48,7 @@ export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerFailure
           <button type="button" className="outline" onClick={onEdit}>
             Edit Item
           </button>
-          <button type="button" className="outline item-delete" onClick={onDelete}>
+          <button type="button" className="outline studio-delete" onClick={onDelete}>
             Delete Item
           </button>
         </div>

@@ -1,6 +1,7 @@
 import { X } from "lucide-react";
 import { useId, type FormEvent, type ReactNode } from "react";
 import { usePageFormDialog } from "../../host/useModalDialog.js";
+import "../../host/modalDialog.css";
 
 export interface ItemDialogProps {
   title: string;
@@ -29,26 +30,26 @@ export function ItemDialog({ title, error, className, children, actions, onClose
   return (
     <dialog
       ref={dialog}
-      className={className ? `item-dialog ${className}` : "item-dialog"}
+      className={className ? `modal-dialog item-dialog ${className}` : "modal-dialog item-dialog"}
       aria-labelledby={headingId}
       onCancel={onCancel}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <form className="item-dialog-form" onSubmit={submit}>
-        <header className="item-dialog-head">
+      <form className="modal-dialog-form" onSubmit={submit}>
+        <header className="modal-dialog-head">
           <h2 id={headingId}>{title}</h2>
-          <button type="button" className="item-dialog-close" aria-label="Close dialog" onClick={onClose}>
+          <button type="button" className="modal-dialog-close" aria-label="Close dialog" onClick={onClose}>
             <X size={20} aria-hidden="true" />
           </button>
         </header>
         {error ? (
-          <p className="item-dialog-error" role="alert">
+          <p className="modal-dialog-error" role="alert">
             {error}
           </p>
         ) : null}
-        <div className="item-dialog-body">{children}</div>
-        <footer className="item-dialog-actions">{actions}</footer>
+        <div className="modal-dialog-body item-dialog-body">{children}</div>
+        <footer className="modal-dialog-actions">{actions}</footer>
       </form>
     </dialog>
   );

@@ -44,21 +44,21 @@ export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }:
   if (loading) body = "Loading ledger transactions...";
   else if (rows.length === 0) body = "No transactions recorded for this item yet.";
   return (
-    <section className="item-ledger" aria-labelledby={titleId}>
-      <div className="item-ledger-head">
+    <section className="studio-ledger item-ledger" aria-labelledby={titleId}>
+      <div className="studio-ledger-head">
         <h3 id={titleId}>
-          Transactions <span className="item-ledger-count">({rows.length} records)</span>
+          Transactions <span className="studio-ledger-count">({rows.length} records)</span>
         </h3>
-        <div className="item-ledger-tools">
-          <IconSearchBox className="items-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
-          <button type="button" className="outline item-ledger-export" title="Export transactions to CSV" disabled={rows.length === 0} onClick={onExport}>
+        <div className="studio-ledger-tools">
+          <IconSearchBox className="studio-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
+          <button type="button" className="outline studio-ledger-export item-ledger-export" title="Export transactions to CSV" disabled={rows.length === 0} onClick={onExport}>
             <FileText size={18} aria-hidden="true" />
             Export
           </button>
         </div>
       </div>
-      <div className="item-ledger-scroll" role="region" aria-label="Item transactions" tabIndex={0}>
-        <table className="item-ledger-table">
+      <div className="studio-ledger-scroll" role="region" aria-label="Item transactions" tabIndex={0}>
+        <table className="studio-ledger-table item-ledger-table">
           <thead>
             <tr>
               <th scope="col">Type</th>
@@ -77,7 +77,7 @@ export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }:
           <tbody>
             {body ? (
               <tr>
-                <td colSpan={7} className="item-ledger-message">
+                <td colSpan={7} className="studio-ledger-message">
                   {body}
                 </td>
               </tr>

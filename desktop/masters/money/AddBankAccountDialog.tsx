@@ -53,8 +53,8 @@ export function AddBankAccountDialog({ readOnly, onAdded, onClose }: AddBankAcco
   return (
     <MoneyDialog title="Add bank account" busy={saving} onClose={onClose}>
       {error ? <Toast message={{ message: error, type: "error" }} onClose={() => setError("")} /> : null}
-      <form className="money-dialog-form" onSubmit={(event) => void submit(event)}>
-        <fieldset className="money-dialog-body" disabled={locked}>
+      <form className="modal-dialog-form" onSubmit={(event) => void submit(event)}>
+        <fieldset className="modal-dialog-body" disabled={locked}>
           <div className="money-field">
             <label htmlFor="bank-name">Bank account name</label>
             <input id="bank-name" required autoFocus maxLength={textLimits.account.name} placeholder="e.g. HBL · Business account" {...field("name")} />
@@ -81,7 +81,7 @@ export function AddBankAccountDialog({ readOnly, onAdded, onClose }: AddBankAcco
             </p>
           </div>
         </fieldset>
-        <footer className="money-dialog-actions">
+        <footer className="modal-dialog-actions">
           <button type="button" className="outline" disabled={saving} onClick={onClose}>
             Cancel
           </button>

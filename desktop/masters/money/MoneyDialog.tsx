@@ -2,6 +2,7 @@ import { useId, type ReactNode } from "react";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { OVERLAY_CLOSE } from "../../host/overlayMarks.js";
 import { useModalDialog } from "../../host/useModalDialog.js";
+import "../../host/modalDialog.css";
 import "./moneyDialog.css";
 
 export interface MoneyDialogProps {
@@ -17,9 +18,9 @@ export function MoneyDialog({ title, busy, onClose, children }: MoneyDialogProps
   const headingId = useId();
 
   return (
-    <dialog ref={dialog} className="money-dialog" aria-labelledby={headingId} onCancel={onCancel}>
-      <header className="money-dialog-head">
-        <div className="money-dialog-titles">
+    <dialog ref={dialog} className="modal-dialog money-dialog" aria-labelledby={headingId} onCancel={onCancel}>
+      <header className="modal-dialog-head">
+        <div className="modal-dialog-titles">
           <p className="money-dialog-kicker">Money entry</p>
           <h2 id={headingId}>{title}</h2>
         </div>

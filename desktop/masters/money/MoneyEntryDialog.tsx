@@ -48,8 +48,8 @@ export function MoneyEntryDialog({ draft, sets, saving, readOnly, error, onChang
   };
   return (
     <MoneyDialog title={editing ? "Edit transaction" : TITLES[draft.action]} busy={saving} onClose={onClose}>
-      <form className="money-dialog-form" onSubmit={submit}>
-        <fieldset className="money-dialog-body" disabled={locked}>
+      <form className="modal-dialog-form" onSubmit={submit}>
+        <fieldset className="modal-dialog-body" disabled={locked}>
           {!editing ? (
             <div className="money-choices" role="group" aria-label="Kind of entry">
               {ACTIONS.map(([action, caption]) => (
@@ -125,11 +125,11 @@ export function MoneyEntryDialog({ draft, sets, saving, readOnly, error, onChang
         </fieldset>
         {/* Outside the scrolling fields, so a refusal shows wherever the form is scrolled. */}
         {error ? (
-          <p className="money-dialog-error is-pinned" role="alert">
+          <p className="modal-dialog-error is-pinned" role="alert">
             {error}
           </p>
         ) : null}
-        <footer className="money-dialog-actions">
+        <footer className="modal-dialog-actions">
           <button type="button" className="outline" disabled={saving} onClick={onClose}>
             Cancel
           </button>

@@ -23,7 +23,7 @@ export function MovementDetailsDialog({ row, accounts, accountMap, readOnly, onV
   const editable = isEditableMovement(row);
   return (
     <MoneyDialog title="Transaction details" busy={false} onClose={onClose}>
-      <div className="money-dialog-body">
+      <div className="modal-dialog-body">
         <p className="money-details-description">
           <strong>{row.description || "Money movement"}</strong>
         </p>
@@ -47,7 +47,7 @@ export function MovementDetailsDialog({ row, accounts, accountMap, readOnly, onV
         </dl>
         <WorkspaceAccountingImpact input={{ kind: "journal", id: row.journalEntryId }} />
       </div>
-      <footer className="money-dialog-actions money-details-actions">
+      <footer className="modal-dialog-actions money-details-actions">
         {voucher ? (
           <button type="button" className="outline" onClick={onVoucher}>
             Print / PDF

@@ -19,20 +19,20 @@ export function ReverseMoneyDialog({ row, saving, readOnly, error, onConfirm, on
   };
   return (
     <MoneyDialog title="Reverse this transaction?" busy={saving} onClose={onClose}>
-      <form className="money-dialog-form" onSubmit={submit}>
-        <div className="money-dialog-body">
+      <form className="modal-dialog-form" onSubmit={submit}>
+        <div className="modal-dialog-body">
           <p>This will undo the money movement. Both the original and reversal will stay in your activity history.</p>
           <p className="money-amount">
             <strong>{formatRupees(Math.max(row.debitMinor, row.creditMinor))}</strong>
           </p>
           <p>{row.description}</p>
           {error ? (
-            <p className="money-dialog-error" role="alert">
+            <p className="modal-dialog-error" role="alert">
               {error}
             </p>
           ) : null}
         </div>
-        <footer className="money-dialog-actions">
+        <footer className="modal-dialog-actions">
           <button type="button" className="outline" disabled={saving} onClick={onClose}>
             Keep transaction
           </button>

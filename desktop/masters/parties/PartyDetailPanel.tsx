@@ -32,7 +32,7 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
   const { party, ledgerCount, ledgerLines, ledgerLoading } = props;
   if (!party) {
     return (
-      <section className="parties-detail-panel parties-detail-empty">
+      <section className="studio-detail-panel parties-detail-panel studio-detail-empty">
         <p>Select a party from the directory to view details and ledger.</p>
       </section>
     );
@@ -46,13 +46,13 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
   const ntn = given(party.ntn);
   const cnic = given(party.cnic);
   return (
-    <section className="parties-detail-panel" aria-label={`${party.name} details`}>
-      <header className="party-detail-head">
+    <section className="studio-detail-panel parties-detail-panel" aria-label={`${party.name} details`}>
+      <header className="studio-detail-head">
         <div className="party-detail-titles">
           <h2>{party.name}</h2>
-          <div className="party-detail-tags">
-            <span className="party-badge">PARTY</span>
-            {city ? <span className="party-tag">{city}</span> : null}
+          <div className="studio-detail-tags">
+            <span className="studio-badge">PARTY</span>
+            {city ? <span className="studio-tag">{city}</span> : null}
           </div>
           <ul className="party-contact">
             {owner ? (
@@ -77,7 +77,7 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
             {cnic ? <li>CNIC: {cnic}</li> : null}
           </ul>
         </div>
-        <div className="party-detail-actions">
+        <div className="studio-detail-actions party-detail-actions">
           <button type="button" className="primary" title="Create Sale Invoice for this party" onClick={props.onSale}>
             Sale Invoice
           </button>
@@ -90,7 +90,7 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
           <button type="button" className="outline" title="Edit party details" onClick={props.onEdit}>
             Edit Party
           </button>
-          <button type="button" className="outline party-delete" disabled={ledgerLoading} onClick={props.onDelete}>
+          <button type="button" className="outline studio-delete" disabled={ledgerLoading} onClick={props.onDelete}>
             Delete Party
           </button>
         </div>

@@ -2,6 +2,7 @@ import { X } from "lucide-react";
 import { useId, useLayoutEffect, useRef, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
 import { textLimits } from "../../../engine/index.js";
 import { usePageFormDialog } from "../../host/useModalDialog.js";
+import "../../host/modalDialog.css";
 import { showsDirection, type EditorMode, type OpeningDirection, type PartyForm } from "./partyForm.js";
 
 export interface PartyEditorDialogProps {
@@ -58,22 +59,22 @@ export function PartyEditorDialog(props: PartyEditorDialogProps) {
   return (
     <dialog
       ref={dialog}
-      className="party-modal-backdrop party-editor"
+      className="modal-dialog party-modal-backdrop party-editor"
       aria-labelledby={headingId}
       onCancel={onCancel}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <form className="party-editor-form" onSubmit={submit} onKeyDown={holdEnter}>
-        <header className="party-editor-head">
+      <form className="modal-dialog-form" onSubmit={submit} onKeyDown={holdEnter}>
+        <header className="modal-dialog-head">
           <h2 id={headingId}>{mode === "add" ? "Add New Party" : "Edit Party Details"}</h2>
-          <button type="button" className="party-editor-close" aria-label="Close dialog" onClick={props.onClose}>
+          <button type="button" className="modal-dialog-close" aria-label="Close dialog" onClick={props.onClose}>
             <X size={20} aria-hidden="true" />
           </button>
         </header>
-        <div className="party-editor-body">
+        <div className="modal-dialog-body party-editor-body">
           {error ? (
-            <p className="party-editor-error" role="alert">
+            <p className="modal-dialog-error" role="alert">
               {error}
             </p>
           ) : null}
@@ -149,7 +150,7 @@ export function PartyEditorDialog(props: PartyEditorDialogProps) {
             </div>
           </div>
         </div>
-        <footer className="party-editor-actions">
+        <footer className="modal-dialog-actions">
           <button type="button" className="outline" onClick={props.onClose}>
             Cancel
           </button>

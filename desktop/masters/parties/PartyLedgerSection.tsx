@@ -48,20 +48,20 @@ export function PartyLedgerSection({ lines, accountType, loading, search, onSear
   if (loading) message = "Loading party transactions...";
   else if (lines.length === 0) message = "No transactions recorded for this party yet.";
   return (
-    <section className="party-ledger" aria-labelledby={titleId}>
-      <div className="party-ledger-head">
+    <section className="studio-ledger party-ledger" aria-labelledby={titleId}>
+      <div className="studio-ledger-head">
         <h3 id={titleId}>
-          Party Ledger <span className="party-ledger-count">({lines.length} records)</span>
+          Party Ledger <span className="studio-ledger-count">({lines.length} records)</span>
         </h3>
-        <div className="party-ledger-tools">
-          <IconSearchBox className="parties-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
-          <button type="button" className="outline party-ledger-export" title="Export transactions to CSV" disabled={lines.length === 0} onClick={onExport}>
+        <div className="studio-ledger-tools">
+          <IconSearchBox className="studio-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
+          <button type="button" className="outline studio-ledger-export party-ledger-export" title="Export transactions to CSV" disabled={lines.length === 0} onClick={onExport}>
             <FileText size={18} aria-hidden="true" /> Export CSV
           </button>
         </div>
       </div>
-      <div className="party-ledger-scroll" role="region" aria-label="Party transactions" tabIndex={0}>
-        <table className="party-ledger-table">
+      <div className="studio-ledger-scroll" role="region" aria-label="Party transactions" tabIndex={0}>
+        <table className="studio-ledger-table party-ledger-table">
           <thead>
             <tr>
               <th scope="col">Date</th>
@@ -81,7 +81,7 @@ export function PartyLedgerSection({ lines, accountType, loading, search, onSear
           <tbody>
             {message ? (
               <tr>
-                <td colSpan={6} className="party-ledger-message">
+                <td colSpan={6} className="studio-ledger-message">
                   {message}
                 </td>
               </tr>
