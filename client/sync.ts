@@ -105,8 +105,9 @@ export function localRow(
   apiUrl: string,
 ): Record<string, unknown> {
   const local: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(row)) {
-    if (column === "tenant_id") continue;
+  for (const column in row) {
+    if (column === "tenant_id" || !Object.hasOwn(row, column)) continue;
+    const value = row[column];
     // Only plain values reach a statement; a nested value is a row that did not arrive whole.
     if (!isScalar(value)) throw new AppError("CONFLICT", RECORD_INCOMPLETE);
     local[column] = value;
