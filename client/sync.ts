@@ -29,7 +29,8 @@ export const RECORD_INCOMPLETE = "A cloud record was incomplete.";
 /** The lowest protocol level of the service that this client syncs with. */
 const MINIMUM_PROTOCOL = 8;
 const SNAPSHOT_LIMIT = "200";
-const MAX_PAGES = 10_000;
+/** The most pages of one table in a first download, and of one change pull. */
+export const MAX_PAGES = 10_000;
 
 export interface ChangeRecord {
   cursor: number;
@@ -264,7 +265,7 @@ class TablePages {
 async function downloadTable(client: WorkspaceClient, table: SyncedTable, initial: unknown, into: TablePages, stopped: () => boolean): Promise<void> {
   let after: string | undefined;
   for (let pages = 0; ; pages += 1) {
-    if (pages >= MAX_PAGES) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
+    if (pages >= client.maxSnapshotPages) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
     if (!(await into.room(stopped))) return;
     const page =
       pages === 0 && initial !== undefined

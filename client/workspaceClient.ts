@@ -34,7 +34,7 @@ import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js
 import { invoke, invokeUnchecked, type InvokeOptions } from "./invoke.js";
 import { recoverPending } from "./pendingSaves.js";
 import { promotePrivateCompany } from "./promotion.js";
-import { localRow, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
+import { localRow, MAX_PAGES, RECORD_INCOMPLETE, synchronize, type ChangeBatch } from "./sync.js";
 
 export const WORKSPACE_FEATURE = "mobile-workspaces-v1";
 export const UPDATE_CLOUD_SERVICE =
@@ -77,6 +77,8 @@ export class WorkspaceClient {
   changed: () => void = () => undefined;
   refreshFlight: Promise<void> | null = null;
   syncFlight: Promise<void> | null = null;
+  /** The most pages one table's first download may take; a test lowers it to reach it with a small table. */
+  maxSnapshotPages = MAX_PAGES;
   workspaceFeature: Promise<void> | null = null;
 
   constructor(options: WorkspaceClientOptions) {
@@ -89,13 +91,15 @@ export class WorkspaceClient {
 
   /** A short-lived client of the same services, for opening a company without touching the open one. */
   staging(): WorkspaceClient {
-    return new WorkspaceClient({
+    const staging = new WorkspaceClient({
       transport: this.transport,
       store: this.store,
       openDatabase: this.openDatabase,
       apiUrl: this.apiUrl,
       hashPassword: this.hashPassword,
     });
+    staging.maxSnapshotPages = this.maxSnapshotPages;
+    return staging;
   }
 
   get writable(): boolean {
