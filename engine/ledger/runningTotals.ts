@@ -357,7 +357,8 @@ UPDATE mobile_item_totals SET movements = s.movements, quantity = s.quantity, va
 DELETE FROM mobile_item_totals WHERE movements = 0;`;
 
 // The rebuild's own forms of the figures above, the same sums at a fraction of the cost: each
-// entry's date and liveness worked out once, not once a line, and each movement's liveness once.
+// entry's date and liveness worked out once, not once a line, each movement's liveness once, and
+// the dated lines written in key order.
 const REBUILD_ENTRIES_SQL = `
 DROP TABLE IF EXISTS temp.mobile_rebuild_entries;
 CREATE TEMP TABLE mobile_rebuild_entries (id TEXT NOT NULL PRIMARY KEY, date TEXT, live INTEGER NOT NULL) WITHOUT ROWID;
@@ -395,10 +396,14 @@ INSERT INTO mobile_account_totals (account_id, lines, debit_minor, credit_minor,
 INSERT INTO mobile_account_months (account_id, month, lines, debit_minor, credit_minor)
   SELECT account_id, month, lines, debit_minor, credit_minor FROM temp.mobile_rebuild_line_sums;
 DROP TABLE temp.mobile_rebuild_line_sums;
+INSERT INTO mobile_line_dates (account_id, date, line_id)
+  SELECT line.account_id, COALESCE(entry.date, ''), line.id FROM accounts AS account
+  JOIN account_transactions AS line ON line.account_id = account.id
+  LEFT JOIN temp.mobile_rebuild_entries AS entry ON entry.id = line.journal_entry_id
+  WHERE account.${PARTY} ORDER BY 1, 2, 3;
 DROP TABLE temp.mobile_rebuild_entries;
 ${REBUILD_ITEM_TOTALS_SQL}
 INSERT INTO mobile_invoice_totals (type, status, archived, month, invoices, total_minor) ${invoiceTotalsFromRowsSql};
-INSERT INTO mobile_line_dates (account_id, date, line_id) SELECT * FROM (${lineDatesFromRowsSql}) WHERE true ON CONFLICT DO NOTHING;
 `;
 
 // ---- Triggers
