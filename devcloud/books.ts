@@ -145,6 +145,9 @@ export class CloudBooks {
   /** The books as a member reaches them: their user is on the company's users with the role the service gives them. */
   async forMember(access: CompanyAccess): Promise<CompanyDatabase> {
     const database = await this.database(access.companyId);
+    // Most requests find the member as the service has them, and need no write of their own.
+    const [known] = await database.rows("SELECT role FROM users WHERE id = ?", [access.userId]);
+    if (known?.role === access.role) return database;
     await database.transaction(async () => {
       const [user] = await database.rows("SELECT role FROM users WHERE id = ?", [access.userId]);
       const now = nowIso();
