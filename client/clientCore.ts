@@ -32,6 +32,8 @@ export interface ClientCore {
   changed: () => void;
   refreshFlight: Promise<void> | null;
   syncFlight: Promise<void> | null;
+  /** The most pages of one table a first download takes; lowered only by tests. */
+  maxSnapshotPages: number;
 
   staging(): ClientCore;
   persist(): Promise<void>;

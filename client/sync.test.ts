@@ -7,6 +7,7 @@ import { DATA_CHANGED_EVENT } from "./events.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "./passwordVerifier.js";
 import {
   DOWNLOAD_INCOMPLETE,
+  DOWNLOAD_TOO_LARGE,
   FEED_INCOMPLETE,
   SYNCED,
   UNKNOWN_TABLE,
@@ -138,6 +139,34 @@ describe("the first download", () => {
     // The next attempt starts again from the first table and completes.
     await client.select(entry);
     expect(await count(client, "brands")).toBe(3);
+  });
+
+  it.each([
+    ["2 pages", 2, false],
+    ["3 pages", 3, true],
+  ])("downloads a table of 3 pages with a ceiling of %s only when it is not past it", async (_, ceiling, downloaded) => {
+    const { client, entry } = await teamCompany();
+    await addBrands(entry.id, 450);
+    client.maxSnapshotPages = ceiling;
+    const start = harness.cloud.requests.length;
+
+    if (downloaded) {
+      await client.select(entry);
+      expect(await count(client, "brands")).toBe(450);
+      return;
+    }
+    await expect(client.select(entry)).rejects.toMatchObject({ code: "CONFLICT", message: DOWNLOAD_TOO_LARGE });
+    expect(client.selected).toBeNull();
+    // The third page was never asked for, and nothing of the download stayed on the phone.
+    const brandPages = requestsSince(start).filter((request) => new URLSearchParams(request.query).get("table") === "brands");
+    expect(brandPages).toHaveLength(2);
+    const replica = await client.openDatabase(entry.id);
+    expect(await replica.meta("ready")).toBeNull();
+    for (const table of ["brands", "accounts", "settings", "users"]) {
+      expect(await replica.rows(`SELECT COUNT(*) AS count FROM ${table}`)).toEqual([{ count: 0 }]);
+    }
+    // A retry meets the same ceiling.
+    await expect(client.select(entry)).rejects.toMatchObject({ message: DOWNLOAD_TOO_LARGE });
   });
 
   it("refuses a service below protocol 8", async () => {

@@ -31,7 +31,8 @@ export const RECORD_INCOMPLETE = "A cloud record was incomplete.";
 /** The lowest protocol level of the service that this client syncs with. */
 const MINIMUM_PROTOCOL = 8;
 const SNAPSHOT_LIMIT = "200";
-const MAX_PAGES = 10_000;
+/** The most pages of one table in a first download, and of one change pull. */
+export const MAX_PAGES = 10_000;
 
 interface SyncMetadata {
   offlineWritesVersion: number;
@@ -50,8 +51,9 @@ export function localRow(
   apiUrl: string,
 ): Record<string, unknown> {
   const local: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(row)) {
-    if (column === "tenant_id") continue;
+  for (const column in row) {
+    if (column === "tenant_id" || !Object.hasOwn(row, column)) continue;
+    const value = row[column];
     // Only plain values reach a statement; a nested value is a row that did not arrive whole.
     if (!isScalar(value)) throw new AppError("CONFLICT", RECORD_INCOMPLETE);
     local[column] = value;
@@ -208,7 +210,7 @@ class TablePages {
 async function downloadTable(client: ClientCore, table: SyncedTable, initial: unknown, into: TablePages, stopped: () => boolean): Promise<void> {
   let after: string | undefined;
   for (let pages = 0; ; pages += 1) {
-    if (pages >= MAX_PAGES) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
+    if (pages >= client.maxSnapshotPages) throw new AppError("CONFLICT", DOWNLOAD_TOO_LARGE);
     if (!(await into.room(stopped))) return;
     const page =
       pages === 0 && initial !== undefined

@@ -36,7 +36,7 @@ import { recoverPending } from "./pendingSaves.js";
 import { promotePrivateCompany } from "./promotion.js";
 import type { ChangeBatch } from "./changeBatch.js";
 import type { ClientCore } from "./clientCore.js";
-import { localRow, RECORD_INCOMPLETE, synchronize } from "./sync.js";
+import { localRow, MAX_PAGES, RECORD_INCOMPLETE, synchronize } from "./sync.js";
 
 export const WORKSPACE_FEATURE = "mobile-workspaces-v1";
 export const UPDATE_CLOUD_SERVICE =
@@ -79,6 +79,8 @@ export class WorkspaceClient implements ClientCore {
   changed: () => void = () => undefined;
   refreshFlight: Promise<void> | null = null;
   syncFlight: Promise<void> | null = null;
+  /** The most pages one table's first download may take; a test lowers it to reach it with a small table. */
+  maxSnapshotPages = MAX_PAGES;
   workspaceFeature: Promise<void> | null = null;
 
   constructor(options: WorkspaceClientOptions) {
@@ -91,13 +93,15 @@ export class WorkspaceClient implements ClientCore {
 
   /** A short-lived client of the same services, for opening a company without touching the open one. */
   staging(): WorkspaceClient {
-    return new WorkspaceClient({
+    const staging = new WorkspaceClient({
       transport: this.transport,
       store: this.store,
       openDatabase: this.openDatabase,
       apiUrl: this.apiUrl,
       hashPassword: this.hashPassword,
     });
+    staging.maxSnapshotPages = this.maxSnapshotPages;
+    return staging;
   }
 
   get writable(): boolean {

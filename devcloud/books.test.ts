@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCloudTransport, type CloudReply, type CloudTransport } from "../client/transport.js";
 import { firstIssueText } from "../client/fieldIssues.js";
 import { UNMATCHABLE_PASSWORD_HASH } from "../client/passwordVerifier.js";
-import { REUSED_COMMAND, syncedTables } from "../engine/index.js";
+import { REUSED_COMMAND, rowKeyColumn, syncedTables } from "../engine/index.js";
 import { createNodeHttpsClient } from "../platform/node/https.js";
 import { NOT_A_SAVE } from "./books.js";
 import { UNKNOWN_SESSION } from "./promotion.js";
@@ -163,6 +163,51 @@ describe("the sync feed", () => {
       ],
     });
     expect(changes.version).toBeUndefined();
+  });
+
+  it("serves every snapshot row with the values the change feed serves for it, whatever they hold", async () => {
+    const { companyId, owner } = await company();
+    const books = await cloud.books.database(companyId);
+    const brand = (await save(owner, "catalog:brands:save", [null, { name: "Volta" }, newMeta()])).result as { id: string };
+    for (const code of ["A", "B", "C", "D"]) {
+      await save(owner, "catalog:items:save", [null, { name: `NS40 ${code}`, code, brandId: brand.id }, newMeta()]);
+    }
+    const awkward = ['A "quoted"\\ name', "two\nlines\ttabbed \u0001", "Urdu: بیٹری ✓ 🔋", ""];
+    for (const [index, text] of awkward.entries()) {
+      await books.connection.run("UPDATE accounts SET shop_address = ? WHERE rowid = ?", [text, index + 1]);
+    }
+    // Reals: a third, a tiny and a huge one, and an infinite one, which JSON writes as null.
+    const reals = [1 / 3, 5e-324, 1.7976931348623157e308, Number.POSITIVE_INFINITY];
+    await books.connection.run("UPDATE accounts SET opening_balance_minor = ? WHERE rowid = 5", [2 ** 53 - 1]);
+    for (const [index, real] of reals.entries()) {
+      await books.connection.run("UPDATE items SET last_wac_minor = ? WHERE code = ?", [real, "ABCD"[index] as string]);
+    }
+    // A table wider than one SQLite function call takes.
+    for (let column = 0; column < 60; column += 1) await books.connection.execute(`ALTER TABLE brands ADD COLUMN extra_${column} TEXT DEFAULT 'x${column}'`);
+    await save(owner, "catalog:brands:save", [null, { name: "Osaka" }, newMeta()]);
+
+    const fed = new Map<string, unknown>();
+    for (let after = 0, more = true; more; ) {
+      const page = await device.request(`/v1/sync/changes?after=${after}`, undefined, owner.accessToken);
+      for (const change of page.changes as Array<{ table: string; rowKey: string; row?: unknown }>) fed.set(`${change.table}:${change.rowKey}`, change.row);
+      after = page.cursor as number;
+      more = page.hasMore === true;
+    }
+    let served = 0;
+    for (const table of syncedTables) {
+      for (let after: unknown = undefined, first = true; first || after !== undefined; first = false) {
+        const query = after === undefined ? "" : `&after=${String(after)}`;
+        const page = await device.request(`/v1/sync/snapshot?table=${table}&limit=7${query}`, undefined, owner.accessToken);
+        for (const row of page.rows as Array<Record<string, unknown>>) {
+          expect(row).toEqual(fed.get(`${table}:${String(row[rowKeyColumn(table)])}`));
+          served += 1;
+        }
+        after = page.nextAfter;
+      }
+    }
+    expect(served).toBe(fed.size);
+    const wide = (fed.get(`brands:${String((await books.rows("SELECT id FROM brands WHERE name = 'Osaka'"))[0]?.id)}`) ?? {}) as Record<string, unknown>;
+    expect([wide.extra_0, wide.extra_59, wide.tenant_id]).toEqual(["x0", "x59", companyId]);
   });
 
   it("refuses a snapshot of a table that is not synced", async () => {

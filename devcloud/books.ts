@@ -55,7 +55,41 @@ END;
 CREATE TRIGGER IF NOT EXISTS cloud_feed_${table}_delete AFTER DELETE ON ${quote(table)} BEGIN ${note("OLD", "delete")} END;`;
 }
 
+// SQLite takes at most 127 arguments to a function; a wider table is written in parts.
+const JSON_OBJECT_ARGUMENTS = 100;
+
+/**
+ * A row as the service serves it, as SQLite's JSON text: the columns in table order with the
+ * company's id as `tenant_id` (the one bound value), and users without their password digests.
+ * SQLite writes a real with the digits that read back as the same number; an infinite one, which
+ * JSON cannot hold, goes as null.
+ */
+function servedJsonSql(table: string, columns: readonly TableColumn[]): string {
+  const named = columns.some((column) => column.name === "tenant_id") ? columns : [...columns, { name: "tenant_id", type: "TEXT" }];
+  const value = ({ name, type }: TableColumn) => {
+    if (name === "tenant_id") return "?";
+    if (table === "users" && name === "password_hash") return `'${UNMATCHABLE_PASSWORD_HASH.replaceAll("'", "''")}'`;
+    if (/REAL|FLOA|DOUB/i.test(type)) return `(CASE WHEN abs(${quote(name)}) < 9e999 THEN ${quote(name)} END)`;
+    return quote(name);
+  };
+  const members = named.map((column) => `'${column.name.replaceAll("'", "''")}', ${value(column)}`);
+  const parts: string[] = [];
+  for (let at = 0; at < members.length; at += JSON_OBJECT_ARGUMENTS / 2) {
+    parts.push(`json_object(${members.slice(at, at + JSON_OBJECT_ARGUMENTS / 2).join(", ")})`);
+  }
+  // The parts' objects joined into one: each is flat, of plain values, so its only braces are its first and last characters.
+  const opened = (sql: string, index: number) => (index === 0 ? sql : `ltrim(${sql}, '{')`);
+  const closed = (sql: string, index: number) => (index === parts.length - 1 ? sql : `rtrim(${sql}, '}')`);
+  return parts.map((part, index) => opened(closed(part, index), index)).join(" || ',' || ");
+}
+
 const FEED_SCRIPT = FEED_TABLE + syncedTables.map(feedTriggers).join("\n");
+
+interface TableColumn {
+  name: string;
+  /** As declared; its affinity decides what SQLite may hold there. */
+  type: string;
+}
 
 export interface ChangePage {
   cursor: number;
@@ -125,6 +159,9 @@ export class CloudBooks {
   /** The books as a member reaches them: their user is on the company's users with the role the service gives them. */
   async forMember(access: CompanyAccess): Promise<CompanyDatabase> {
     const database = await this.database(access.companyId);
+    // Most requests find the member as the service has them, and need no write of their own.
+    const [known] = await database.rows("SELECT role FROM users WHERE id = ?", [access.userId]);
+    if (known?.role === access.role) return database;
     await database.transaction(async () => {
       const [user] = await database.rows("SELECT role FROM users WHERE id = ?", [access.userId]);
       const now = nowIso();
@@ -195,21 +232,27 @@ export class CloudBooks {
   }
 
   /** One page of a table in stored order; `nextAfter` is the last row's position when more follow. */
-  async snapshot(database: CompanyDatabase, companyId: string, table: string, limit: number, after: string | undefined) {
+  async snapshot(database: CompanyDatabase, companyId: string, table: string, limit: number, after: string | undefined): Promise<object> {
+    return JSON.parse(await this.snapshotText(database, companyId, table, limit, after)) as object;
+  }
+
+  /**
+   * The page as the JSON text it is sent as. SQLite writes each row's object itself: a page of
+   * objects made in JavaScript and then encoded costs several times as much.
+   */
+  async snapshotText(database: CompanyDatabase, companyId: string, table: string, limit: number, after: string | undefined): Promise<string> {
     if (!isSyncedTable(table)) throw new Refusal(400, "VALIDATION", "This table is not synced.");
     const start = after === undefined ? 0 : Number(after);
     if (!Number.isSafeInteger(start) || start < 0) throw new Refusal(400, "VALIDATION", REQUEST_NOT_VALID);
-    const rows = await database.rows(`SELECT rowid AS "__position", * FROM ${quote(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
-      start,
-      limit + 1,
-    ]);
+    const columns = (await database.rows("SELECT name, type FROM pragma_table_info(?)", [table])) as unknown as TableColumn[];
+    const rows = await database.rows(
+      `SELECT rowid AS position, ${servedJsonSql(table, columns)} AS json FROM ${quote(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+      [companyId, start, limit + 1],
+    );
     const page = rows.slice(0, limit);
     const last = page[page.length - 1];
-    return {
-      table,
-      rows: page.map(({ __position: _position, ...row }) => this.served(table, row, companyId)),
-      ...(rows.length > limit && last ? { nextAfter: String(last.__position) } : {}),
-    };
+    const nextAfter = rows.length > limit && last ? `,"nextAfter":${JSON.stringify(String(last.position))}` : "";
+    return `{"table":${JSON.stringify(table)},"rows":[${page.map((row) => row.json).join(",")}]${nextAfter}}`;
   }
 
   /** The feed after a cursor; an upsert carries the row as it stands now, a row gone since counts as deleted. */

@@ -1,5 +1,6 @@
 import type { CloudBooks } from "./books.js";
 import { SNAPSHOT_PAGE_LIMIT } from "./books.js";
+import { JsonText } from "./jsonText.js";
 import type { CloudPromotions } from "./promotion.js";
 import type { Route, RouteContext } from "./route.js";
 import type { Account, CompanyAccess } from "./records.js";
@@ -38,7 +39,8 @@ export function companyRoutes(books: CloudBooks, promotions: CloudPromotions): R
         const database = await books.forMember(access(context));
         const limit = Math.min(Math.max(count(context.query.get("limit"), 200), 1), SNAPSHOT_PAGE_LIMIT);
         const after = context.query.get("after");
-        return books.snapshot(database, access(context).companyId, context.query.get("table") ?? "", limit, after ?? undefined);
+        const table = context.query.get("table") ?? "";
+        return new JsonText(await books.snapshotText(database, access(context).companyId, table, limit, after ?? undefined));
       },
     },
     {

@@ -6,6 +6,7 @@ import { createDevCertificate } from "./certificate.js";
 import { CloudBooks, type CloudBooksOptions } from "./books.js";
 import { companyRoutes } from "./companyRoutes.js";
 import { ownerOnlyFolder } from "./dataFolder.js";
+import { JsonText } from "./jsonText.js";
 import { Outbox, type OutboxMessage } from "./outbox.js";
 import { CloudPromotions } from "./promotion.js";
 import type { Route, RouteContext } from "./route.js";
@@ -174,7 +175,7 @@ async function readBody(request: IncomingMessage): Promise<Record<string, unknow
 }
 
 function send(response: ServerResponse, status: number, body: object, retryAfterSeconds?: number): void {
-  const text = JSON.stringify(body);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
   response.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
@@ -268,7 +269,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       }
       const answered = await route.handle(context);
       if (Object.keys(answered).length === 0) throw new Error(`The route ${url.pathname} answered nothing.`);
-      reply(rewrite ? rewrite(answered as Record<string, unknown>) : answered);
+      if (!rewrite) reply(answered);
+      else reply(rewrite((answered instanceof JsonText ? JSON.parse(answered.text) : answered) as Record<string, unknown>));
     } catch (failure) {
       if (failure instanceof Refusal) {
         status = failure.status;

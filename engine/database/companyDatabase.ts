@@ -164,17 +164,19 @@ export class CompanyDatabase {
     if (!isSyncedTable(table)) throw new AppError("VALIDATION", "This table cannot be written.");
     const known = await this.columnsOf(table);
     const key = rowKeyColumn(table);
-    const columnsOf = (row: Record<string, unknown>) => known.filter((column) => Object.hasOwn(row, column) && row[column] !== undefined);
+    const present = (row: Record<string, unknown>, column: string) => Object.hasOwn(row, column) && row[column] !== undefined;
     let at = 0;
     while (at < rows.length) {
-      const columns = columnsOf(rows[at] as Record<string, unknown>);
+      const first = rows[at] as Record<string, unknown>;
+      const shape = known.map((column) => present(first, column));
+      const columns = known.filter((_, index) => shape[index]);
       if (!columns.includes(key)) throw new AppError("CONFLICT", "The company download was incomplete.");
-      const shape = columns.join();
+      const sameShape = (row: Record<string, unknown>) => known.every((column, index) => present(row, column) === shape[index]);
       const perStatement = Math.max(1, Math.floor(VARIABLES_PER_STATEMENT / columns.length));
       const values: SqlValue[] = [];
       let count = 0;
       // Consecutive rows of the same columns share a statement.
-      while (at < rows.length && count < perStatement && columnsOf(rows[at] as Record<string, unknown>).join() === shape) {
+      while (at < rows.length && count < perStatement && sameShape(rows[at] as Record<string, unknown>)) {
         const row = rows[at] as Record<string, unknown>;
         for (const column of columns) values.push(toSqlValue(row[column]));
         count += 1;

@@ -269,15 +269,6 @@ function entryLinesMonth(entryId: string, from: string, to: string): string {
 
 const entryMonth = (row: "NEW" | "OLD") => `substr(${row}.date, 1, 7)`;
 
-const ACCOUNT_MONTHS_REBUILD_SQL = `
-DROP TABLE IF EXISTS mobile_account_months;
-${ACCOUNT_MONTHS_TABLE_SQL}
-INSERT INTO mobile_account_months (account_id, month) SELECT account_id, month FROM (${accountMonthsFromRowsSql}) WHERE true ON CONFLICT DO NOTHING;
-UPDATE mobile_account_months SET lines = s.lines, debit_minor = s.debit_minor, credit_minor = s.credit_minor
-  FROM (${accountMonthsFromRowsSql}) AS s
-  WHERE mobile_account_months.account_id = s.account_id AND mobile_account_months.month = s.month;
-`;
-
 const ACCOUNT_MONTHS_TRIGGERS_SQL = `
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_line_insert AFTER INSERT ON main.account_transactions BEGIN
   ${lineMonthSums("NEW", 1)}
@@ -365,23 +356,54 @@ UPDATE mobile_item_totals SET movements = s.movements, quantity = s.quantity, va
   FROM (${itemTotalsFromRowsSql}) AS s WHERE mobile_item_totals.item_id = s.item_id;
 DELETE FROM mobile_item_totals WHERE movements = 0;`;
 
+// The rebuild's own forms of the figures above, the same sums at a fraction of the cost: each
+// entry's date and liveness worked out once, not once a line, each movement's liveness once, and
+// the dated lines written in key order.
+const REBUILD_ENTRIES_SQL = `
+DROP TABLE IF EXISTS temp.mobile_rebuild_entries;
+CREATE TEMP TABLE mobile_rebuild_entries (id TEXT NOT NULL PRIMARY KEY, date TEXT, live INTEGER NOT NULL) WITHOUT ROWID;
+INSERT INTO temp.mobile_rebuild_entries (id, date, live)
+  SELECT entry.id, entry.date, ${LIVE_ENTRY_COLUMN} FROM journal_entries AS entry WHERE entry.id IS NOT NULL;
+DROP TABLE IF EXISTS temp.mobile_rebuild_line_sums;
+CREATE TEMP TABLE mobile_rebuild_line_sums AS SELECT line.account_id, COALESCE(substr(entry.date, 1, 7), '') AS month,
+  COUNT(*) AS lines, SUM(line.debit_minor) AS debit_minor, SUM(line.credit_minor) AS credit_minor,
+  SUM(CASE WHEN entry.live THEN line.debit_minor END) AS live_debit_minor,
+  SUM(CASE WHEN entry.live THEN line.credit_minor END) AS live_credit_minor
+FROM account_transactions AS line NOT INDEXED LEFT JOIN temp.mobile_rebuild_entries AS entry ON entry.id = line.journal_entry_id
+GROUP BY 1, 2;`;
+
+const REBUILD_ITEM_TOTALS_SQL = `
+WITH m AS MATERIALIZED (SELECT m.item_id, m.type, m.quantity, m.cost_minor, ${LIVE_MOVEMENT_COLUMN} AS live FROM item_transactions AS m)
+INSERT INTO mobile_item_totals (item_id, movements, quantity, value_minor, uncosted, live_quantity, live_value_minor, live_uncosted, live_incoming)
+SELECT m.item_id, COUNT(*), SUM(${Q}), SUM(${C}), SUM(m.cost_minor IS NULL), COALESCE(SUM(CASE WHEN m.live THEN ${Q} END), 0),
+  COALESCE(SUM(CASE WHEN m.live THEN ${C} END), 0), COALESCE(SUM(CASE WHEN m.live THEN m.cost_minor IS NULL END), 0),
+  COALESCE(SUM(CASE WHEN m.live THEN m.type IN ('in', 'claim_reversal') END), 0)
+FROM m GROUP BY m.item_id;`;
+
+// The tables are made anew, without the guards that keep other writes out, so each is filled by one insert.
 const REBUILD_SQL = `
 DROP TABLE IF EXISTS mobile_account_totals;
 DROP TABLE IF EXISTS mobile_item_totals;
 DROP TABLE IF EXISTS mobile_invoice_totals;
 DROP TABLE IF EXISTS mobile_line_dates;
+DROP TABLE IF EXISTS mobile_account_months;
 ${TABLES_SQL}
-INSERT INTO mobile_account_totals (account_id) SELECT DISTINCT account_id FROM account_transactions WHERE true ON CONFLICT DO NOTHING;
-UPDATE mobile_account_totals SET lines = s.lines, debit_minor = s.debit_minor, credit_minor = s.credit_minor,
-  live_debit_minor = s.live_debit_minor, live_credit_minor = s.live_credit_minor
-  FROM (${accountTotalsFromRowsSql}) AS s WHERE mobile_account_totals.account_id = s.account_id;
-${REBUILD_ITEMS_SQL}
-INSERT INTO mobile_invoice_totals (type, status, archived, month) SELECT type, status, archived, month FROM (${invoiceTotalsFromRowsSql}) WHERE true ON CONFLICT DO NOTHING;
-UPDATE mobile_invoice_totals SET invoices = s.invoices, total_minor = s.total_minor
-  FROM (${invoiceTotalsFromRowsSql}) AS s
-  WHERE (mobile_invoice_totals.type, mobile_invoice_totals.status, mobile_invoice_totals.archived, mobile_invoice_totals.month) = (s.type, s.status, s.archived, s.month);
-INSERT INTO mobile_line_dates (account_id, date, line_id) SELECT * FROM (${lineDatesFromRowsSql}) WHERE true ON CONFLICT DO NOTHING;
-${ACCOUNT_MONTHS_REBUILD_SQL}
+${ACCOUNT_MONTHS_TABLE_SQL}
+${REBUILD_ENTRIES_SQL}
+INSERT INTO mobile_account_totals (account_id, lines, debit_minor, credit_minor, live_debit_minor, live_credit_minor)
+  SELECT account_id, SUM(lines), SUM(debit_minor), SUM(credit_minor), COALESCE(SUM(live_debit_minor), 0), COALESCE(SUM(live_credit_minor), 0)
+  FROM temp.mobile_rebuild_line_sums GROUP BY account_id;
+INSERT INTO mobile_account_months (account_id, month, lines, debit_minor, credit_minor)
+  SELECT account_id, month, lines, debit_minor, credit_minor FROM temp.mobile_rebuild_line_sums;
+DROP TABLE temp.mobile_rebuild_line_sums;
+INSERT INTO mobile_line_dates (account_id, date, line_id)
+  SELECT line.account_id, COALESCE(entry.date, ''), line.id FROM accounts AS account
+  JOIN account_transactions AS line ON line.account_id = account.id
+  LEFT JOIN temp.mobile_rebuild_entries AS entry ON entry.id = line.journal_entry_id
+  WHERE account.${PARTY} ORDER BY 1, 2, 3;
+DROP TABLE temp.mobile_rebuild_entries;
+${REBUILD_ITEM_TOTALS_SQL}
+INSERT INTO mobile_invoice_totals (type, status, archived, month, invoices, total_minor) ${invoiceTotalsFromRowsSql};
 `;
 
 // ---- Triggers
