@@ -130,11 +130,11 @@ describe("expenses inside the phone shell", () => {
       .toBe("Select an expense category and payment account, and enter a positive amount with up to two decimal places.");
     await expect.poll(() => dialog("Add Expense").getByLabel("Description").inputValue(), SETTLE).toBe("Tea again");
     await lookFromTop("expenses-dialog", false);
-    // A description of blanks: the service's refusal in a sentence, never the check's list.
+    // A description of blanks: the service refuses the field in its own sentence, never the check's list.
     await dialog("Add Expense").getByLabel("Amount (Rs)").fill("100");
     await dialog("Add Expense").getByLabel("Description").fill("   ");
     await dialog("Add Expense").getByRole("button", { name: "Save expense" }).click();
-    await expect.poll(() => dialog("Add Expense").getByRole("alert").textContent(), SETTLE).toBe("The request is not valid.");
+    await expect.poll(() => dialog("Add Expense").getByRole("alert").textContent(), SETTLE).toBe("Description is required.");
     await lookFromTop("expenses-dialog-blank-description", false);
     await dialog("Add Expense").getByRole("button", { name: "Close dialog" }).click();
     await dialog("Add Expense").waitFor({ state: "detached" });
