@@ -94,6 +94,7 @@ export interface ErpFacade {
     save: Call<[id: string | null, input: unknown, meta: Meta]>;
     archive: Call<[id: string, meta: Meta]>;
     ledger: Call<[id: string, range: unknown]>;
+    activity: Call<[id: string, options: { lines: number }]>;
     cashbook: Call<[query: unknown]>;
     saveCashTransaction: Call<[id: string | null, input: unknown, meta: Meta]>;
     saveBankTransfer: Call<[id: string | null, input: unknown, meta: Meta]>;
@@ -209,6 +210,7 @@ export const commandNames = {
   accountsSave: "accounts:save",
   accountsArchive: "accounts:archive",
   accountsLedger: "accounts:ledger",
+  accountsActivity: "accounts:activity",
   accountsCashbook: "accounts:cashbook",
   cashSave: "accounts:cash:save",
   bankSave: "accounts:bank:save",
@@ -403,6 +405,7 @@ export function createErpFacade(client: ErpClient): ErpFacade {
       save: call(c.accountsSave, 3),
       archive: call(c.accountsArchive, 2),
       ledger: call(c.accountsLedger, 2),
+      activity: call(c.accountsActivity, 2),
       cashbook: call(c.accountsCashbook, 1),
       saveCashTransaction: call(c.cashSave, 3),
       saveBankTransfer: call(c.bankSave, 3),

@@ -14,6 +14,7 @@ import type { VendorReturnRecord } from "../handlers/vendorReturns.js";
 import type { AccountingImpact } from "../impact/impactJournal.js";
 import type { ListPage, listFilterSchema } from "../lists/filter.js";
 import type { DocumentDetail, DocumentMetrics, DocumentSummary, ItemListRow } from "../lists/shapes.js";
+import type { AccountActivity } from "../reads/accountActivity.js";
 import type { AccountLedgerLine, CashBookResult } from "../reads/ledgers.js";
 import type { ItemLedgerResult } from "../reads/stock.js";
 import type {
@@ -66,6 +67,7 @@ export type { VendorReturnItemRecord, VendorReturnRecord } from "../handlers/ven
 export type { AccountingImpact, ImpactJournal, ImpactLine, ImpactNetLine } from "../impact/impactJournal.js";
 export type { ListPage } from "../lists/filter.js";
 export type { DocumentDetail, DocumentMetrics, DocumentSummary, ItemListRow } from "../lists/shapes.js";
+export type { AccountActivity } from "../reads/accountActivity.js";
 export type { AccountLedgerLine, CashBookLine, CashBookResult } from "../reads/ledgers.js";
 export type { ItemLedgerLine, ItemLedgerResult } from "../reads/stock.js";
 export type { AgingRow } from "../reports/business/aging.js";
@@ -210,6 +212,7 @@ export interface ReadCommandTypes {
   "accounts:list": Read<[filter?: AccountListFilter], AccountWithBalance[]>;
   "accounts:get": Read<[accountId: string], AccountWithBalance>;
   "accounts:ledger": Read<[accountId: string, options?: LedgerOptions], AccountLedgerLine[]>;
+  "accounts:activity": Read<[accountId: string, options?: { lines?: number }], AccountActivity>;
   "accounts:cashbook": Read<[filter?: CashBookFilter], CashBookResult>;
   "inventory:ledger": Read<[itemId: string, options?: LedgerOptions], ItemLedgerResult>;
   "inventory:spoiled": Read<[filter?: SpoiledStockFilter], SpoiledItemRecord[]>;
