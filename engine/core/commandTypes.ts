@@ -133,6 +133,11 @@ export interface LedgerOptions {
   includeReversed?: boolean;
 }
 
+/** `inventory:ledger` with `firstLines` answers only that many movements, and the count of all. */
+export interface ItemLedgerOptions extends LedgerOptions {
+  firstLines?: number;
+}
+
 export interface CashBookFilter {
   role?: "cash" | "bank";
   startDate?: DateText | null;
@@ -214,7 +219,7 @@ export interface ReadCommandTypes {
   "accounts:ledger": Read<[accountId: string, options?: LedgerOptions], AccountLedgerLine[]>;
   "accounts:activity": Read<[accountId: string, options?: { lines?: number }], AccountActivity>;
   "accounts:cashbook": Read<[filter?: CashBookFilter], CashBookResult>;
-  "inventory:ledger": Read<[itemId: string, options?: LedgerOptions], ItemLedgerResult>;
+  "inventory:ledger": Read<[itemId: string, options?: ItemLedgerOptions], ItemLedgerResult>;
   "inventory:spoiled": Read<[filter?: SpoiledStockFilter], SpoiledItemRecord[]>;
   "inventory:claims:pending": Read<[filter?: PendingClaimFilter], ClaimItemRecord[]>;
   "reports:dashboard": Read<[], DashboardResult>;
