@@ -100,6 +100,12 @@ WHERE movement.id IN (
 ${MOVEMENT_ORDER}`;
 const EVERY_DATE = { start: "", end: "9999-12-31" };
 
+// Without bounds, the count and sum of all the item's movements are the device's running totals.
+const RUNNING_MOVEMENT_SUMS_SQL = `SELECT
+  COALESCE(MAX(CASE WHEN ? = 0 THEN movements ELSE live_movements END), 0) AS movements,
+  COALESCE(MAX(CASE WHEN ? = 0 THEN quantity ELSE live_quantity END), 0) AS quantity
+FROM mobile_item_totals WHERE item_id = ?`;
+
 const MOVEMENT_SUMS_SQL = `SELECT COUNT(*) AS movements, COALESCE(SUM(${SIGNED_QUANTITY}), 0) AS quantity
 FROM item_transactions AS movement
 WHERE ${MOVEMENT_FILTER}`;
@@ -184,7 +190,11 @@ export function* itemLedger(
     return ledgerLine(row, running);
   });
   if (firstLines === null) return { item, openingQuantity: opening, closingQuantity: running, transactions };
-  const sums = yield* awaitStep(facade.prepare(MOVEMENT_SUMS_SQL).bind(...filter).first());
+  const sums = yield* awaitStep(
+    startDate === null && endDate === null
+      ? facade.prepare(RUNNING_MOVEMENT_SUMS_SQL).bind(liveOnly, liveOnly, itemId).first()
+      : facade.prepare(MOVEMENT_SUMS_SQL).bind(...filter).first(),
+  );
   return {
     item,
     openingQuantity: opening,
