@@ -144,6 +144,8 @@ export interface ErpFacade {
     cashFlow: Call<[startDate: string, endDate: string]>;
     dailySales: Call<[date: string]>;
     dayBook: Call<[date: string]>;
+    /** The day's first `firstLines` lines, with the day's `entryCount` and the sums of all. */
+    dayBookFirstLines: Call<[date: string, firstLines: number]>;
     allTransactions: Call<[startDate: string, endDate: string]>;
     billWiseProfit: Call<[startDate: string, endDate: string]>;
     partyWiseProfit: Call<[startDate: string, endDate: string]>;
@@ -453,6 +455,7 @@ export function createErpFacade(client: ErpClient): ErpFacade {
       cashFlow: call(c.reportsCashFlow, 2),
       dailySales: call(c.reportsDailySales, 1),
       dayBook: call(c.reportsDayBook, 1),
+      dayBookFirstLines: call(c.reportsDayBook, 2),
       allTransactions: call(c.reportsAllTransactions, 2),
       billWiseProfit: call(c.reportsBillWiseProfit, 2),
       partyWiseProfit: call(c.reportsPartyWiseProfit, 2),

@@ -205,7 +205,7 @@ export interface ReadCommandTypes {
   "documents:metrics": Read<[kind: DocumentKind, filter?: ListFilterInput], DocumentMetrics>;
   /** The register with each document's lines (`lines` for invoices, `items` for the others). */
   "documents:report": Read<[kind: DocumentKind, filter?: ListFilterInput], ListPage<DocumentSummary>>;
-  "reports:day-book": Read<[date: DateText], DayBookResult>;
+  "reports:day-book": Read<[date: DateText, firstLines?: number], DayBookResult>;
   "reports:all-transactions": Read<[startDate: DateText, endDate: DateText], AllTransactionsResult>;
   "reports:tax-report": Read<[startDate: DateText, endDate: DateText], TaxReportResult>;
   "reports:discount-report": Read<[startDate: DateText, endDate: DateText], DiscountReportResult>;
