@@ -7,7 +7,7 @@ import {
 } from "../records/claims.js";
 import { toItem, type ItemRecord } from "../records/masters.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
-import { dateBounds, filterText, readFilter } from "./ledgers.js";
+import { dateBounds, filterText, firstLinesOf, readFilter } from "./ledgers.js";
 
 /** One stock movement; values "as stored" keep the database's own form. */
 export interface ItemLedgerLine {
@@ -109,11 +109,6 @@ FROM mobile_item_totals WHERE item_id = ?`;
 const MOVEMENT_SUMS_SQL = `SELECT COUNT(*) AS movements, COALESCE(SUM(${SIGNED_QUANTITY}), 0) AS quantity
 FROM item_transactions AS movement
 WHERE ${MOVEMENT_FILTER}`;
-
-/** A whole number of lines to read first, or null for the whole ledger. */
-function firstLinesOf(value: unknown): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
-}
 
 const ITEM_OPENING_SQL = `SELECT COALESCE(SUM(${SIGNED_QUANTITY}), 0) AS quantity
 FROM item_transactions AS movement

@@ -1,4 +1,5 @@
 import { hiddenAccountIds } from "../access/visibleAccounts.js";
+import { firstLinesOf } from "../reads/ledgers.js";
 import { toNullableText, toNumber, toText, type ColumnRow } from "../records/convert.js";
 import type { ReadHandlerMap } from "../core/readHandler.js";
 import { awaitStep, type QueryFacade, type Step } from "../core/steps.js";
@@ -187,11 +188,6 @@ function toJournalTransaction(row: ColumnRow): JournalTransaction {
     debitMinor: toNumber(row.debit_minor),
     creditMinor: toNumber(row.credit_minor),
   };
-}
-
-/** A whole number of lines to read first, or null for the whole day. */
-function firstLinesOf(value: unknown): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
 /**
