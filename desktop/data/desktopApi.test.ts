@@ -153,6 +153,22 @@ describe("items", () => {
     const later = (await desktopApi.get<{ transactions: ItemLedgerRow[] }>(`${desktopPathOf("item-ledger", item.id)}?from_date=2000-01-01`)).data;
     expect(later.transactions[0]).toMatchObject({ date: "2000-01-01", type: "Opening Stock", name: "-", description: "Balance brought forward", remaining: 10 });
   });
+
+  it("answers the item ledger's first lines under its opening line, with the count of every line", async () => {
+    const item = await newItem();
+    for (const stock of [8, 9, 7]) {
+      const current = (await desktopApi.get<RecordBody<ItemRow>>(desktopPathOf("items", item.id))).data.data;
+      await desktopApi.put(desktopPathOf("items", item.id), { ...current, current_stock: stock });
+    }
+    type Answer = { transactions: ItemLedgerRow[]; transactionCount?: number };
+    const whole = (await desktopApi.get<Answer>(desktopPathOf("item-ledger", item.id))).data;
+    expect(whole.transactions).toHaveLength(4);
+    expect(whole.transactionCount).toBeUndefined();
+    for (const lines of [1, 3, 5]) {
+      const first = (await desktopApi.get<Answer>(`${desktopPathOf("item-ledger", item.id)}?first_lines=${lines}`)).data;
+      expect(first).toEqual({ ...whole, transactions: whole.transactions.slice(0, lines + 1), transactionCount: 4 });
+    }
+  });
 });
 
 describe("parties", () => {

@@ -116,9 +116,13 @@ function invoiceRoutes(type: "sale" | "purchase"): DesktopRoute[] {
 async function itemLedger({ erp, path }: RouteContext) {
   const itemId = segmentKey(path, 1);
   const range = period(path);
-  const result = recordOf(await erp.inventory.itemLedger(itemId, range));
+  // first_lines asks for the first movements and the count of all; the opening line comes on top.
+  const firstLines = Number(given(path, "first_lines"));
+  const options = Number.isSafeInteger(firstLines) && firstLines > 0 ? { ...range, firstLines } : range;
+  const result = recordOf(await erp.inventory.itemLedger(itemId, options));
   const item = recordOf(result.item);
   const lines = recordsOf(result.transactions);
+  const count = result.transactionCount;
   if (typeof result.openingQuantity === "number") {
     lines.unshift(
       openingLedgerLine({
@@ -134,6 +138,7 @@ async function itemLedger({ erp, path }: RouteContext) {
     openingQuantity: Number(result.openingQuantity ?? 0),
     closingQuantity: Number(result.closingQuantity ?? 0),
     transactions: lines.map(toItemLedgerRow),
+    ...(typeof count === "number" ? { transactionCount: count + (typeof result.openingQuantity === "number" ? 1 : 0) } : {}),
   };
 }
 

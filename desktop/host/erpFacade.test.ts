@@ -62,20 +62,22 @@ function recordingClient(): ErpClient & { calls: Array<{ command: string; args: 
 }
 
 describe("the facade's table", () => {
-  it("holds 90 named commands and 95 functions, each a function of one command", async () => {
-    expect(Object.keys(commandNames)).toHaveLength(90);
+  it("holds 91 named commands and 97 functions, each a function of one command", async () => {
+    expect(Object.keys(commandNames)).toHaveLength(91);
     const client = recordingClient();
     const facade = createErpFacade(client);
     const functions = Object.values(facade).flatMap((namespace) => Object.values(namespace));
-    expect(functions).toHaveLength(95);
+    expect(functions).toHaveLength(97);
     expect(functions.every((each) => typeof each === "function")).toBe(true);
   });
 
   it.each([
     ["accounts.save", (erp: ReturnType<typeof createErpFacade>) => erp.accounts.save("a1", { name: "Ali" }), "accounts:save", ["a1", { name: "Ali" }, undefined]],
+    ["accounts.activity", (erp: ReturnType<typeof createErpFacade>) => erp.accounts.activity("a1", { lines: 200 }), "accounts:activity", ["a1", { lines: 200 }]],
     ["documents.saveInvoice", (erp: ReturnType<typeof createErpFacade>) => erp.documents.saveInvoice("sale"), "documents:invoices:save", ["sale", undefined, undefined, undefined]],
     ["reports.generalLedger", (erp: ReturnType<typeof createErpFacade>) => erp.reports.generalLedger("cash", "2024-01-01", "2024-01-31"), "reports:general-ledger", ["cash", "2024-01-01", "2024-01-31"]],
     ["reports.generalLedgerFirstLines", (erp: ReturnType<typeof createErpFacade>) => erp.reports.generalLedgerFirstLines(null, "2024-01-01", "2024-01-31", 200), "reports:general-ledger", [null, "2024-01-01", "2024-01-31", 200]],
+    ["reports.dayBookFirstLines", (erp: ReturnType<typeof createErpFacade>) => erp.reports.dayBookFirstLines("2024-01-01", 200), "reports:day-book", ["2024-01-01", 200]],
     ["catalog.listBrands with a stray argument", (erp: ReturnType<typeof createErpFacade>) => (erp.catalog.listBrands as (...args: unknown[]) => Promise<unknown>)("extra"), "catalog:brands:list", []],
     ["documents.metrics", (erp: ReturnType<typeof createErpFacade>) => erp.documents.metrics("claim", { q: 1 }), "documents:metrics", ["claim", { q: 1 }]],
     ["reports.authorizeExport", (erp: ReturnType<typeof createErpFacade>) => erp.reports.authorizeExport("claims"), "reports:authorize-export", ["claims"]],

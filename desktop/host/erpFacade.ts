@@ -94,6 +94,7 @@ export interface ErpFacade {
     save: Call<[id: string | null, input: unknown, meta: Meta]>;
     archive: Call<[id: string, meta: Meta]>;
     ledger: Call<[id: string, range: unknown]>;
+    activity: Call<[id: string, options: { lines: number }]>;
     cashbook: Call<[query: unknown]>;
     saveCashTransaction: Call<[id: string | null, input: unknown, meta: Meta]>;
     saveBankTransfer: Call<[id: string | null, input: unknown, meta: Meta]>;
@@ -143,6 +144,8 @@ export interface ErpFacade {
     cashFlow: Call<[startDate: string, endDate: string]>;
     dailySales: Call<[date: string]>;
     dayBook: Call<[date: string]>;
+    /** The day's first `firstLines` lines, with the day's `entryCount` and the sums of all. */
+    dayBookFirstLines: Call<[date: string, firstLines: number]>;
     allTransactions: Call<[startDate: string, endDate: string]>;
     billWiseProfit: Call<[startDate: string, endDate: string]>;
     partyWiseProfit: Call<[startDate: string, endDate: string]>;
@@ -209,6 +212,7 @@ export const commandNames = {
   accountsSave: "accounts:save",
   accountsArchive: "accounts:archive",
   accountsLedger: "accounts:ledger",
+  accountsActivity: "accounts:activity",
   accountsCashbook: "accounts:cashbook",
   cashSave: "accounts:cash:save",
   bankSave: "accounts:bank:save",
@@ -403,6 +407,7 @@ export function createErpFacade(client: ErpClient): ErpFacade {
       save: call(c.accountsSave, 3),
       archive: call(c.accountsArchive, 2),
       ledger: call(c.accountsLedger, 2),
+      activity: call(c.accountsActivity, 2),
       cashbook: call(c.accountsCashbook, 1),
       saveCashTransaction: call(c.cashSave, 3),
       saveBankTransfer: call(c.bankSave, 3),
@@ -450,6 +455,7 @@ export function createErpFacade(client: ErpClient): ErpFacade {
       cashFlow: call(c.reportsCashFlow, 2),
       dailySales: call(c.reportsDailySales, 1),
       dayBook: call(c.reportsDayBook, 1),
+      dayBookFirstLines: call(c.reportsDayBook, 2),
       allTransactions: call(c.reportsAllTransactions, 2),
       billWiseProfit: call(c.reportsBillWiseProfit, 2),
       partyWiseProfit: call(c.reportsPartyWiseProfit, 2),

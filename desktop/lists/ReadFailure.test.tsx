@@ -152,7 +152,7 @@ const PAGES: Array<[string, FailedRead]> = [
   ],
   [
     "an account's activity on the chart of accounts",
-    { page: () => <AdvancedAccounting />, fails: command("accounts:ledger"), answered: drawn(".accounting-activity .claim-empty-state, .accounting-table") },
+    { page: () => <AdvancedAccounting />, fails: command("accounts:activity"), answered: drawn(".accounting-activity .claim-empty-state, .accounting-table") },
   ],
   ["the claims workspace", { page: () => <ClaimsWorkspace />, fails: command("advanced:list"), answered: drawn(".claims-panels") }],
   [

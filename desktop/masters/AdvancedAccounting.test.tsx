@@ -109,8 +109,12 @@ describe("the chart of accounts", () => {
     expect(rows()).toBe(FIRST_LINES);
     expect(screen.getByText(`${entries} entries`)).toBeTruthy();
     expect(screen.getByText(formatRupees(entries * 100))).toBeTruthy();
+    // The newest lines and the sums come from one read of them; the whole ledger only on request.
+    expect(wire.of("accounts:ledger")).toEqual([]);
+    const newest = within(table).getAllByRole("row").slice(1, 3).map((row) => row.textContent);
     fireEvent.click(screen.getByRole("button", { name: `Show all ${entries} lines` }));
     await waitFor(() => expect(rows()).toBe(entries));
+    expect(within(table).getAllByRole("row").slice(1, 3).map((row) => row.textContent)).toEqual(newest);
   });
 
   it("offers a party no edit and points to Parties", async () => {

@@ -8,6 +8,7 @@ import { recordingBridge } from "../../documents/testing/workspace.js";
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches, desktopApi } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
+import { FIRST_LINES } from "../reports/kit/index.js";
 
 // The cache tells its readers in a microtask, so `act` sees every answer land.
 notifyManager.setScheduler(queueMicrotask);
@@ -146,6 +147,10 @@ describe("the items studio of a private company", () => {
     expect(ledgerRows()).toEqual([["No transactions recorded for this item yet."]]);
     expect(within(detail()).getByText("(0 records)")).toBeTruthy();
     expect((within(detail()).getByRole("button", { name: "Export" }) as HTMLButtonElement).disabled).toBe(true);
+    // Each ledger is read as its first lines and their count; a search within lines that are all in reads no more.
+    const ledgerReads = calls(invoke, "inventory:ledger");
+    expect(ledgerReads.length).toBeGreaterThan(0);
+    expect(ledgerReads.every(([, options]) => (options as { firstLines?: number }).firstLines === FIRST_LINES)).toBe(true);
 
     fireEvent.click(screen.getByRole("button", { name: "Services" }));
     await screen.findByText("No items found");

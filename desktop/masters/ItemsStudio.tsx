@@ -31,7 +31,7 @@ import {
   type ItemTab,
 } from "./items/itemsStudioRules.js";
 import { StockAdjustmentDialog } from "./items/StockAdjustmentDialog.js";
-import { useItemLedger } from "./items/useItemLedger.js";
+import { useItemLedger, wholeItemLedger } from "./items/useItemLedger.js";
 import { useItemOptions } from "./items/useItemOptions.js";
 import { exportLedgerCsv } from "./ledgerExport.js";
 import { useRecordDeletion } from "./useRecordDeletion.js";
@@ -53,8 +53,11 @@ export function ItemsStudio() {
   const [selected, setSelected] = useState<ItemRow | null>(null);
   const options = useItemOptions();
 
-  const ledger = useItemLedger(selected?.id);
   const [ledgerSearch, setLedgerSearch] = useState("");
+  // A search or "Show all" needs every line of the item's ledger; the first lines come without them.
+  const [allLedgerFor, setAllLedgerFor] = useState<string | null>(null);
+  const searching = ledgerSearch.trim() !== "";
+  const ledger = useItemLedger(selected?.id, searching || (selected !== null && allLedgerFor === selected.id));
   const shownLedger = useMemo(() => filterLedgerRows(ledger.rows, ledgerSearch), [ledger.rows, ledgerSearch]);
 
 
@@ -187,8 +190,11 @@ export function ItemsStudio() {
   };
 
   const exportLedger = async () => {
-    if (!selected || shownLedger.length === 0) return;
-    await exportLedgerCsv("items", ledgerExportRows(shownLedger), selected.name);
+    if (!selected || ledger.total === 0) return;
+    const { id, name } = selected;
+    // Only the first lines are in: the export reads all of them.
+    const table = ledger.partial ? async () => ledgerExportRows(filterLedgerRows(await wholeItemLedger(id), ledgerSearch)) : ledgerExportRows(shownLedger);
+    await exportLedgerCsv("items", table, name);
   };
 
   return (
@@ -230,11 +236,13 @@ export function ItemsStudio() {
         <ItemDetailPanel
           item={selected}
           ledgerRows={shownLedger}
-          ledgerLoading={ledger.loading}
+          {...(ledger.partial && !searching ? { ledgerTotal: ledger.total } : {})}
+          ledgerLoading={ledger.loading || (searching && ledger.partial)}
           ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.reload} /> : null}
           ledgerSearch={ledgerSearch}
           onLedgerSearch={setLedgerSearch}
           onExport={() => void exportLedger()}
+          onShowAllLedger={() => selected && setAllLedgerFor(selected.id)}
           onAdjust={openAdjust}
           onEdit={() => selected && openEdit(selected)}
           onDelete={() => deletion.show(selected)}

@@ -10,10 +10,14 @@ export function ledgerFileName(recordName: string): string {
   return `${recordName.replace(/\s+/g, "_")}_ledger`;
 }
 
-/** Exports one record's ledger as CSV once the books allow exporting the module; a share the user cancels is no failure. */
-export async function exportLedgerCsv(module: string, table: ExportTable, recordName: string): Promise<void> {
+/**
+ * Exports one record's ledger as CSV once the books allow exporting the module; a share the user
+ * cancels is no failure. The table may be read first, its failure told as the export's.
+ */
+export async function exportLedgerCsv(module: string, rows: ExportTable | (() => Promise<ExportTable>), recordName: string): Promise<void> {
   try {
     await pageErp().reports.authorizeExport(module);
+    const table = typeof rows === "function" ? await rows() : rows;
     const { exportCsv } = await import("../../documents/csv.js");
     await exportCsv(table, ledgerFileName(recordName));
   } catch (failure) {

@@ -1,6 +1,3 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
-import { flushSync } from "react-dom";
 import type { AccountLedgerLine, GeneralLedgerResult, TrialBalanceResult } from "../../engine/index.js";
 import { pageErp } from "../host/pageErp.js";
 import {
@@ -13,6 +10,7 @@ import {
   TitledReport,
   useReportQuery,
   useReportRange,
+  useWholeAnswer,
   type ReportRange,
 } from "./kit/index.js";
 
@@ -50,43 +48,19 @@ async function readGeneralLedger(range: ReportRange, firstLines: number | null):
 /** Every account's lines of a period in date order, each with its own account's running balance. */
 export function GeneralLedgerReport() {
   const [range, setRange] = useReportRange();
-  const queryClient = useQueryClient();
   const report = useReportQuery("reports:general-ledger", [range, "first lines"], () => readGeneralLedger(range, FIRST_LINES));
-  // Every line of the period, read when asked for; a new first answer starts again from the first lines.
-  const [whole, setWhole] = useState<{ first: LedgerAnswer; answer: LedgerAnswer } | null>(null);
-  const [wholeError, setWholeError] = useState<Error | null>(null);
   const first = report.data;
-  const shown = whole !== null && whole.first === first ? whole.answer : null;
-  const drawn = shown ? shown.lines : (first?.lines ?? []).slice(0, FIRST_LINES);
-  const readWhole = async () => {
-    if (!first) return null;
-    const answer = await queryClient.fetchQuery({
-      queryKey: reportQueryKey("reports:general-ledger", range),
-      queryFn: () => readGeneralLedger(range, null),
-    });
-    return { first, answer };
-  };
-  const showAll = async () => {
-    setWholeError(null);
-    try {
-      setWhole(await readWhole());
-    } catch (failure) {
-      setWholeError(failure instanceof Error ? failure : new Error(String(failure)));
-    }
-  };
+  const whole = useWholeAnswer(first, reportQueryKey("reports:general-ledger", range), () => readGeneralLedger(range, null));
+  const drawn = whole.whole ? whole.whole.lines : (first?.lines ?? []).slice(0, FIRST_LINES);
   return (
     <TitledReport
       title="General Ledger"
       pending={report.isPending}
-      error={report.error ?? wholeError}
-      retry={() => void (report.error ? report.refetch() : showAll())}
+      error={report.error ?? whole.error}
+      retry={() => void (report.error ? report.refetch() : whole.showAll())}
       dateRange={range}
       controls={<ReportRangeControls range={range} onChange={setRange} />}
-      // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.
-      beforeExport={async () => {
-        const read = await readWhole();
-        flushSync(() => setWhole(read));
-      }}
+      beforeExport={whole.beforeExport}
     >
       <ReportTableScroll label="General ledger">
         <table className="report-kit-table">
@@ -114,7 +88,7 @@ export function GeneralLedgerReport() {
           </tbody>
         </table>
       </ReportTableScroll>
-      <MoreLines drawn={drawn.length} total={first?.lineCount ?? 0} onShowAll={() => void showAll()} />
+      <MoreLines drawn={drawn.length} total={first?.lineCount ?? 0} onShowAll={() => void whole.showAll()} />
     </TitledReport>
   );
 }

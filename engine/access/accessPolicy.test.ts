@@ -76,6 +76,7 @@ const capabilityTable: ReadonlyArray<readonly [string, readonly unknown[], strin
   ["accounts:list", [{ role: "cash" }], "accounts.view"],
   ["accounts:get", [ID], "accounts.view"],
   ["accounts:ledger", [ID, {}], "accounts.view"],
+  ["accounts:activity", [ID, {}], "accounts.view"],
   ["accounts:cashbook", [{ role: "bank" }], "bank.view"],
   ["accounts:cashbook", [{ role: "cash" }], "cash.view"],
   ["accounts:cashbook", [{}], "cash.view"],

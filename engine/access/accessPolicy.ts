@@ -214,7 +214,7 @@ function moduleOf(capability: string, args: readonly unknown[]): CheckedModule {
   if (capability === "accounts:cashbook") return memberOf(first, "role") === "bank" ? "bank" : "cash";
   if (capability.startsWith("accounts:bank:")) return "bank";
   if (capability.startsWith("accounts:cash:") || capability === "accounts:transaction:void") return "cash";
-  if (["accounts:list", "accounts:get", "accounts:ledger", "accounts:archive"].includes(capability)) {
+  if (["accounts:list", "accounts:get", "accounts:ledger", "accounts:activity", "accounts:archive"].includes(capability)) {
     return ACCOUNTS_MODULE;
   }
   if (capability === "accounts:save") {

@@ -157,6 +157,7 @@ describe("authorizeCapability", () => {
   const argumentsOf: Record<string, unknown[]> = {
     "accounts:get": [CASH],
     "accounts:ledger": [BANK, {}],
+    "accounts:activity": [BANK, {}],
     "accounts:archive": [RENT, meta],
     "accounts:save": [CUSTOMER, { accountType: "asset", accountRole: "customer" }, meta],
     "accounts:cash:save": ["", { accountId: RENT }, meta],
@@ -187,8 +188,10 @@ describe("authorizeCapability", () => {
       ["accounts:list", [{}], undefined],
       ["accounts:get", [CUSTOMER], undefined],
       ["accounts:ledger", [CUSTOMER, {}], undefined],
+      ["accounts:activity", [CUSTOMER, {}], undefined],
       ["accounts:get", [CASH], refused],
       ["accounts:ledger", [BANK, {}], refused],
+      ["accounts:activity", [BANK, {}], refused],
       ["accounts:cashbook", [{ role: "cash" }], refused],
       ["accounts:cashbook", [{ role: "bank" }], refused],
       ["accounts:get", ["acc-missing"], notFound],

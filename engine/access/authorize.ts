@@ -19,7 +19,7 @@ import { awaitStep, firstOrNotFound, RECORD_NOT_FOUND, type QueryFacade, type St
 export const ROLE_REFUSED = "Your role does not allow this action. Ask your administrator.";
 
 // Commands whose first argument names an account that must be open to the user in its own module.
-const ACCOUNT_BY_ID = new Set(["accounts:get", "accounts:ledger", "accounts:save", "accounts:archive"]);
+const ACCOUNT_BY_ID = new Set(["accounts:get", "accounts:ledger", "accounts:activity", "accounts:save", "accounts:archive"]);
 
 // The input members of a money command that name the accounts it moves money between; Cash is
 // the other side of a cash voucher.

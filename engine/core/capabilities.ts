@@ -31,6 +31,7 @@ export const readCapabilities = [
   "accounts:list",
   "accounts:get",
   "accounts:ledger",
+  "accounts:activity",
   "accounts:cashbook",
   "inventory:ledger",
   "inventory:spoiled",

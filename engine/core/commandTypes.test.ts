@@ -19,6 +19,7 @@ import type {
 import type { accountingImpact } from "../impact/tracer.js";
 import type { ListReader } from "../lists/listReader.js";
 import type {
+  accountActivity,
   accountLedger,
   cashBook,
   getAccount,
@@ -65,7 +66,7 @@ describe("the command map", () => {
     expectTypeOf<keyof CapabilityTypes>().toEqualTypeOf<Capability>();
     expectTypeOf<keyof ReadCommandTypes>().toEqualTypeOf<(typeof readCapabilities)[number]>();
     expectTypeOf<keyof WriteCommandTypes>().toEqualTypeOf<(typeof writeCapabilities)[number]>();
-    expect(readCapabilities.length + writeCapabilities.length).toBe(73);
+    expect(readCapabilities.length + writeCapabilities.length).toBe(74);
   });
 
   it("ends every write with its CommandMeta, and no read", () => {
@@ -103,6 +104,7 @@ describe("the command map", () => {
     expectTypeOf<CapabilityResult<"catalog:brands:list">>().toEqualTypeOf<AnswerOf<typeof listBrands>>();
     expectTypeOf<CapabilityResult<"catalog:brands:get">>().toEqualTypeOf<AnswerOf<typeof getBrand>>();
     expectTypeOf<CapabilityResult<"accounts:ledger">>().toEqualTypeOf<AnswerOf<typeof accountLedger>>();
+    expectTypeOf<CapabilityResult<"accounts:activity">>().toEqualTypeOf<AnswerOf<typeof accountActivity>>();
     expectTypeOf<CapabilityResult<"accounts:cashbook">>().toEqualTypeOf<AnswerOf<typeof cashBook>>();
     expectTypeOf<CapabilityResult<"inventory:ledger">>().toEqualTypeOf<AnswerOf<typeof itemLedger>>();
     expectTypeOf<CapabilityResult<"inventory:spoiled">>().toEqualTypeOf<AnswerOf<typeof listSpoiledItems>>();

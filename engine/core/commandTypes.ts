@@ -14,6 +14,7 @@ import type { VendorReturnRecord } from "../handlers/vendorReturns.js";
 import type { AccountingImpact } from "../impact/impactJournal.js";
 import type { ListPage, listFilterSchema } from "../lists/filter.js";
 import type { DocumentDetail, DocumentMetrics, DocumentSummary, ItemListRow } from "../lists/shapes.js";
+import type { AccountActivity } from "../reads/accountActivity.js";
 import type { AccountLedgerLine, CashBookResult } from "../reads/ledgers.js";
 import type { ItemLedgerResult } from "../reads/stock.js";
 import type {
@@ -66,6 +67,7 @@ export type { VendorReturnItemRecord, VendorReturnRecord } from "../handlers/ven
 export type { AccountingImpact, ImpactJournal, ImpactLine, ImpactNetLine } from "../impact/impactJournal.js";
 export type { ListPage } from "../lists/filter.js";
 export type { DocumentDetail, DocumentMetrics, DocumentSummary, ItemListRow } from "../lists/shapes.js";
+export type { AccountActivity } from "../reads/accountActivity.js";
 export type { AccountLedgerLine, CashBookLine, CashBookResult } from "../reads/ledgers.js";
 export type { ItemLedgerLine, ItemLedgerResult } from "../reads/stock.js";
 export type { AgingRow } from "../reports/business/aging.js";
@@ -129,6 +131,11 @@ export interface LedgerOptions {
   startDate?: DateText | null;
   endDate?: DateText | null;
   includeReversed?: boolean;
+}
+
+/** `inventory:ledger` with `firstLines` answers only that many movements, and the count of all. */
+export interface ItemLedgerOptions extends LedgerOptions {
+  firstLines?: number;
 }
 
 export interface CashBookFilter {
@@ -198,7 +205,7 @@ export interface ReadCommandTypes {
   "documents:metrics": Read<[kind: DocumentKind, filter?: ListFilterInput], DocumentMetrics>;
   /** The register with each document's lines (`lines` for invoices, `items` for the others). */
   "documents:report": Read<[kind: DocumentKind, filter?: ListFilterInput], ListPage<DocumentSummary>>;
-  "reports:day-book": Read<[date: DateText], DayBookResult>;
+  "reports:day-book": Read<[date: DateText, firstLines?: number], DayBookResult>;
   "reports:all-transactions": Read<[startDate: DateText, endDate: DateText], AllTransactionsResult>;
   "reports:tax-report": Read<[startDate: DateText, endDate: DateText], TaxReportResult>;
   "reports:discount-report": Read<[startDate: DateText, endDate: DateText], DiscountReportResult>;
@@ -210,8 +217,9 @@ export interface ReadCommandTypes {
   "accounts:list": Read<[filter?: AccountListFilter], AccountWithBalance[]>;
   "accounts:get": Read<[accountId: string], AccountWithBalance>;
   "accounts:ledger": Read<[accountId: string, options?: LedgerOptions], AccountLedgerLine[]>;
+  "accounts:activity": Read<[accountId: string, options?: { lines?: number }], AccountActivity>;
   "accounts:cashbook": Read<[filter?: CashBookFilter], CashBookResult>;
-  "inventory:ledger": Read<[itemId: string, options?: LedgerOptions], ItemLedgerResult>;
+  "inventory:ledger": Read<[itemId: string, options?: ItemLedgerOptions], ItemLedgerResult>;
   "inventory:spoiled": Read<[filter?: SpoiledStockFilter], SpoiledItemRecord[]>;
   "inventory:claims:pending": Read<[filter?: PendingClaimFilter], ClaimItemRecord[]>;
   "reports:dashboard": Read<[], DashboardResult>;

@@ -14,10 +14,10 @@ import { outcome } from "../testing/outcome.js";
 const ROLE_REFUSED = "Your role does not allow this action. Ask your administrator.";
 
 describe("the capability table", () => {
-  it("holds 49 reads and 24 writes, each named once", () => {
-    expect(readCapabilities).toHaveLength(49);
+  it("holds 50 reads and 24 writes, each named once", () => {
+    expect(readCapabilities).toHaveLength(50);
     expect(writeCapabilities).toHaveLength(24);
-    expect(new Set([...readCapabilities, ...writeCapabilities]).size).toBe(73);
+    expect(new Set([...readCapabilities, ...writeCapabilities]).size).toBe(74);
   });
 
   it("routes every capability of the table to exactly one reader or handler", () => {
@@ -27,7 +27,7 @@ describe("the capability table", () => {
       ...writeCapabilities.filter((capability) => !writeHandlers[capability]),
     ];
     expect(unrouted).toEqual([]);
-    expect(Object.keys(readHandlers)).toHaveLength(47);
+    expect(Object.keys(readHandlers)).toHaveLength(48);
     expect(Object.keys(writeHandlers)).toHaveLength(24);
   });
 

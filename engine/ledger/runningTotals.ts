@@ -45,7 +45,8 @@ CREATE TABLE IF NOT EXISTS mobile_item_totals (
   live_quantity INTEGER NOT NULL DEFAULT 0,
   live_value_minor INTEGER NOT NULL DEFAULT 0,
   live_uncosted INTEGER NOT NULL DEFAULT 0,
-  live_incoming INTEGER NOT NULL DEFAULT 0
+  live_incoming INTEGER NOT NULL DEFAULT 0,
+  live_movements INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS mobile_invoice_totals (
   type TEXT NOT NULL,
@@ -180,7 +181,7 @@ function movementSums(row: "NEW" | "OLD", sign: 1 | -1): string {
     `live_quantity = live_quantity ${op} ${signedQuantity(row)} * f.live, ` +
     `live_value_minor = live_value_minor ${op} ${signedCost(row)} * f.live, ` +
     `live_uncosted = live_uncosted ${op} ${uncosted(row)} * f.live, ` +
-    `live_incoming = live_incoming ${op} (${inward(row)}) * f.live ` +
+    `live_incoming = live_incoming ${op} (${inward(row)}) * f.live, live_movements = live_movements ${op} f.live ` +
     `FROM (SELECT ${liveMovement(row)} AS live) AS f WHERE item_id = ${row}.item_id;`
   );
 }
@@ -192,7 +193,7 @@ function reversedMovementLive(id: string, sign: 1 | -1, except: string | null): 
   return (
     `UPDATE mobile_item_totals SET live_quantity = live_quantity ${op} ${signedQuantity("o")}, ` +
     `live_value_minor = live_value_minor ${op} ${signedCost("o")}, live_uncosted = live_uncosted ${op} ${uncosted("o")}, ` +
-    `live_incoming = live_incoming ${op} (${inward("o")}) ` +
+    `live_incoming = live_incoming ${op} (${inward("o")}), live_movements = live_movements ${op} 1 ` +
     `FROM (SELECT * FROM item_transactions WHERE id = ${id} AND reversal_of_id IS NULL) AS o ` +
     `WHERE mobile_item_totals.item_id = o.item_id ` +
     `AND NOT EXISTS (SELECT 1 FROM item_transactions AS v WHERE v.reversal_of_id = ${id}${others});`
@@ -326,7 +327,8 @@ export const itemTotalsFromRowsSql = `SELECT m.item_id, COUNT(*) AS movements, S
   COALESCE(SUM(CASE WHEN ${LIVE_MOVEMENT_COLUMN} THEN ${Q} END), 0) AS live_quantity,
   COALESCE(SUM(CASE WHEN ${LIVE_MOVEMENT_COLUMN} THEN ${C} END), 0) AS live_value_minor,
   COALESCE(SUM(CASE WHEN ${LIVE_MOVEMENT_COLUMN} THEN m.cost_minor IS NULL END), 0) AS live_uncosted,
-  COALESCE(SUM(CASE WHEN ${LIVE_MOVEMENT_COLUMN} THEN m.type IN ('in', 'claim_reversal') END), 0) AS live_incoming
+  COALESCE(SUM(CASE WHEN ${LIVE_MOVEMENT_COLUMN} THEN m.type IN ('in', 'claim_reversal') END), 0) AS live_incoming,
+  COALESCE(SUM(${LIVE_MOVEMENT_COLUMN}), 0) AS live_movements
 FROM item_transactions AS m GROUP BY m.item_id`;
 
 /** Every month's invoice figures by type, status and archiving, as the triggers keep them. */
@@ -349,10 +351,11 @@ UPDATE mobile_account_totals SET live_debit_minor = s.live_debit_minor, live_cre
 
 const REBUILD_ITEMS_SQL = `
 UPDATE mobile_item_totals SET movements = 0, quantity = 0, value_minor = 0, uncosted = 0, live_quantity = 0, live_value_minor = 0,
-  live_uncosted = 0, live_incoming = 0;
+  live_uncosted = 0, live_incoming = 0, live_movements = 0;
 INSERT INTO mobile_item_totals (item_id) SELECT DISTINCT item_id FROM item_transactions WHERE true ON CONFLICT DO NOTHING;
 UPDATE mobile_item_totals SET movements = s.movements, quantity = s.quantity, value_minor = s.value_minor, uncosted = s.uncosted,
-  live_quantity = s.live_quantity, live_value_minor = s.live_value_minor, live_uncosted = s.live_uncosted, live_incoming = s.live_incoming
+  live_quantity = s.live_quantity, live_value_minor = s.live_value_minor, live_uncosted = s.live_uncosted, live_incoming = s.live_incoming,
+  live_movements = s.live_movements
   FROM (${itemTotalsFromRowsSql}) AS s WHERE mobile_item_totals.item_id = s.item_id;
 DELETE FROM mobile_item_totals WHERE movements = 0;`;
 
@@ -374,10 +377,11 @@ GROUP BY 1, 2;`;
 
 const REBUILD_ITEM_TOTALS_SQL = `
 WITH m AS MATERIALIZED (SELECT m.item_id, m.type, m.quantity, m.cost_minor, ${LIVE_MOVEMENT_COLUMN} AS live FROM item_transactions AS m)
-INSERT INTO mobile_item_totals (item_id, movements, quantity, value_minor, uncosted, live_quantity, live_value_minor, live_uncosted, live_incoming)
+INSERT INTO mobile_item_totals (item_id, movements, quantity, value_minor, uncosted, live_quantity, live_value_minor, live_uncosted, live_incoming,
+  live_movements)
 SELECT m.item_id, COUNT(*), SUM(${Q}), SUM(${C}), SUM(m.cost_minor IS NULL), COALESCE(SUM(CASE WHEN m.live THEN ${Q} END), 0),
   COALESCE(SUM(CASE WHEN m.live THEN ${C} END), 0), COALESCE(SUM(CASE WHEN m.live THEN m.cost_minor IS NULL END), 0),
-  COALESCE(SUM(CASE WHEN m.live THEN m.type IN ('in', 'claim_reversal') END), 0)
+  COALESCE(SUM(CASE WHEN m.live THEN m.type IN ('in', 'claim_reversal') END), 0), COALESCE(SUM(m.live), 0)
 FROM m GROUP BY m.item_id;`;
 
 // The tables are made anew, without the guards that keep other writes out, so each is filled by one insert.
@@ -564,6 +568,7 @@ const TABLE_COLUMNS: Record<(typeof runningTotalsTables)[number], readonly strin
   mobile_account_totals: ["account_id", "lines", "debit_minor", "credit_minor", "live_debit_minor", "live_credit_minor"],
   mobile_item_totals: [
     "item_id", "movements", "quantity", "value_minor", "uncosted", "live_quantity", "live_value_minor", "live_uncosted", "live_incoming",
+    "live_movements",
   ],
   mobile_invoice_totals: ["type", "status", "archived", "month", "invoices", "total_minor"],
   mobile_line_dates: ["account_id", "date", "line_id"],

@@ -7,6 +7,7 @@ import { newId } from "../core/ids.js";
 import { QueryFacade, runQuerySteps } from "../core/steps.js";
 import { seededCompany, type SeededCompany } from "../testing/seededCompany.js";
 import { masterReadHandlers } from "./index.js";
+import { INVALID_ACTIVITY_LINES, type AccountActivity } from "./accountActivity.js";
 import { END_DATE_FORM, INVALID_CASH_BOOK_ROLE, START_DATE_FORM, type CashBookResult } from "./ledgers.js";
 import type { AccountLedgerLine } from "./ledgers.js";
 
@@ -30,6 +31,7 @@ async function read(capability: ReadCapability, ...args: unknown[]): Promise<unk
 
 const ledger = (...args: unknown[]) => read("accounts:ledger", ...args) as Promise<AccountLedgerLine[]>;
 const cashBook = (...args: unknown[]) => read("accounts:cashbook", ...args) as Promise<CashBookResult>;
+const activity = (...args: unknown[]) => read("accounts:activity", ...args) as Promise<AccountActivity>;
 
 async function insert(table: string, row: Record<string, SqlValue>): Promise<void> {
   const columns = Object.keys(row);
@@ -207,6 +209,64 @@ describe("accounts:ledger", () => {
     ["no account id", async () => undefined],
   ])("refuses %s", async (_case, accountId) => {
     await expect(ledger(await accountId())).rejects.toEqual(NOT_FOUND);
+  });
+});
+
+describe("accounts:activity", () => {
+  /** What the activity must answer: the whole ledger's newest lines, newest first, and its sums. */
+  async function fromWholeLedger(accountId: string, lines: number): Promise<AccountActivity> {
+    const whole = await ledger(accountId);
+    const [debitsMinor, creditsMinor] = whole.reduce(([debit, credit], line) => [debit + line.debitMinor, credit + line.creditMinor], [0, 0]);
+    return {
+      lines: whole.slice(-lines).reverse(),
+      lineCount: whole.length,
+      debitsMinor,
+      creditsMinor,
+      balanceMinor: whole.at(-1)?.runningBalanceMinor ?? 0,
+    };
+  }
+
+  it("answers an account without lines with no lines and zero sums", async () => {
+    const empty = await account("Petty Cash", "asset", "cash");
+    expect(await activity(empty, { lines: 5 })).toEqual({ lines: [], lineCount: 0, debitsMinor: 0, creditsMinor: 0, balanceMinor: 0 });
+  });
+
+  it("agrees with the whole ledger at every page size around its length, opening balance and reversals included", async () => {
+    await post({ date: "2023-12-31", sourceType: "opening_balance" }, [[payable, 0, 700], [cash, 700, 0]]);
+    await post({ date: "2024-01-15" }, [[payable, 0, 300], [cash, 300, 0]]);
+    const paid = await post({ date: "2024-02-01", createdAt: "2024-02-01T10:00:00.000Z" }, [[payable, 120, 0], [cash, 0, 120]]);
+    await post({ date: "2024-02-01", createdAt: "2024-02-01T09:00:00.000Z" }, [[payable, 0, 5], [payable, 0, 6], [cash, 11, 0]]);
+    await reverse(paid, "2024-03-03");
+    for (const accountId of [payable, cash]) {
+      const length = (await ledger(accountId)).length;
+      for (const lines of [1, length - 1, length, length + 1]) {
+        expect(await activity(accountId, { lines })).toEqual(await fromWholeLedger(accountId, lines));
+      }
+    }
+    expect((await activity(payable, { lines: 1 })).lines.map((line) => line.type)).toEqual(["general_entries_reversal"]);
+    expect((await activity(payable, { lines: 99 })).lines.at(-1)).toMatchObject({ type: "opening_balance", runningBalanceMinor: 700 });
+  });
+
+  it("agrees with the whole ledger for an account on most entries and for one on a few old ones", async () => {
+    const rare = await account("Security Deposit", "asset", "general_ledger");
+    await post({ date: "2023-06-10" }, [[rare, 900, 0], [cash, 0, 900]]);
+    await post({ date: "2023-07-02" }, [[rare, 0, 100], [cash, 100, 0]]);
+    for (let day = 1; day <= 28; day += 1) {
+      const date = `2024-04-${String(day).padStart(2, "0")}`;
+      await post({ date }, [[cash, day, 0], [receivable, 0, day]]);
+      await post({ date }, [[payable, 0, day * 2], [cash, day * 2, 0]]);
+    }
+    for (const [accountId, lines] of [[cash, 10], [cash, 57], [rare, 1], [rare, 2], [receivable, 28]] as const) {
+      expect(await activity(accountId, { lines })).toEqual(await fromWholeLedger(accountId, lines));
+    }
+  });
+
+  it.each([0, -1, 1.5, "10"])("refuses %j lines", async (lines) => {
+    await expect(activity(cash, { lines })).rejects.toEqual(new AppError("VALIDATION", INVALID_ACTIVITY_LINES));
+  });
+
+  it("refuses an archived account as the ledger does", async () => {
+    await expect(activity(await account("Old Bank", "asset", "bank", STAMP), {})).rejects.toEqual(NOT_FOUND);
   });
 });
 

@@ -20,6 +20,11 @@ export function filterText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
 
+/** A whole number of lines to read first, or null for all of them. */
+export function firstLinesOf(value: unknown): number | null {
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
 export const START_DATE_FORM = "Start date must be a date written YYYY-MM-DD.";
 export const END_DATE_FORM = "End date must be a date written YYYY-MM-DD.";
 

@@ -205,6 +205,25 @@ describe("inventory:ledger", () => {
     expect(later).toMatchObject({ openingQuantity: 108, closingQuantity: 108, transactions: [] });
   });
 
+  it("answers its first lines as the whole ledger's, with the count and closing quantity of all, at the edges", async () => {
+    const early = await movement(battery, { type: "in", quantity: 5, date: "2024-02-01" });
+    await movement(battery, { type: "reversal", quantity: 5, date: "2024-02-02", reversalOfId: early });
+    await movement(battery, { type: "out", quantity: 2, date: "2024-03-01", createdAt: "2024-03-01T10:00:00.000Z" });
+    await movement(battery, { type: "in", quantity: 7, date: "2024-03-01", createdAt: "2024-03-01T09:00:00.000Z" });
+    await movement(battery, { type: "in", quantity: 1, date: "2024-04-01" });
+    const empty = await item(osaka, "N50", { opening_stock: 4 });
+    for (const options of [{}, { includeReversed: true }, { startDate: "2024-03-01" }, { endDate: "2024-03-01", includeReversed: true }]) {
+      for (const [itemId, firstLines] of [[battery, 1], [battery, 3], [battery, 4], [battery, 9], [empty, 1]] as const) {
+        const whole = await itemLedger(itemId, options);
+        expect(await itemLedger(itemId, { ...options, firstLines })).toEqual({
+          ...whole,
+          transactions: whole.transactions.slice(0, firstLines),
+          transactionCount: whole.transactions.length,
+        });
+      }
+    }
+  });
+
   it("orders movements by date, then creation, then id", async () => {
     const second = await movement(battery, { type: "in", quantity: 1, date: "2024-03-02", createdAt: "2024-03-02T09:00:00.000Z" });
     const third = await movement(battery, { type: "in", quantity: 1, date: "2024-03-02", createdAt: "2024-03-02T10:00:00.000Z" });

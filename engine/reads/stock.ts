@@ -7,7 +7,7 @@ import {
 } from "../records/claims.js";
 import { toItem, type ItemRecord } from "../records/masters.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
-import { dateBounds, filterText, readFilter } from "./ledgers.js";
+import { dateBounds, filterText, firstLinesOf, readFilter } from "./ledgers.js";
 
 /** One stock movement; values "as stored" keep the database's own form. */
 export interface ItemLedgerLine {
@@ -36,6 +36,8 @@ export interface ItemLedgerResult {
   openingQuantity: number;
   closingQuantity: number;
   transactions: ItemLedgerLine[];
+  /** Only when the first lines were asked for: how many the whole ledger holds. */
+  transactionCount?: number;
 }
 
 const LIVE_MOVEMENT = `movement.reversal_of_id IS NULL
@@ -50,7 +52,7 @@ const SIGNED_QUANTITY = `CASE WHEN movement.type IN ('in', 'claim_reversal')
  * The last parameter is 1 when only live movements count. The price is found among its invoice's
  * few lines (the unary + keeps the planner off the item's index, whose lines grow with the books).
  */
-export const ITEM_MOVEMENTS_SQL = `SELECT movement.*,
+const MOVEMENT_DETAILS_SQL = `SELECT movement.*,
   invoice.document_no AS invoice_no,
   invoice.type AS invoice_type,
   COALESCE(invoice_party.name, claim_party.name, supplier_party.name) AS account_name,
@@ -75,12 +77,38 @@ LEFT JOIN supplier_settlements AS supplier_settlement
   ON movement.source_type IN ('supplier_settlements', 'supplier_settlements_reversal')
   AND supplier_settlement.id = movement.source_id
 LEFT JOIN supplier_claims AS supplier_claim ON supplier_claim.id = supplier_settlement.supplier_claim_id
-LEFT JOIN accounts AS supplier_party ON supplier_party.id = supplier_claim.account_id
-WHERE movement.item_id = ?
+LEFT JOIN accounts AS supplier_party ON supplier_party.id = supplier_claim.account_id`;
+
+const MOVEMENT_FILTER = `movement.item_id = ?
   AND (? IS NULL OR movement.transaction_date >= ?)
   AND (? IS NULL OR movement.transaction_date <= ?)
-  AND (? = 0 OR (${LIVE_MOVEMENT}))
-ORDER BY movement.transaction_date, movement.created_at, movement.id`;
+  AND (? = 0 OR (${LIVE_MOVEMENT}))`;
+
+const MOVEMENT_ORDER = "ORDER BY movement.transaction_date, movement.created_at, movement.id";
+
+export const ITEM_MOVEMENTS_SQL = `${MOVEMENT_DETAILS_SQL}
+WHERE ${MOVEMENT_FILTER}
+${MOVEMENT_ORDER}`;
+
+// The first movements are chosen on the item's own rows, in the order of its date index (bounds as
+// a range, a missing one spanning every date), before any document is joined to them.
+const FIRST_MOVEMENTS_SQL = `${MOVEMENT_DETAILS_SQL}
+WHERE movement.id IN (
+  SELECT movement.id FROM item_transactions AS movement
+  WHERE movement.item_id = ? AND movement.transaction_date >= ? AND movement.transaction_date <= ? AND (? = 0 OR (${LIVE_MOVEMENT}))
+  ${MOVEMENT_ORDER} LIMIT ?)
+${MOVEMENT_ORDER}`;
+const EVERY_DATE = { start: "", end: "9999-12-31" };
+
+// Without bounds, the count and sum of all the item's movements are the device's running totals.
+const RUNNING_MOVEMENT_SUMS_SQL = `SELECT
+  COALESCE(MAX(CASE WHEN ? = 0 THEN movements ELSE live_movements END), 0) AS movements,
+  COALESCE(MAX(CASE WHEN ? = 0 THEN quantity ELSE live_quantity END), 0) AS quantity
+FROM mobile_item_totals WHERE item_id = ?`;
+
+const MOVEMENT_SUMS_SQL = `SELECT COUNT(*) AS movements, COALESCE(SUM(${SIGNED_QUANTITY}), 0) AS quantity
+FROM item_transactions AS movement
+WHERE ${MOVEMENT_FILTER}`;
 
 const ITEM_OPENING_SQL = `SELECT COALESCE(SUM(${SIGNED_QUANTITY}), 0) AS quantity
 FROM item_transactions AS movement
@@ -118,7 +146,8 @@ function ledgerLine(row: ColumnRow, runningQuantity: number): ItemLedgerLine {
 
 /**
  * `inventory:ledger`(item id, options). Unlike the account ledger, reversed movements and their
- * reversals are left out unless `includeReversed` is exactly true.
+ * reversals are left out unless `includeReversed` is exactly true. With `firstLines`, only that many
+ * movements are answered, with the count and closing quantity of all of them.
  */
 export function* itemLedger(
   facade: QueryFacade,
@@ -139,11 +168,15 @@ export function* itemLedger(
     );
     opening += toNumber(before);
   }
+  const filter = [itemId, startDate, startDate, endDate, endDate, liveOnly];
+  const firstLines = firstLinesOf(options.firstLines);
   const rows = yield* awaitStep(
-    facade
-      .prepare(ITEM_MOVEMENTS_SQL)
-      .bind(itemId, startDate, startDate, endDate, endDate, liveOnly)
-      .rows(),
+    firstLines === null
+      ? facade.prepare(ITEM_MOVEMENTS_SQL).bind(...filter).rows()
+      : facade
+          .prepare(FIRST_MOVEMENTS_SQL)
+          .bind(itemId, startDate ?? EVERY_DATE.start, endDate ?? EVERY_DATE.end, liveOnly, firstLines)
+          .rows(),
   );
   let running = opening;
   const transactions = rows.map((row) => {
@@ -151,7 +184,19 @@ export function* itemLedger(
     running += isInward(row.type) ? quantity : -quantity;
     return ledgerLine(row, running);
   });
-  return { item, openingQuantity: opening, closingQuantity: running, transactions };
+  if (firstLines === null) return { item, openingQuantity: opening, closingQuantity: running, transactions };
+  const sums = yield* awaitStep(
+    startDate === null && endDate === null
+      ? facade.prepare(RUNNING_MOVEMENT_SUMS_SQL).bind(liveOnly, liveOnly, itemId).first()
+      : facade.prepare(MOVEMENT_SUMS_SQL).bind(...filter).first(),
+  );
+  return {
+    item,
+    openingQuantity: opening,
+    closingQuantity: opening + toNumber(sums?.quantity),
+    transactions,
+    transactionCount: toNumber(sums?.movements),
+  };
 }
 
 // Left joins keep a row whose item is missing, so the mapper refuses it rather than the list hiding it.

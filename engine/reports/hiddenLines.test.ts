@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Actor } from "../core/actor.js";
 import { meta, seededCompany, type SeededCompany } from "../testing/seededCompany.js";
+import type { DayBookResult } from "./journalReports.js";
 
 // The reports that list ledger lines leave out the lines of accounts whose module the reader may not view.
 
@@ -117,6 +118,20 @@ describe("reports of ledger lines", () => {
     const shownLines = whole.transactions.filter((line) => line.accountId !== ids.bank && line.accountId !== ids.rent);
     expect(first.transactions).toEqual(shownLines);
     expect(first.lineCount ?? first.transactions.length).toBe(shownLines.length);
+  });
+
+  it("counts and sums in the day book's first lines only the lines the reader may view", async () => {
+    await grant("reports.view", "cash.view", "parties.view", "expenses.view", "accounting.view", "bank.view");
+    const whole = (await company.runAs(clerk, "reports:day-book", DAY)) as DayBookResult;
+    await grant("reports.view", "cash.view", "parties.view", "accounting.view");
+    const first = (await company.runAs(clerk, "reports:day-book", DAY, 1)) as DayBookResult;
+    const shownLines = whole.entries.filter((line) => line.accountId !== ids.bank && line.accountId !== ids.rent);
+    expect(first.entries).toEqual(shownLines);
+    expect(first.entryCount ?? first.entries.length).toBe(shownLines.length);
+    expect([first.totalDebitsMinor, first.totalCreditsMinor]).toEqual([
+      shownLines.reduce((sum, line) => sum + line.debitMinor, 0),
+      shownLines.reduce((sum, line) => sum + line.creditMinor, 0),
+    ]);
   });
 
   it("gives the general ledger of a hidden account no lines", async () => {

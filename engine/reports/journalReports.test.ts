@@ -105,7 +105,8 @@ async function marchBooks() {
   return { books, invoices: (key: string) => invoices.get(key) as string, sale1, sale2 };
 }
 
-const dayBook = (books: LedgerBooks, date: unknown) => books.run("reports:day-book", date) as Promise<DayBookResult>;
+const dayBook = (books: LedgerBooks, date: unknown, ...firstLines: unknown[]) =>
+  books.run("reports:day-book", date, ...firstLines) as Promise<DayBookResult>;
 
 describe("day book", () => {
   it("lists the day's journal lines as posted and its invoices of any status", async () => {
@@ -147,6 +148,17 @@ describe("day book", () => {
     expect(voidDay.entries.every((line) => line.id !== sale2.entryId)).toBe(true);
     expect(voidDay.invoices).toEqual([]);
     expect((await dayBook(books, "2024-03-03")).invoices.map((invoice) => invoice.id)).toEqual([invoices("sale 3")]);
+  });
+
+  it("answers its first lines as the whole day's, with the count and sums of all, at the edges", async () => {
+    const { books } = await marchBooks();
+    for (const date of ["2024-03-01", "2024-03-02", "2024-03-05"]) {
+      const whole = await dayBook(books, date);
+      for (const firstLines of [1, 7, 8, 9]) {
+        expect(await dayBook(books, date, firstLines)).toEqual({ ...whole, entries: whole.entries.slice(0, firstLines), entryCount: whole.entries.length });
+      }
+      expect(await dayBook(books, date, 0)).toEqual(whole);
+    }
   });
 
   it("is empty on a day without entries", async () => {

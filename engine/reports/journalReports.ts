@@ -1,3 +1,5 @@
+import { hiddenAccountIds } from "../access/visibleAccounts.js";
+import { firstLinesOf } from "../reads/ledgers.js";
 import { toNullableText, toNumber, toText, type ColumnRow } from "../records/convert.js";
 import type { ReadHandlerMap } from "../core/readHandler.js";
 import { awaitStep, type QueryFacade, type Step } from "../core/steps.js";
@@ -35,6 +37,8 @@ export interface DayBookResult {
   invoices: DayBookInvoice[];
   totalDebitsMinor: number;
   totalCreditsMinor: number;
+  /** Only when the first lines were asked for: how many lines the day holds. */
+  entryCount?: number;
 }
 
 export interface JournalTransaction {
@@ -105,6 +109,31 @@ WHERE entry.date >= ? AND entry.date <= ?`;
 const DAY_BOOK_LINES_SQL = `${JOURNAL_LINES_SELECT}
 ORDER BY entry.date, entry.created_at, line.id`;
 
+// The day's first lines are chosen on the lines' keys before their names are joined to them; a busy
+// day holds thousands.
+const DAY_BOOK_FIRST_LINES_SQL = `WITH firsts AS (
+  SELECT line.id, entry.created_at
+  FROM journal_entries AS entry
+  CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+  JOIN accounts AS account ON account.id = line.account_id
+  WHERE entry.date = ?
+  ORDER BY entry.created_at, line.id
+  LIMIT ?
+)
+SELECT entry.id AS entry_id, entry.date, entry.source_type, entry.description,
+  line.account_id, account.name AS account_name, account.account_role, account.account_type, line.debit_minor, line.credit_minor
+FROM firsts
+CROSS JOIN account_transactions AS line ON line.id = firsts.id
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+JOIN accounts AS account ON account.id = line.account_id
+ORDER BY firsts.created_at, firsts.id`;
+
+const DAY_BOOK_SUMS_SQL = `SELECT COUNT(*) AS lines, COALESCE(SUM(line.debit_minor), 0) AS debit_total, COALESCE(SUM(line.credit_minor), 0) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+JOIN accounts AS account ON account.id = line.account_id
+WHERE entry.date = ?`;
+
 const ALL_TRANSACTIONS_SQL = `${JOURNAL_LINES_SELECT}
 ORDER BY entry.date DESC, entry.created_at DESC, line.id`;
 
@@ -161,10 +190,18 @@ function toJournalTransaction(row: ColumnRow): JournalTransaction {
   };
 }
 
-/** `reports:day-book`(date): the day's journal lines, in the order they were posted, and its invoices. */
-export function* dayBook(facade: QueryFacade, dateArgument: unknown): Step<DayBookResult> {
+/**
+ * `reports:day-book`(date, first lines): the day's journal lines, in the order they were posted, and
+ * its invoices. Asked for its first lines, it answers only those, with the count and sums of all.
+ */
+export function* dayBook(facade: QueryFacade, dateArgument: unknown, firstLinesArgument?: unknown): Step<DayBookResult> {
   const date = reportDate(dateArgument, REPORT_DATE_FORM);
-  const lineRows = yield* awaitStep(facade.prepare(DAY_BOOK_LINES_SQL).bind(date, date).rows());
+  const firstLines = firstLinesOf(firstLinesArgument);
+  const lineRows = yield* awaitStep(
+    firstLines === null
+      ? facade.prepare(DAY_BOOK_LINES_SQL).bind(date, date).rows()
+      : facade.prepare(DAY_BOOK_FIRST_LINES_SQL).bind(date, firstLines).rows(),
+  );
   const invoiceRows = yield* awaitStep(facade.prepare(DAY_BOOK_INVOICES_SQL).bind(date).rows());
   const entries = lineRows.map(
     (row): DayBookEntry => ({
@@ -190,7 +227,16 @@ export function* dayBook(facade: QueryFacade, dateArgument: unknown): Step<DayBo
       outstandingMinor: toNumber(row.outstanding_minor),
     }),
   );
-  return { date: date ?? "", entries, invoices, ...sides(entries) };
+  if (firstLines === null) return { date: date ?? "", entries, invoices, ...sides(entries) };
+  const sums = yield* awaitStep(facade.prepare(DAY_BOOK_SUMS_SQL).bind(date).first());
+  return {
+    date: date ?? "",
+    entries,
+    invoices,
+    totalDebitsMinor: toNumber(sums?.debit_total),
+    totalCreditsMinor: toNumber(sums?.credit_total),
+    entryCount: toNumber(sums?.lines),
+  };
 }
 
 /** `reports:all-transactions`(start, end): every journal line of the period, newest first. */
@@ -255,7 +301,12 @@ export function* discountReport(facade: QueryFacade, start: unknown, end: unknow
 
 /** The journal reports, by capability. */
 export const journalReportHandlers: ReadHandlerMap = {
-  "reports:day-book": (facade, args) => dayBook(facade, args[0]),
+  // A reader kept from some accounts gets the whole day, so the lines shown, their count and sums
+  // are what remains once those accounts' lines are left out.
+  "reports:day-book": function* (facade, args, actor) {
+    const firstLines = (yield* hiddenAccountIds(facade, actor)).size === 0 ? args[1] : undefined;
+    return yield* dayBook(facade, args[0], firstLines);
+  },
   "reports:all-transactions": (facade, args) => allTransactions(facade, args[0], args[1]),
   "reports:tax-report": (facade, args) => taxReport(facade, args[0], args[1]),
   "reports:discount-report": (facade, args) => discountReport(facade, args[0], args[1]),

@@ -4,6 +4,7 @@ import { Link } from "react-router";
 import { WorkspaceAccountingImpact } from "../../../phone/impact/index.js";
 import { Icon } from "../../../phone/ui/Icon.js";
 import { ClaimEmptyState, ClaimMetric, ClaimSearchBox, ClaimStatusChip, claimStatusLabel, formatRupees, toText } from "../../claims/kit/index.js";
+import type { AccountActivity } from "../../../engine/index.js";
 import { pageErp } from "../../host/pageErp.js";
 import { ReadFailure } from "../../lists/ReadFailure.js";
 import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
@@ -11,7 +12,6 @@ import {
   accountSections,
   accountTypeLabels,
   accountTypeOrder,
-  activityFigures,
   childAccounts,
   isAccountType,
   isEditableAccount,
@@ -119,18 +119,25 @@ function secondLine(account: ChartAccount, path: string): string {
 
 function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, onArchive, onChooseChild }: ChartOfAccountsViewProps & { selected: VisibleAccount }) {
   const { account, path } = selected;
+  // At first only the newest lines and the sums of all: an account of busy books holds tens of thousands.
+  const key = ["advanced-account-ledger", account.id, account.version, entries];
   const activity = useQuery({
-    queryKey: ["advanced-account-ledger", account.id, account.version, entries],
-    queryFn: () => pageErp().accounts.ledger<ActivityLine[]>(account.id, undefined),
+    queryKey: key,
+    queryFn: () => pageErp().accounts.activity<AccountActivity>(account.id, { lines: FIRST_LINES }),
   });
-  const lines = activity.data ?? [];
-  const figures = activityFigures(account.account_type, lines);
-  // Newest first, and at first only the newest lines: an account of busy books holds tens of thousands.
-  const [wholeActivity, setWholeActivity] = useState<object | null>(null);
-  const newestFirst = [...(wholeActivity !== null && wholeActivity === activity.data ? lines : lines.slice(-FIRST_LINES))].reverse();
+  // The answer whose whole ledger was asked for; a new answer starts again from the newest lines.
+  const [wholeFor, setWholeFor] = useState<object | null>(null);
+  const wantsWhole = wholeFor !== null && wholeFor === activity.data;
+  const whole = useQuery({
+    queryKey: [...key, "whole"],
+    queryFn: () => pageErp().accounts.ledger<ActivityLine[]>(account.id, undefined),
+    enabled: wantsWhole,
+  });
+  const lineCount = activity.data?.lineCount ?? 0;
+  const newestFirst: readonly ActivityLine[] = wantsWhole && whole.data ? [...whole.data].reverse() : (activity.data?.lines ?? []);
   const reading = activity.isPending;
   // Without an answer there are no figures: a failed read never reads as Rs 0.00.
-  const figure = (minor: number) => (reading || activity.isError ? "—" : formatRupees(minor));
+  const figure = (minor: number | undefined) => (reading || activity.isError || minor === undefined ? "—" : formatRupees(minor));
   const children = childAccounts(account, accounts);
   const system = isSystemAccount(account);
   const editable = isEditableAccount(account);
@@ -162,21 +169,23 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
         </div>
       </header>
       <div className="accounting-figures">
-        <ClaimMetric title="Account balance" value={figure(figures.balanceMinor)} hint="All dates, including reversals" />
-        <ClaimMetric title="Total debits" value={figure(figures.debitsMinor)} />
-        <ClaimMetric title="Total credits" value={figure(figures.creditsMinor)} />
+        <ClaimMetric title="Account balance" value={figure(activity.data?.balanceMinor)} hint="All dates, including reversals" />
+        <ClaimMetric title="Total debits" value={figure(activity.data?.debitsMinor)} />
+        <ClaimMetric title="Total credits" value={figure(activity.data?.creditsMinor)} />
       </div>
       <section className="accounting-activity" aria-label="Account activity">
         <div className="accounting-activity-head">
           <h3>Account activity</h3>
-          <span>{activity.isError ? "—" : lines.length} entries</span>
+          <span>{activity.isError ? "—" : lineCount} entries</span>
           <Link to="/general-ledger">General Ledger</Link>
         </div>
         {activity.error ? (
           <ReadFailure message={activity.error.message} onRetry={() => void activity.refetch()} />
+        ) : whole.error ? (
+          <ReadFailure message={whole.error.message} onRetry={() => void whole.refetch()} />
         ) : reading ? (
           <p className="accounting-loading">Loading activity…</p>
-        ) : lines.length === 0 ? (
+        ) : lineCount === 0 ? (
           <ClaimEmptyState title="No activity yet">Transactions affecting this account will appear here.</ClaimEmptyState>
         ) : (
           <>
@@ -204,7 +213,7 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
                 </tbody>
               </table>
             </div>
-            <MoreLines drawn={newestFirst.length} total={lines.length} onShowAll={() => setWholeActivity(activity.data ?? null)} />
+            <MoreLines drawn={newestFirst.length} total={lineCount} onShowAll={() => setWholeFor(activity.data ?? null)} />
           </>
         )}
       </section>

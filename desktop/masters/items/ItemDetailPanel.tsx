@@ -7,12 +7,15 @@ import { itemMetrics } from "./itemsStudioRules.js";
 export interface ItemDetailPanelProps {
   item: ItemRow | null;
   ledgerRows: readonly ItemLedgerRow[];
+  /** How many rows the whole ledger holds while only its first rows are in. */
+  ledgerTotal?: number;
   ledgerLoading: boolean;
   /** The ledger read's failure, shown with "Retry" in place of the ledger. */
   ledgerFailure?: ReactNode;
   ledgerSearch: string;
   onLedgerSearch: (search: string) => void;
   onExport: () => void;
+  onShowAllLedger?: () => void;
   onAdjust: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -20,7 +23,8 @@ export interface ItemDetailPanelProps {
 
 
 /** One item: its prices, stock and value, its accounting, and its stock ledger. */
-export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerFailure, ledgerSearch, onLedgerSearch, onExport, onAdjust, onEdit, onDelete }: ItemDetailPanelProps) {
+export function ItemDetailPanel(props: ItemDetailPanelProps) {
+  const { item, ledgerRows, ledgerTotal, ledgerLoading, ledgerFailure, ledgerSearch, onLedgerSearch, onExport, onShowAllLedger, onAdjust, onEdit, onDelete } = props;
   if (!item) {
     return (
       <section className="studio-detail-panel items-detail-panel studio-detail-empty">
@@ -61,7 +65,18 @@ export function ItemDetailPanel({ item, ledgerRows, ledgerLoading, ledgerFailure
           </div>
         ))}
       </dl>
-      {ledgerFailure ?? <ItemLedgerSection rows={ledgerRows} loading={ledgerLoading} search={ledgerSearch} onSearch={onLedgerSearch} onExport={onExport} />}
+      {ledgerFailure ?? (
+        <ItemLedgerSection
+          key={item.id}
+          rows={ledgerRows}
+          {...(ledgerTotal === undefined ? {} : { total: ledgerTotal })}
+          loading={ledgerLoading}
+          search={ledgerSearch}
+          onSearch={onLedgerSearch}
+          onExport={onExport}
+          {...(onShowAllLedger ? { onShowAll: onShowAllLedger } : {})}
+        />
+      )}
     </section>
   );
 }

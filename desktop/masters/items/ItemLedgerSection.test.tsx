@@ -44,4 +44,19 @@ describe("an item's transactions", () => {
       expect(within(table).getAllByRole("row")).toHaveLength(count + 1);
     }
   });
+
+  it("counts the whole ledger while only its first rows are in, and draws all of them once they come", async () => {
+    const whole = Array.from({ length: FIRST_LINES + 40 }, (_, index) => row(index));
+    const asked: string[] = [];
+    const section = (rows: readonly ItemLedgerRow[], total?: number) => (
+      <ItemLedgerSection rows={rows} {...(total === undefined ? {} : { total })} loading={false} search="" onSearch={() => {}} onExport={() => {}} onShowAll={() => asked.push("all")} />
+    );
+    const { rerender } = render(section(whole.slice(0, FIRST_LINES + 1), whole.length));
+    const table = screen.getByRole("region", { name: "Item transactions" });
+    expect(screen.getByText(`(${whole.length} records)`)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: `Show all ${whole.length} lines` }));
+    expect(asked).toEqual(["all"]);
+    rerender(section(whole));
+    expect(within(table).getAllByRole("row")).toHaveLength(whole.length + 1);
+  });
 });

@@ -9,10 +9,14 @@ import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
 export interface ItemLedgerSectionProps {
   /** The rows after the ledger search. */
   rows: readonly ItemLedgerRow[];
+  /** How many rows the whole ledger holds, when only its first rows are in; else as many as the rows. */
+  total?: number;
   loading: boolean;
   search: string;
   onSearch: (search: string) => void;
   onExport: () => void;
+  /** Asks for the rows not yet in; drawn once they come. */
+  onShowAll?: () => void;
 }
 
 function LedgerLine({ row }: { row: ItemLedgerRow }) {
@@ -35,23 +39,27 @@ function LedgerLine({ row }: { row: ItemLedgerRow }) {
 }
 
 /** The selected item's stock movements, searchable and exported as they are shown. */
-export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }: ItemLedgerSectionProps) {
+export function ItemLedgerSection({ rows, total = rows.length, loading, search, onSearch, onExport, onShowAll }: ItemLedgerSectionProps) {
   const titleId = useId();
   // At first only the first rows: an item of busy books moves thousands of times. A new search starts again.
-  const [wholeRows, setWholeRows] = useState<readonly ItemLedgerRow[] | null>(null);
-  const drawn = wholeRows === rows ? rows : rows.slice(0, FIRST_LINES);
+  const [allFor, setAllFor] = useState<string | null>(null);
+  const drawn = allFor === search ? rows : rows.slice(0, FIRST_LINES);
+  const showAll = () => {
+    setAllFor(search);
+    onShowAll?.();
+  };
   let body;
   if (loading) body = "Loading ledger transactions...";
-  else if (rows.length === 0) body = "No transactions recorded for this item yet.";
+  else if (total === 0) body = "No transactions recorded for this item yet.";
   return (
     <section className="studio-ledger item-ledger" aria-labelledby={titleId}>
       <div className="studio-ledger-head">
         <h3 id={titleId}>
-          Transactions <span className="studio-ledger-count">({rows.length} records)</span>
+          Transactions <span className="studio-ledger-count">({total} records)</span>
         </h3>
         <div className="studio-ledger-tools">
           <IconSearchBox className="studio-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
-          <button type="button" className="outline studio-ledger-export item-ledger-export" title="Export transactions to CSV" disabled={rows.length === 0} onClick={onExport}>
+          <button type="button" className="outline studio-ledger-export item-ledger-export" title="Export transactions to CSV" disabled={total === 0} onClick={onExport}>
             <FileText size={18} aria-hidden="true" />
             Export
           </button>
@@ -87,7 +95,7 @@ export function ItemLedgerSection({ rows, loading, search, onSearch, onExport }:
           </tbody>
         </table>
       </div>
-      {body ? null : <MoreLines drawn={drawn.length} total={rows.length} onShowAll={() => setWholeRows(rows)} />}
+      {body ? null : <MoreLines drawn={drawn.length} total={total} onShowAll={showAll} />}
     </section>
   );
 }

@@ -6,6 +6,7 @@ export { reportQueryKey } from "./reportQueryKey.js";
 export { useReportQuery } from "./useReportQuery.js";
 export { useReportRange } from "./useReportRange.js";
 export { useRangeReport } from "./useRangeReport.js";
+export { useWholeAnswer, type WholeAnswer } from "./useWholeAnswer.js";
 export { ReportFailure, TitledReport, type TitledReportProps } from "./TitledReport.js";
 export { ReportDateControl, ReportRangeControls } from "./ReportDateControls.js";
 export { ReportMetric, ReportMetrics, type ReportTone } from "./ReportMetric.js";

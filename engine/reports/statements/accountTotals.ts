@@ -156,6 +156,29 @@ CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
 WHERE entry.date >= ? AND entry.date <= ?
 GROUP BY line.account_id`;
 
+// The same lines found from the range's own entries, read in date order: the way for a range whose
+// entries, read in the order they lie in the file, cost less than a lookup of every reversal and of
+// the entry it reverses, one here and one there (a lookup costs about what twenty entries in a row do).
+const NOT_LIVE_BY_DATE_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ? AND entry.date <= ?
+  AND (entry.reversal_of_id IS NOT NULL OR EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id))
+GROUP BY line.account_id`;
+
+const ENTRIES_PER_LOOKUP = 20;
+
+const REVERSALS_AND_RANGE_ENTRIES_SQL = `SELECT
+  (SELECT COUNT(*) FROM journal_entries INDEXED BY mobile_journal_reversal_idx WHERE reversal_of_id IS NOT NULL) AS reversals,
+  (SELECT COUNT(*) FROM journal_entries WHERE date >= ? AND date <= ?) AS entries`;
+
+/** The lines of the reversals and reversed entries dated within the range, by account. */
+function* notLiveWithin(facade: QueryFacade, start: string, end: string): Step<LineSums> {
+  const counts = yield* awaitStep(facade.prepare(REVERSALS_AND_RANGE_ENTRIES_SQL).bind(start, end).first());
+  const byDate = toNumber(counts?.entries) < ENTRIES_PER_LOOKUP * 2 * toNumber(counts?.reversals);
+  return yield* lineSums(facade, byDate ? NOT_LIVE_BY_DATE_SQL : NOT_LIVE_WITHIN_SQL, start, end);
+}
+
 const DAY_MS = 86_400_000;
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const dayMs = (date: string) => Date.parse(`${date}T00:00:00Z`);
@@ -205,7 +228,7 @@ function sumOf(...parts: LineSums[]): LineSums {
 function* liveSumsWithin(facade: QueryFacade, split: MonthSplit & { whole: { start: string; end: string } }): Step<LineSums> {
   const { whole, before, after } = split;
   const months = yield* lineSums(facade, MONTHS_WITHIN_SQL, whole.start, whole.end);
-  const dropped = yield* lineSums(facade, NOT_LIVE_WITHIN_SQL, whole.start, whole.end);
+  const dropped = yield* notLiveWithin(facade, whole.start, whole.end);
   const edges = [before, after].filter((days) => days !== null);
   const edgeSums: LineSums[] = [];
   for (const days of edges) edgeSums.push(yield* lineSums(facade, LIVE_LINES_WITHIN_SQL, days.start, days.end));

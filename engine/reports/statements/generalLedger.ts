@@ -1,6 +1,6 @@
 import { normalBalance } from "../../ledger/journals.js";
 import { toNumber, toText } from "../../records/convert.js";
-import { accountLedger, LEDGER_LINE_COLUMNS, ledgerLine, type AccountLedgerLine } from "../../reads/ledgers.js";
+import { accountLedger, firstLinesOf, LEDGER_LINE_COLUMNS, ledgerLine, type AccountLedgerLine } from "../../reads/ledgers.js";
 import type { AccountType } from "../../database/seed.js";
 import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
 import { reportRange } from "../business/dates.js";
@@ -72,11 +72,6 @@ CROSS JOIN account_transactions AS line ON line.id = ranged.id
 CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
 ORDER BY ranged.date, ranged.id
 LIMIT ?`;
-
-/** A whole number of lines to read first, or null for the whole period. */
-function firstLinesOf(value: unknown): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
-}
 
 function byDateThenLineId(left: AccountLedgerLine, right: AccountLedgerLine): number {
   if (left.date !== right.date) return left.date < right.date ? -1 : 1;

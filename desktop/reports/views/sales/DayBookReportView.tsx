@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { flushSync } from "react-dom";
 import type { DayBookResult } from "../../../../engine/index.js";
 import { pageErp } from "../../../host/pageErp.js";
 import {
@@ -8,9 +7,11 @@ import {
   MoreLines,
   ReportDateControl,
   ReportMetric,
+  reportQueryKey,
   ReportTableScroll,
   TitledReport,
   useReportQuery,
+  useWholeAnswer,
   utcToday,
 } from "../../kit/index.js";
 import { AmountMetrics } from "../AmountMetrics.js";
@@ -20,29 +21,28 @@ import { sideText, SourceBadge } from "./SourceBadge.js";
 /** Every journal line of one date, and the invoices dated that day. */
 export function DayBookReportView() {
   const [date, setDate] = useState(utcToday);
-  const report = useReportQuery("reports:day-book", [date], () => pageErp().reports.dayBook<DayBookResult>(date));
-  const entries = report.data?.entries ?? [];
-  const invoices = report.data?.invoices ?? [];
-  // The answer whose lines are all drawn; a new answer starts again from the first lines.
-  const [wholeAnswer, setWholeAnswer] = useState<object | null>(null);
-  const drawn = wholeAnswer !== null && wholeAnswer === report.data ? entries : entries.slice(0, FIRST_LINES);
-  const showAll = () => setWholeAnswer(report.data ?? null);
+  // At first the day's first lines with the count and sums of all: a busy day holds thousands.
+  const report = useReportQuery("reports:day-book", [date, "first lines"], () => pageErp().reports.dayBookFirstLines<DayBookResult>(date, FIRST_LINES));
+  const first = report.data;
+  const whole = useWholeAnswer(first, reportQueryKey("reports:day-book", date), () => pageErp().reports.dayBook<DayBookResult>(date));
+  const entryCount = first?.entryCount ?? first?.entries.length ?? 0;
+  const drawn = whole.whole ? whole.whole.entries : (first?.entries ?? []).slice(0, FIRST_LINES);
+  const invoices = first?.invoices ?? [];
   return (
     <TitledReport
       title="Day Book"
       pending={report.isPending}
-      error={report.error}
-      retry={() => void report.refetch()}
+      error={report.error ?? whole.error}
+      retry={() => void (report.error ? report.refetch() : whole.showAll())}
       asOfDate={date}
       controls={<ReportDateControl value={date} onChange={setDate} />}
-      // Excel and CSV read the sheet's table, PDF and Print capture the sheet: all lines first.
-      beforeExport={async () => flushSync(showAll)}
+      beforeExport={whole.beforeExport}
     >
       <AmountMetrics>
-        <ReportMetric label="Total Debits" value={formatCurrency(report.data?.totalDebitsMinor)} />
-        <ReportMetric label="Total Credits" value={formatCurrency(report.data?.totalCreditsMinor)} />
+        <ReportMetric label="Total Debits" value={formatCurrency(first?.totalDebitsMinor)} />
+        <ReportMetric label="Total Credits" value={formatCurrency(first?.totalCreditsMinor)} />
         <ReportMetric label="Invoices Today" value={invoices.length} />
-        <ReportMetric label="Journal Entries" value={entries.length} />
+        <ReportMetric label="Journal Entries" value={entryCount} />
       </AmountMetrics>
       <h3 className="report-kit-heading">Journal &amp; Cash/Bank Entries</h3>
       <ReportTableScroll label="Journal entries of the day">
@@ -62,7 +62,7 @@ export function DayBookReportView() {
             </tr>
           </thead>
           <tbody>
-            {entries.length === 0 ? (
+            {entryCount === 0 ? (
               <tr>
                 <td colSpan={6} className="sales-empty">
                   No entries recorded for this date.
@@ -88,7 +88,7 @@ export function DayBookReportView() {
           </tbody>
         </table>
       </ReportTableScroll>
-      <MoreLines drawn={drawn.length} total={entries.length} onShowAll={showAll} />
+      <MoreLines drawn={drawn.length} total={entryCount} onShowAll={() => void whole.showAll()} />
       {invoices.length > 0 ? (
         <>
           <h3 className="report-kit-heading">Invoices Issued Today</h3>
