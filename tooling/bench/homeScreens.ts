@@ -4,7 +4,7 @@
 //
 // As in the invoice screens bench, the app makes its private company through its own screens and a
 // page on the same origin writes the books straight into that company's tables.
-import { createCompany, signUp, startApp, type AppHarness } from "../../e2e/harness.js";
+import { createCompany, signUp, startApp, temporaryFolder, type AppHarness } from "../../e2e/harness.js";
 import { buildBooksSite, chromiumFound, freshPage, removeBooksSite } from "./booksSite.js";
 import type { FilledBooks } from "./invoiceBooks/page.js";
 import { recordTarget, times } from "./targets.js";
@@ -65,7 +65,17 @@ interface SizeTimes {
 }
 
 async function measure(harness: AppHarness, invoices: number): Promise<SizeTimes> {
-  const { context, page: first } = await harness.phone();
+  // On disk: the books of 100,000 invoices outgrow the storage a fresh in-memory context is allowed.
+  const folder = await temporaryFolder();
+  try {
+    return await measureIn(harness, invoices, folder.path);
+  } finally {
+    await folder.remove();
+  }
+}
+
+async function measureIn(harness: AppHarness, invoices: number, profile: string): Promise<SizeTimes> {
+  const { context, page: first } = await harness.persistentPhone(profile);
   context.setDefaultTimeout(600_000);
   await context.addInitScript(watchHome);
   await first.goto("/");
