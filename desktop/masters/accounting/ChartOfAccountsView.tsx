@@ -1,5 +1,4 @@
 import { useQuery } from "@tanstack/react-query";
-import { useState } from "react";
 import { Link } from "react-router";
 import { WorkspaceAccountingImpact } from "../../../phone/impact/index.js";
 import { Icon } from "../../../phone/ui/Icon.js";
@@ -7,7 +6,7 @@ import { ClaimEmptyState, ClaimMetric, ClaimSearchBox, ClaimStatusChip, claimSta
 import type { AccountActivity } from "../../../engine/index.js";
 import { pageErp } from "../../host/pageErp.js";
 import { ReadFailure } from "../../lists/ReadFailure.js";
-import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
+import { FIRST_LINES, MoreLines, useWholeAnswer } from "../../reports/kit/index.js";
 import {
   accountSections,
   accountTypeLabels,
@@ -125,16 +124,10 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
     queryKey: key,
     queryFn: () => pageErp().accounts.activity<AccountActivity>(account.id, { lines: FIRST_LINES }),
   });
-  // The answer whose whole ledger was asked for; a new answer starts again from the newest lines.
-  const [wholeFor, setWholeFor] = useState<object | null>(null);
-  const wantsWhole = wholeFor !== null && wholeFor === activity.data;
-  const whole = useQuery({
-    queryKey: [...key, "whole"],
-    queryFn: () => pageErp().accounts.ledger<ActivityLine[]>(account.id, undefined),
-    enabled: wantsWhole,
-  });
+  // A new answer starts again from the newest lines.
+  const whole = useWholeAnswer(activity.data, [...key, "whole"], () => pageErp().accounts.ledger<ActivityLine[]>(account.id, undefined));
   const lineCount = activity.data?.lineCount ?? 0;
-  const newestFirst: readonly ActivityLine[] = wantsWhole && whole.data ? [...whole.data].reverse() : (activity.data?.lines ?? []);
+  const newestFirst: readonly ActivityLine[] = whole.whole ? [...whole.whole].reverse() : (activity.data?.lines ?? []);
   const reading = activity.isPending;
   // Without an answer there are no figures: a failed read never reads as Rs 0.00.
   const figure = (minor: number | undefined) => (reading || activity.isError || minor === undefined ? "—" : formatRupees(minor));
@@ -182,7 +175,7 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
         {activity.error ? (
           <ReadFailure message={activity.error.message} onRetry={() => void activity.refetch()} />
         ) : whole.error ? (
-          <ReadFailure message={whole.error.message} onRetry={() => void whole.refetch()} />
+          <ReadFailure message={whole.error.message} onRetry={() => void whole.showAll()} />
         ) : reading ? (
           <p className="accounting-loading">Loading activity…</p>
         ) : lineCount === 0 ? (
@@ -213,7 +206,7 @@ function AccountDetail({ accounts, entries, selected, onEdit, onAddSubaccount, o
                 </tbody>
               </table>
             </div>
-            <MoreLines drawn={newestFirst.length} total={lineCount} onShowAll={() => setWholeFor(activity.data ?? null)} />
+            <MoreLines drawn={newestFirst.length} total={lineCount} onShowAll={() => void whole.showAll()} />
           </>
         )}
       </section>
