@@ -50,7 +50,8 @@ const lastIncomingSql =
   "AND item_transactions.type IN ('in', 'claim_reversal') ORDER BY item_transactions.transaction_date DESC LIMIT 1) " +
   "ORDER BY cost_order DESC, item_transactions.id DESC LIMIT 1), " +
   `later AS (SELECT COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, COALESCE(SUM(${signedCostSql}), 0) AS value ` +
-  "FROM item_transactions, last WHERE item_transactions.item_id = ? AND item_transactions.transaction_date >= last.date " +
+  // The movement first, so that its date bounds the search of the item's movements.
+  "FROM last CROSS JOIN item_transactions WHERE item_transactions.item_id = ? AND item_transactions.transaction_date >= last.date " +
   `AND (item_transactions.transaction_date, ${COST_ORDER}, item_transactions.id) > (last.date, last.cost_order, last.id) AND ${LIVE}) ` +
   "SELECT last.quantity, last.cost_minor, " +
   "items.opening_stock + COALESCE(totals.live_quantity, 0) - later.quantity AS through_quantity, " +
