@@ -146,7 +146,7 @@ describe("business", () => {
 
 describe("a one-line sale's save", () => {
   // Each call is a message to the database worker on the phone, and a message costs more than the read it carries.
-  it("crosses to the database in a dozen calls, its independent reads together", async () => {
+  it("crosses to the database in nine calls, its independent reads together", async () => {
     const company = await seededCompany();
     const customer = await addAccount(company, "Ali Traders", "asset", "customer");
     const vendor = await addAccount(company, "Pak Cells", "liability", "vendor");
@@ -171,7 +171,7 @@ describe("a one-line sale's save", () => {
     }
     const sale = await saveInvoice(company, "sale", { accountId: customer, documentDate, lines: [{ itemId, quantity: 1, unitPriceMinor: 15_000 }] });
     expect(sale.totalMinor).toBe(15_000);
-    expect(calls.length).toBeLessThanOrEqual(12);
+    expect(calls.length).toBeLessThanOrEqual(9);
     expect(calls.filter((call) => call === "runBatch")).toHaveLength(1);
   });
 });

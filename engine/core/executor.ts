@@ -2,10 +2,21 @@ import type { SqliteConnection, SqlRow, SqlStatement, SqlValue } from "../../pla
 import type { Actor } from "./actor.js";
 import { isWriteCapability } from "./capabilities.js";
 import { payloadHash, REUSED_COMMAND, type IdempotencyStamps } from "./commandIdentity.js";
-import { commandMetaSchema, type CommandMeta } from "./commandMeta.js";
+import { commandMetaSchema } from "./commandMeta.js";
 import { AppError, fromTravelForm } from "./errors.js";
 import { routeCapability } from "./router.js";
-import { QueryFacade, runQuerySteps, stripTenantScope, type QueryStep, type ReadOutcome, type SingleQueryStep, type StepExecutor } from "./steps.js";
+import {
+  QueryFacade,
+  runQuerySteps,
+  stripTenantScope,
+  withFirstReads,
+  type FirstReadsVerdict,
+  type QueryStep,
+  type ReadOutcome,
+  type SingleQueryStep,
+  type Step,
+  type StepExecutor,
+} from "./steps.js";
 import { clearTouchedSql, TOTAL_OUT_OF_RANGE, totalBeyondRangeSql } from "../ledger/runningTotals.js";
 import { negativeStockSql } from "../stock/stockLevels.js";
 
@@ -83,6 +94,49 @@ interface IdempotencyRow extends IdempotencyStamps {
   result_json: string | null;
 }
 
+/** The stored result of the command id, when the lookup found one this command may replay; a reused id is refused. */
+function storedResult(outcomes: readonly ReadOutcome[], capability: string, actor: Actor, hash: string): FirstReadsVerdict<unknown> {
+  for (const outcome of outcomes) if (!outcome.ok) throw outcome.error;
+  const [stored] = ((outcomes[0] as { answer?: unknown } | undefined)?.answer ?? []) as IdempotencyRow[];
+  if (!stored) return { stop: false };
+  // Unstamped counts as different here: every command on the device stamps its row.
+  const reused =
+    (stored.payload_hash !== null && stored.payload_hash !== hash) || stored.capability !== capability || stored.actor_user_id !== actor.sub;
+  if (reused) throw new AppError("CONFLICT", REUSED_COMMAND);
+  return { stop: true, value: stored.result_json === null ? null : JSON.parse(stored.result_json) };
+}
+
+/** One write command on the connection: its replay, or its steps and the checks on what they left. */
+async function runWrite(connection: SqliteConnection, routed: Step<unknown>, capability: string, args: readonly unknown[], actor: Actor): Promise<unknown> {
+  const meta = commandMetaSchema.parse(args[args.length - 1]);
+  const hash = payloadHash(capability, args, meta);
+  const facade = new QueryFacade();
+  // The replay lookup, and the clearing of marks left by writes outside a command (a change pull,
+  // a restore), go to the database with the command's first reads; a stored result ends it there.
+  const lookup = [
+    facade.prepare("SELECT payload_hash, capability, actor_user_id, result_json FROM idempotency_keys WHERE command_id = ?").bind(meta.commandId).rows(),
+    facade.prepare(clearTouchedSql).bind().run(),
+  ];
+  const end = await runQuerySteps(
+    withFirstReads(routed, lookup, (outcomes) => storedResult(outcomes, capability, actor, hash)),
+    connectionExecutor(connection),
+  );
+  if (end.stopped) return end.value;
+  // The checks read the command's marks before they are cleared; a refusal undoes the lot.
+  const [blocked, beyond] = await queryEach(connection, [
+    { sql: negativeStockSql },
+    { sql: totalBeyondRangeSql },
+    { sql: clearTouchedSql },
+    {
+      sql: "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
+      values: [actor.sub, capability, hash, meta.commandId],
+    },
+  ]);
+  if (blocked?.length) throw new AppError("CONFLICT", STOCK_CHANGED);
+  if (beyond?.length) throw new AppError("VALIDATION", TOTAL_OUT_OF_RANGE);
+  return end.value;
+}
+
 /** Runs one command as one serialised transaction of the company database. */
 export async function runBusiness(
   database: TransactionalDatabase,
@@ -96,47 +150,10 @@ export async function runBusiness(
   try {
     return await database.transaction(async () => {
       const connection = database.connection;
-      let meta: CommandMeta | undefined;
-      let hash = "";
-      if (write) {
-        meta = commandMetaSchema.parse(args[args.length - 1]);
-        hash = payloadHash(capability, args, meta);
-        // Marks left by writes outside a command (a change pull, a restore) are not this command's.
-        const [storedRows] = await queryEach(connection, [
-          { sql: "SELECT payload_hash, capability, actor_user_id, result_json FROM idempotency_keys WHERE command_id = ?", values: [meta.commandId] },
-          { sql: clearTouchedSql },
-        ]);
-        const [stored] = (storedRows ?? []) as unknown as IdempotencyRow[];
-        if (stored) {
-          // Unstamped counts as different here: every command on the device stamps its row.
-          const reused =
-            (stored.payload_hash !== null && stored.payload_hash !== hash) ||
-            stored.capability !== capability ||
-            stored.actor_user_id !== actor.sub;
-          if (reused) throw new AppError("CONFLICT", REUSED_COMMAND);
-          return stored.result_json === null ? null : JSON.parse(stored.result_json);
-        }
-      }
+      const routed = routeCapability(new QueryFacade(), capability, args, actor, { allowUnpaged: true });
+      if (write) return runWrite(connection, routed, capability, args, actor);
       const steps = connectionExecutor(connection);
-      const result = await runQuerySteps(
-        routeCapability(new QueryFacade(), capability, args, actor, { allowUnpaged: true }),
-        write || !context.signal ? steps : stoppingOnAbort(steps, context.signal),
-      );
-      if (meta) {
-        // The checks read the command's marks before they are cleared; a refusal undoes the lot.
-        const [blocked, beyond] = await queryEach(connection, [
-          { sql: negativeStockSql },
-          { sql: totalBeyondRangeSql },
-          { sql: clearTouchedSql },
-          {
-            sql: "UPDATE idempotency_keys SET actor_user_id = ?, capability = ?, payload_hash = ? WHERE command_id = ?",
-            values: [actor.sub, capability, hash, meta.commandId],
-          },
-        ]);
-        if (blocked?.length) throw new AppError("CONFLICT", STOCK_CHANGED);
-        if (beyond?.length) throw new AppError("VALIDATION", TOTAL_OUT_OF_RANGE);
-      }
-      return result;
+      return runQuerySteps(routed, context.signal ? stoppingOnAbort(steps, context.signal) : steps);
     }, write ? undefined : context.signal);
   } catch (failure) {
     throw fromTravelForm(failure);

@@ -3,7 +3,7 @@ import { createNodeSqlite } from "../../platform/node/sqlite.js";
 import { defaultConnectionOptions, type SqliteConnection } from "../../platform/sqlite.js";
 import { AppError } from "./errors.js";
 import { connectionExecutor } from "./executor.js";
-import { awaitStep, firstOrNotFound, QueryFacade, runQuerySteps, settled, together, type Step } from "./steps.js";
+import { awaitStep, firstOrNotFound, QueryFacade, runQuerySteps, settled, together, withFirstReads, type ReadOutcome, type Step } from "./steps.js";
 
 const facade = new QueryFacade();
 
@@ -22,6 +22,15 @@ function counted(connection: SqliteConnection, calls: string[]): SqliteConnectio
     rollback: () => connection.rollback(),
     columns: (table) => connection.columns(table),
   };
+}
+
+/** Three notes, each pointing to the next. */
+async function notesConnection(name: string): Promise<SqliteConnection> {
+  const connection = await createNodeSqlite().createConnection(name, defaultConnectionOptions);
+  await connection.open();
+  await connection.execute("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL, next INTEGER)");
+  await connection.execute("INSERT INTO notes VALUES (1, 'one', 2), (2, 'two', 3), (3, 'three', 1)");
+  return connection;
 }
 
 function* note(id: number): Step<string> {
@@ -45,10 +54,7 @@ describe("together", () => {
   const run = <T>(step: Step<T>) => runQuerySteps(step, connectionExecutor(counted(connection, calls)));
 
   beforeEach(async () => {
-    connection = await createNodeSqlite().createConnection("steps_together", defaultConnectionOptions);
-    await connection.open();
-    await connection.execute("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL, next INTEGER)");
-    await connection.execute("INSERT INTO notes VALUES (1, 'one', 2), (2, 'two', 3), (3, 'three', 1)");
+    connection = await notesConnection("steps_together");
     calls = [];
   });
 
@@ -88,5 +94,57 @@ describe("together", () => {
     const answer = await runQuerySteps(together([chain(1), note(3)]), connectionExecutor(withoutBatches));
     expect(answer).toEqual(["1>two", "three"]);
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe("withFirstReads", () => {
+  let connection: SqliteConnection;
+  let calls: string[];
+  const run = <T>(step: Step<T>) => runQuerySteps(step, connectionExecutor(counted(connection, calls)));
+  const count = facade.prepare("SELECT COUNT(*) AS n FROM notes").bind().first("n");
+  const goOn = () => ({ stop: false as const });
+
+  beforeEach(async () => {
+    connection = await notesConnection("steps_first_reads");
+    calls = [];
+  });
+
+  it("sends the caller's statements with the step's first reads, and answers both", async () => {
+    let seen: ReadOutcome[] = [];
+    const end = await run(withFirstReads(together([chain(1), note(3)]), [count], (outcomes) => ((seen = outcomes), goOn())));
+    expect(end).toEqual({ stopped: false, value: ["1>two", "three"] });
+    expect(seen).toEqual([{ ok: true, answer: 3 }]);
+    expect(calls).toEqual(["queryBatch 3", "queryBatch 1"]);
+  });
+
+  it("ends the step on the caller's verdict before it reads again", async () => {
+    const end = await run(withFirstReads(chain(1), [count], () => ({ stop: true, value: "kept" })));
+    expect(end).toEqual({ stopped: true, value: "kept" });
+    expect(calls).toEqual(["queryBatch 2"]);
+  });
+
+  it.each([
+    ["a step that fails before its first read, once let go on", false, { rejects: "early" }],
+    ["nothing of that failure when the caller stops it", true, { stopped: true, value: "kept" }],
+  ])("raises %s", async (_case, stop, expected) => {
+    // eslint-disable-next-line require-yield
+    function* failsAtOnce(): Step<never> {
+      throw new AppError("VALIDATION", "early");
+    }
+    const ran = run(withFirstReads(failsAtOnce(), [count], () => (stop ? { stop: true, value: "kept" } : goOn())));
+    if ("rejects" in expected) await expect(ran).rejects.toThrow(expected.rejects);
+    else expect(await ran).toEqual(expected);
+    expect(calls).toEqual(["queryBatch 1"]);
+  });
+
+  it("sends the caller's statements alone before a step that starts with a write", async () => {
+    function* writes(): Step<unknown> {
+      yield* awaitStep(facade.prepare("DELETE FROM notes WHERE id = 3").bind().run());
+      return yield* note(1);
+    }
+    let seen: ReadOutcome[] = [];
+    expect(await run(withFirstReads(writes(), [count], (outcomes) => ((seen = outcomes), goOn())))).toEqual({ stopped: false, value: "one" });
+    expect(seen).toEqual([{ ok: true, answer: 3 }]);
+    expect(calls).toEqual(["queryBatch 1", "run DELETE FROM notes WHERE id = 3", "query SELECT text FROM notes WHERE id = ?"]);
   });
 });

@@ -232,6 +232,57 @@ export function* together(steps: readonly Step<unknown>[]): Step<unknown[]> {
   return results;
 }
 
+/** What the caller of `withFirstReads` makes of its own answers: a value that ends the step there, or nothing. */
+export type FirstReadsVerdict<R> = { stop: true; value: R } | { stop: false };
+
+/** How a step run `withFirstReads` ended: stopped with the caller's value, or run to its own. */
+export type FirstReadsEnd<T, R> = { stopped: true; value: R } | { stopped: false; value: T };
+
+/**
+ * Runs the step with the caller's statements handed out in front of the step's first reads, in the
+ * same trip to the database, and lets the caller end the step on their answers before it goes on:
+ * what running the caller's statements first and then the step would answer. A failure of the
+ * step's start is only raised once the caller has let it go on.
+ */
+export function* withFirstReads<T, R>(
+  step: Step<T>,
+  statements: readonly SingleQueryStep[],
+  verdict: (outcomes: ReadOutcome[]) => FirstReadsVerdict<R>,
+): Step<FirstReadsEnd<T, R>> {
+  let next: IteratorResult<Handout, T> | undefined;
+  let startFailure: { error: unknown } | undefined;
+  try {
+    next = step.next();
+  } catch (error) {
+    startFailure = { error };
+  }
+  const first = next && !next.done ? readsIn(next.value) : undefined;
+  const outcomes = (yield readsOf([...statements, ...(first ?? [])])) as ReadOutcome[];
+  const decided = verdict(outcomes.slice(0, statements.length));
+  if (decided.stop) {
+    if (next && !next.done) step.return(undefined as T);
+    return { stopped: true, value: decided.value };
+  }
+  if (startFailure || !next) throw startFailure?.error;
+  if (first && !next.done) {
+    const own = outcomes.slice(statements.length);
+    const handout = next.value;
+    const answer = isReadsHandout(handout) ? { ok: true as const, answer: own } : (own[0] as ReadOutcome);
+    next = answer.ok ? step.next(answer.answer) : step.throw(answer.error);
+  }
+  while (!next.done) {
+    let answer: unknown;
+    let failure: { error: unknown } | undefined;
+    try {
+      answer = yield next.value;
+    } catch (error) {
+      failure = { error };
+    }
+    next = failure ? step.throw(failure.error) : step.next(answer);
+  }
+  return { stopped: false, value: next.value };
+}
+
 /** A step's result or its failure as a value, for a failure that only counts once other answers are in. */
 export function* settled<T>(step: Step<T>): Step<{ ok: true; value: T } | { ok: false; error: unknown }> {
   try {

@@ -17,13 +17,13 @@ class SqliteWorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  call<K extends SqliteRequest["kind"]>(request: Extract<SqliteRequest, { kind: K }>): Promise<SqliteAnswers[K]> {
+  call<K extends SqliteRequest["kind"]>(request: Extract<SqliteRequest, { kind: K }>, begin = false): Promise<SqliteAnswers[K]> {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.started();
     const id = this.nextId++;
     return new Promise<SqliteAnswers[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
-      worker.postMessage({ ...request, id } satisfies SqliteMessage);
+      worker.postMessage({ ...request, id, ...(begin ? { begin: true } : {}) } satisfies SqliteMessage);
     });
   }
 
@@ -54,11 +54,19 @@ class SqliteWorkerChannel {
 
 class WebConnection implements SqliteConnection {
   private opened = false;
+  /** A BEGIN asked for and not yet sent: it goes with the connection's next request. */
+  private beginDue = false;
 
   constructor(
     readonly name: string,
     private readonly channel: SqliteWorkerChannel,
   ) {}
+
+  private send<K extends SqliteRequest["kind"]>(request: Extract<SqliteRequest, { kind: K }>): Promise<SqliteAnswers[K]> {
+    const begin = this.beginDue;
+    this.beginDue = false;
+    return this.channel.call(request, begin);
+  }
 
   async isOpen(): Promise<boolean> {
     return this.opened;
@@ -71,39 +79,46 @@ class WebConnection implements SqliteConnection {
   }
 
   async execute(script: string): Promise<void> {
-    await this.channel.call({ kind: "execute", name: this.name, script });
+    await this.send({ kind: "execute", name: this.name, script });
   }
 
   run(sql: string, values: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.channel.call({ kind: "run", name: this.name, sql, values });
+    return this.send({ kind: "run", name: this.name, sql, values });
   }
 
   runBatch(statements: ReadonlyArray<SqlStatement>): Promise<RunResult[]> {
-    return this.channel.call({ kind: "runBatch", name: this.name, statements });
+    return this.send({ kind: "runBatch", name: this.name, statements });
   }
 
   query(sql: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.channel.call({ kind: "query", name: this.name, sql, values });
+    return this.send({ kind: "query", name: this.name, sql, values });
   }
 
   queryBatch(statements: ReadonlyArray<SqlStatement>): Promise<QueryAnswer[]> {
-    return this.channel.call({ kind: "queryBatch", name: this.name, statements });
+    return this.send({ kind: "queryBatch", name: this.name, statements });
   }
 
-  begin(): Promise<void> {
-    return this.execute("BEGIN");
+  async begin(): Promise<void> {
+    // A second BEGIN goes at once, to fail as it would have.
+    if (this.beginDue) return this.execute("BEGIN");
+    this.beginDue = true;
   }
 
   commit(): Promise<void> {
     return this.execute("COMMIT");
   }
 
-  rollback(): Promise<void> {
+  async rollback(): Promise<void> {
+    // Nothing was begun yet, so there is nothing to undo.
+    if (this.beginDue) {
+      this.beginDue = false;
+      return;
+    }
     return this.execute("ROLLBACK");
   }
 
   columns(table: string): Promise<string[]> {
-    return this.channel.call({ kind: "columns", name: this.name, table });
+    return this.send({ kind: "columns", name: this.name, table });
   }
 }
 

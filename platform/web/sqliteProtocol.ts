@@ -22,7 +22,12 @@ export interface SqliteAnswers {
   columns: string[];
 }
 
-export type SqliteMessage = SqliteRequest & { id: number };
+/**
+ * `begin` opens a transaction before the request is answered: the page's BEGIN rides on the
+ * transaction's first statement rather than costing a message of its own. A BEGIN that fails
+ * fails that request, which then does not run.
+ */
+export type SqliteMessage = SqliteRequest & { id: number; begin?: true };
 
 /** The worker answers every message in the order it came, with the result or the error's own text. */
 export type SqliteReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };

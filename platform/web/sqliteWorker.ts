@@ -147,8 +147,9 @@ function runBatch(db: Database, statements: ReadonlyArray<SqlStatement>): RunRes
   return statements.map(({ sql, values }) => run(db, sql, values ?? []));
 }
 
-async function answer(request: SqliteRequest): Promise<unknown> {
+async function answer(request: SqliteRequest, begin: boolean): Promise<unknown> {
   const ready = await engine;
+  if (begin && "name" in request) database(request.name).exec("BEGIN");
   switch (request.kind) {
     case "ready":
       return null;
@@ -208,13 +209,13 @@ function checkpointWhenIdle(): void {
 }
 
 scope.onmessage = (event) => {
-  const { id, ...request } = event.data;
+  const { id, begin, ...request } = event.data;
   unanswered += 1;
   clearTimeout(idleTimer);
   queue = queue.then(async () => {
     let reply: SqliteReply;
     try {
-      reply = { id, ok: true, result: await answer(request) };
+      reply = { id, ok: true, result: await answer(request, begin === true) };
     } catch (error) {
       reply = { id, ok: false, message: messageOf(error) };
     }

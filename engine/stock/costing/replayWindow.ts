@@ -37,27 +37,26 @@ const figuresBeforeSql =
   `LEFT JOIN (${liveFromSql}) AS later ON later.item_id = items.id ` +
   "WHERE items.id IN (SELECT value FROM json_each(?))";
 
-const lastIncomingDateSql =
-  "SELECT item_transactions.transaction_date AS date FROM item_transactions " +
-  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date < ? AND ${LIVE} ` +
-  "AND item_transactions.type IN ('in', 'claim_reversal') ORDER BY item_transactions.transaction_date DESC LIMIT 1";
-
-const lastIncomingOnSql =
+// The last live incoming movement before a date, in cost order, with the item's figures through
+// it: the running live totals less the live movements after it. One statement, since each part
+// needs the one before and a trip to the database costs more than the reads.
+const lastIncomingSql =
+  "WITH last AS (" +
   `SELECT item_transactions.id, item_transactions.transaction_date AS date, ${COST_ORDER} AS cost_order, ` +
   "item_transactions.quantity, item_transactions.cost_minor FROM item_transactions " +
-  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date = ? AND ${LIVE} ` +
-  "AND item_transactions.type IN ('in', 'claim_reversal') " +
-  "ORDER BY cost_order DESC, item_transactions.id DESC LIMIT 1";
-
-// Through a movement: the running live totals less the live movements after it in cost order.
-const figuresThroughSql =
-  "SELECT items.opening_stock + COALESCE(totals.live_quantity, 0) - COALESCE(later.quantity, 0) AS quantity, " +
-  "items.opening_value_minor + COALESCE(totals.live_value_minor, 0) - COALESCE(later.value, 0) AS value " +
-  "FROM items LEFT JOIN mobile_item_totals AS totals ON totals.item_id = items.id " +
-  `LEFT JOIN (SELECT COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, COALESCE(SUM(${signedCostSql}), 0) AS value ` +
-  "FROM item_transactions WHERE item_transactions.item_id = ? AND item_transactions.transaction_date >= ? " +
-  `AND (item_transactions.transaction_date, ${COST_ORDER}, item_transactions.id) > (?, ?, ?) AND ${LIVE}) AS later ` +
-  "WHERE items.id = ?";
+  `WHERE item_transactions.item_id = ? AND ${LIVE} AND item_transactions.type IN ('in', 'claim_reversal') ` +
+  "AND item_transactions.transaction_date = (SELECT item_transactions.transaction_date FROM item_transactions " +
+  `WHERE item_transactions.item_id = ? AND item_transactions.transaction_date < ? AND ${LIVE} ` +
+  "AND item_transactions.type IN ('in', 'claim_reversal') ORDER BY item_transactions.transaction_date DESC LIMIT 1) " +
+  "ORDER BY cost_order DESC, item_transactions.id DESC LIMIT 1), " +
+  `later AS (SELECT COALESCE(SUM(${signedQuantitySql}), 0) AS quantity, COALESCE(SUM(${signedCostSql}), 0) AS value ` +
+  // The movement first, so that its date bounds the search of the item's movements.
+  "FROM last CROSS JOIN item_transactions WHERE item_transactions.item_id = ? AND item_transactions.transaction_date >= last.date " +
+  `AND (item_transactions.transaction_date, ${COST_ORDER}, item_transactions.id) > (last.date, last.cost_order, last.id) AND ${LIVE}) ` +
+  "SELECT last.quantity, last.cost_minor, " +
+  "items.opening_stock + COALESCE(totals.live_quantity, 0) - later.quantity AS through_quantity, " +
+  "items.opening_value_minor + COALESCE(totals.live_value_minor, 0) - later.value AS through_value " +
+  "FROM last, later, items LEFT JOIN mobile_item_totals AS totals ON totals.item_id = items.id WHERE items.id = ?";
 
 const liveMovementsFromSql = `${costMovementsSql} AND item_transactions.transaction_date >= ? AND ${LIVE}`;
 
@@ -73,12 +72,11 @@ interface FiguresRow {
   incoming_from: number;
 }
 
-interface IncomingRow {
-  id: string;
-  date: string;
-  cost_order: string;
+interface LastIncomingRow {
   quantity: number;
   cost_minor: number;
+  through_quantity: number;
+  through_value: number;
 }
 
 function averageOf(quantity: number, value: number): number | null {
@@ -91,19 +89,9 @@ function* averageBefore(row: FiguresRow, fromDate: string): PlannerStep<number |
   // Only incoming movements move the average: with none from the date on, the one carried into the
   // date is the one the item carries now, which every replay of it leaves on the item.
   if (Number(row.incoming_from) === 0) return row.last_wac === null ? null : Number(row.last_wac);
-  const [latest] = yield* readRows<{ date: string }>(lastIncomingDateSql, row.id, fromDate);
-  const [last] = latest ? yield* readRows<IncomingRow>(lastIncomingOnSql, row.id, latest.date) : [];
+  const [last] = yield* readRows<LastIncomingRow>(lastIncomingSql, row.id, row.id, fromDate, row.id, row.id);
   if (!last) return averageOf(Number(row.opening_stock), Number(row.opening_value));
-  const [through] = yield* readRows<{ quantity: number; value: number }>(
-    figuresThroughSql,
-    row.id,
-    last.date,
-    last.date,
-    last.cost_order,
-    last.id,
-    row.id,
-  );
-  const average = through ? averageOf(Number(through.quantity), Number(through.value)) : null;
+  const average = averageOf(Number(last.through_quantity), Number(last.through_value));
   return average ?? averageOf(Number(last.quantity), Number(last.cost_minor)) ?? undefined;
 }
 
