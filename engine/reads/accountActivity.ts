@@ -3,11 +3,15 @@ import { normalBalance } from "../ledger/journals.js";
 import { toNumber, toText, type ColumnRow } from "../records/convert.js";
 import type { AccountType } from "../database/seed.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
+import { liveEntrySql } from "../ledger/liveEntries.js";
 import { LEDGER_LINE_COLUMNS, ledgerLine, readFilter, type AccountLedgerLine } from "./ledgers.js";
 
-/** An account's newest lines and its all-time figures; every entry counts, reversed pairs included. */
+/**
+ * An account's newest (or oldest) lines and its all-time figures; every entry counts, reversed
+ * pairs included, unless `includeReversed` is exactly false, as in its ledger.
+ */
 export interface AccountActivity {
-  /** Newest first; each balance is the account's after that line, as in its whole ledger. */
+  /** Newest first, or oldest first when asked; each balance is the account's after that line, as in its whole ledger. */
   lines: AccountLedgerLine[];
   /** Every line the whole ledger holds. */
   lineCount: number;
@@ -25,34 +29,64 @@ function linesOf(value: unknown): number {
   throw new AppError("VALIDATION", INVALID_ACTIVITY_LINES);
 }
 
-// The account's running sums by month, newest first; a line whose entry is not in yet waits under
+// The account's running sums by month, oldest first; a line whose entry is not in yet waits under
 // month '' and is in no ledger.
 const ACCOUNT_MONTHS_SQL = `SELECT month, lines, debit_minor, credit_minor FROM mobile_account_months
 WHERE account_id = ? AND month <> ''
-ORDER BY month DESC`;
+ORDER BY month`;
+
+const LIVE_SUMS_SQL = "SELECT live_debit_minor, live_credit_minor FROM mobile_account_totals WHERE account_id = ?";
+
+// The account's lines in reversals and in the entries they reverse, which are few: the ledger of live
+// entries is its lines less these.
+const REVERSED_LINES_SQL = `SELECT COUNT(*) AS lines FROM (
+  SELECT id FROM journal_entries WHERE reversal_of_id IS NOT NULL
+  UNION SELECT reversal_of_id FROM journal_entries WHERE reversal_of_id IS NOT NULL
+) AS gone
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = gone.id
+WHERE line.account_id = ?`;
 
 const ALL_LINES_SINCE_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month >= ?";
+const ALL_LINES_UNTIL_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month <> '' AND month <= ?";
 
-// A line passed on the walk back through the journal costs about an eighth of one of the account's
+// A line passed on the walk through the journal costs about an eighth of one of the account's
 // own lines looked up and sorted (measured on books of 10,000 and 100,000 invoices).
 const WALK_COST_SHARE = 8;
 
+const LIVE_ONLY = `(? = 0 OR (${liveEntrySql("entry")}))`;
 const NEWEST_FIRST = "ORDER BY entry.date DESC, entry.created_at DESC, line.id DESC LIMIT ?";
+const OLDEST_FIRST = "ORDER BY entry.date, entry.created_at, line.id LIMIT ?";
 
-// Walks the journal back from its newest date and stops at the last line asked for: cheap for an
-// account that most entries touch (cash, sales).
-const NEWEST_BY_DATE_SQL = `SELECT ${LEDGER_LINE_COLUMNS}
+type Walk = "newest" | "oldest";
+
+// Walks the journal from its newest (or oldest) date and stops at the last line asked for: cheap
+// for an account that most entries touch (cash, sales).
+const BY_DATE_SQL: Record<Walk, string> = {
+  newest: `SELECT ${LEDGER_LINE_COLUMNS}
 FROM journal_entries AS entry
 CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-WHERE entry.date >= ? AND +line.account_id = ?
-${NEWEST_FIRST}`;
+WHERE entry.date >= ? AND +line.account_id = ? AND ${LIVE_ONLY}
+${NEWEST_FIRST}`,
+  oldest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date <= ? AND +line.account_id = ? AND ${LIVE_ONLY}
+${OLDEST_FIRST}`,
+};
 
 // Sorts every line of the account: cheap for an account with few lines among many.
-const NEWEST_OF_ACCOUNT_SQL = `SELECT ${LEDGER_LINE_COLUMNS}
+const OF_ACCOUNT_SQL: Record<Walk, string> = {
+  newest: `SELECT ${LEDGER_LINE_COLUMNS}
 FROM account_transactions AS line
 CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
-WHERE line.account_id = ?
-${NEWEST_FIRST}`;
+WHERE line.account_id = ? AND ${LIVE_ONLY}
+${NEWEST_FIRST}`,
+  oldest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM account_transactions AS line
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE line.account_id = ? AND ${LIVE_ONLY}
+${OLDEST_FIRST}`,
+};
 
 interface MonthSums {
   month: string;
@@ -61,7 +95,7 @@ interface MonthSums {
   creditMinor: number;
 }
 
-/** The first month from which the account holds at least `wanted` lines, and how many it holds from there; null when it holds fewer. */
+/** The first month, in the order given, by which the account holds at least `wanted` lines, and how many it holds to there; null when it holds fewer. */
 export function monthHolding(months: readonly MonthSums[], wanted: number): { month: string; lines: number } | null {
   let lines = 0;
   for (const month of months) {
@@ -71,26 +105,43 @@ export function monthHolding(months: readonly MonthSums[], wanted: number): { mo
   return null;
 }
 
-function* newestRows(facade: QueryFacade, accountId: string, months: readonly MonthSums[], wanted: number, accountLines: number): Step<ColumnRow[]> {
-  const from = monthHolding(months, wanted);
+interface RowsWanted {
+  walk: Walk;
+  wanted: number;
+  liveOnly: number;
+  /** How many lines the answer holds at most: the account's, live or all. */
+  lineCount: number;
+}
+
+function* firstRows(facade: QueryFacade, accountId: string, monthsInWalk: readonly MonthSums[], asked: RowsWanted): Step<ColumnRow[]> {
+  const { walk, wanted, liveOnly, lineCount } = asked;
+  const from = monthHolding(monthsInWalk, wanted);
   if (from !== null) {
-    // The walk back meets the account's lines in the share it holds of the months it crosses.
-    const allLines = toNumber(yield* awaitStep(facade.prepare(ALL_LINES_SINCE_SQL).bind(from.month).first("lines")));
-    if ((wanted * allLines) / from.lines < accountLines * WALK_COST_SHARE) {
-      return yield* awaitStep(facade.prepare(NEWEST_BY_DATE_SQL).bind(`${from.month}-01`, accountId, wanted).rows());
+    // The walk meets the account's lines in the share it holds of the months it crosses.
+    const crossed = walk === "newest" ? facade.prepare(ALL_LINES_SINCE_SQL).bind(from.month) : facade.prepare(ALL_LINES_UNTIL_SQL).bind(from.month);
+    const allLines = toNumber(yield* awaitStep(crossed.first("lines")));
+    if ((wanted * allLines) / from.lines < lineCount * WALK_COST_SHARE) {
+      // The month's last day or later, as text: every date of the month sorts before it.
+      const bound = walk === "newest" ? `${from.month}-01` : `${from.month}-32`;
+      const rows = yield* awaitStep(facade.prepare(BY_DATE_SQL[walk]).bind(bound, accountId, liveOnly, wanted).rows());
+      // Reversed lines in the months crossed may leave fewer live lines there than asked for.
+      if (rows.length >= Math.min(wanted, lineCount)) return rows;
     }
   }
-  return yield* awaitStep(facade.prepare(NEWEST_OF_ACCOUNT_SQL).bind(accountId, wanted).rows());
+  return yield* awaitStep(facade.prepare(OF_ACCOUNT_SQL[walk]).bind(accountId, liveOnly, wanted).rows());
 }
 
 /**
- * `accounts:activity`(account id, { lines }): the newest lines of the account's whole ledger, and
- * its line count and sums from the device's running month sums, so that a busy account costs the
- * lines shown, not its history.
+ * `accounts:activity`(account id, { lines, oldestFirst, includeReversed }): the newest (or oldest)
+ * lines of the account's whole ledger, and its line count and sums from the device's running
+ * totals, so that a busy account costs the lines shown, not its history.
  */
 export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown, optionsArgument?: unknown): Step<AccountActivity> {
   const accountId = toText(accountIdArgument);
-  const wanted = linesOf(readFilter(optionsArgument).lines);
+  const options = readFilter(optionsArgument);
+  const wanted = linesOf(options.lines);
+  const walk: Walk = options.oldestFirst === true ? "oldest" : "newest";
+  const liveOnly = options.includeReversed === false ? 1 : 0;
   const account = yield* firstOrNotFound<{ account_type: AccountType }>(
     facade,
     "SELECT account_type FROM accounts WHERE id = ? AND archived_at IS NULL",
@@ -113,8 +164,24 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
     debitsMinor += month.debitMinor;
     creditsMinor += month.creditMinor;
   }
+  if (liveOnly === 1 && lineCount > 0) {
+    lineCount -= toNumber(yield* awaitStep(facade.prepare(REVERSED_LINES_SQL).bind(accountId).first("lines")));
+    const live = yield* awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<{ live_debit_minor: number; live_credit_minor: number }>());
+    debitsMinor = toNumber(live?.live_debit_minor);
+    creditsMinor = toNumber(live?.live_credit_minor);
+  }
   const balanceMinor = direction(debitsMinor, creditsMinor);
-  const rows = lineCount === 0 ? [] : yield* newestRows(facade, accountId, months, wanted, lineCount);
+  const monthsInWalk = walk === "newest" ? [...months].reverse() : months;
+  const rows = lineCount === 0 ? [] : yield* firstRows(facade, accountId, monthsInWalk, { walk, wanted, liveOnly, lineCount });
+  if (walk === "oldest") {
+    // From nothing before the oldest line on: each line's balance is the last one's plus that line.
+    let balance = 0;
+    const lines = rows.map((row) => {
+      balance += direction(toNumber(row.debit_minor), toNumber(row.credit_minor));
+      return ledgerLine(row, balance, accountId);
+    });
+    return { lines, lineCount, debitsMinor, creditsMinor, balanceMinor };
+  }
   // From the balance after the newest line back: each older line's is the next one's less that line.
   let after = balanceMinor;
   const lines = rows.map((row) => {

@@ -261,6 +261,38 @@ describe("accounts:activity", () => {
     }
   });
 
+  /** The same from the whole ledger read with the same options: its oldest lines, oldest first. */
+  async function oldestFromWholeLedger(accountId: string, lines: number, includeReversed?: boolean): Promise<AccountActivity> {
+    const whole = await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed });
+    const [debitsMinor, creditsMinor] = whole.reduce(([debit, credit], line) => [debit + line.debitMinor, credit + line.creditMinor], [0, 0]);
+    return { lines: whole.slice(0, lines), lineCount: whole.length, debitsMinor, creditsMinor, balanceMinor: whole.at(-1)?.runningBalanceMinor ?? 0 };
+  }
+
+  it("answers the oldest lines first, of every entry or of live ones only, as the whole ledger read the same way", async () => {
+    const party = await account("Ali Traders", "asset", "customer");
+    const expense = await account("Rent", "expense", "general_ledger");
+    await post({ date: "2023-12-31", sourceType: "opening_balance" }, [[party, 500, 0], [cash, 0, 500]]);
+    const voided = await post({ date: "2024-01-02" }, [[party, 70, 0], [expense, 70, 0], [cash, 0, 140]]);
+    await reverse(voided, "2024-01-03");
+    for (let day = 1; day <= 28; day += 1) {
+      const date = `2024-0${1 + (day % 3)}-${String(day).padStart(2, "0")}`;
+      await post({ date }, [[party, day, 0], [expense, day * 3, 0], [cash, 0, day * 4]]);
+      if (day % 5 === 0) await post({ date }, [[party, 0, day], [expense, 0, 1], [cash, day + 1, 0]]);
+    }
+    for (const accountId of [party, expense, cash]) {
+      for (const includeReversed of [undefined, false]) {
+        const length = (await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed })).length;
+        for (const lines of [1, 2, 3, length - 1, length, length + 1]) {
+          const options = { lines, oldestFirst: true, ...(includeReversed === undefined ? {} : { includeReversed }) };
+          expect(await activity(accountId, options)).toEqual(await oldestFromWholeLedger(accountId, lines, includeReversed));
+        }
+      }
+    }
+    // Live only, the newest lines still agree with the whole ledger of live entries.
+    const live = await ledger(party, { includeReversed: false });
+    expect((await activity(party, { lines: 4, includeReversed: false })).lines).toEqual(live.slice(-4).reverse());
+  });
+
   it.each([0, -1, 1.5, "10"])("refuses %j lines", async (lines) => {
     await expect(activity(cash, { lines })).rejects.toEqual(new AppError("VALIDATION", INVALID_ACTIVITY_LINES));
   });
