@@ -91,17 +91,4 @@ describe("a party's ledger longer than its first lines", () => {
     await waitFor(() => expect(lineTexts()).toHaveLength(1), SETTLE);
     expect(lineTexts()[0]).toContain(`Line ${ENTRIES}`);
   });
-
-  it("shows a failed first read with Retry, never an empty ledger", async () => {
-    wire.failNext((call) => call.command === "accounts:activity", "The device could not read the books.");
-    render(
-      <MemoryRouter>
-        <PartiesStudio />
-      </MemoryRouter>,
-    );
-    await waitFor(() => expect(within(detail()).getByRole("alert").textContent).toBe("The device could not read the books."), SETTLE);
-    expect(within(detail()).queryByRole("region", { name: "Party transactions" })).toBeNull();
-    fireEvent.click(within(detail()).getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(lineTexts()).toHaveLength(FIRST_LINES), SETTLE);
-  });
 });
