@@ -37,14 +37,12 @@ ORDER BY month`;
 
 const LIVE_SUMS_SQL = "SELECT live_debit_minor, live_credit_minor FROM mobile_account_totals WHERE account_id = ?";
 
-// The account's lines in reversals and in the entries they reverse, which are few: the ledger of live
-// entries is its lines less these.
-const REVERSED_LINES_SQL = `SELECT COUNT(*) AS lines FROM (
-  SELECT id FROM journal_entries WHERE reversal_of_id IS NOT NULL
-  UNION SELECT reversal_of_id FROM journal_entries WHERE reversal_of_id IS NOT NULL
-) AS gone
-CROSS JOIN account_transactions AS line ON line.journal_entry_id = gone.id
-WHERE line.account_id = ?`;
+// The account's lines in reversals and in the entries they reverse, found through the reversals,
+// which are few: the ledger of live entries is its lines less these.
+const REVERSED_LINES_SQL = `SELECT COUNT(DISTINCT line.id) AS lines
+FROM journal_entries AS reversal
+CROSS JOIN account_transactions AS line ON line.journal_entry_id IN (reversal.id, reversal.reversal_of_id)
+WHERE reversal.reversal_of_id IS NOT NULL AND +line.account_id = ?`;
 
 const ALL_LINES_SINCE_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month >= ?";
 const ALL_LINES_UNTIL_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month <> '' AND month <= ?";
@@ -164,15 +162,18 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
     debitsMinor += month.debitMinor;
     creditsMinor += month.creditMinor;
   }
+  // Asked for every line of a short ledger, the live ones are their own count.
+  const countsRows = liveOnly === 1 && lineCount <= wanted;
   if (liveOnly === 1 && lineCount > 0) {
-    lineCount -= toNumber(yield* awaitStep(facade.prepare(REVERSED_LINES_SQL).bind(accountId).first("lines")));
     const live = yield* awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<{ live_debit_minor: number; live_credit_minor: number }>());
     debitsMinor = toNumber(live?.live_debit_minor);
     creditsMinor = toNumber(live?.live_credit_minor);
+    if (!countsRows) lineCount -= toNumber(yield* awaitStep(facade.prepare(REVERSED_LINES_SQL).bind(accountId).first("lines")));
   }
-  const balanceMinor = direction(debitsMinor, creditsMinor);
   const monthsInWalk = walk === "newest" ? [...months].reverse() : months;
   const rows = lineCount === 0 ? [] : yield* firstRows(facade, accountId, monthsInWalk, { walk, wanted, liveOnly, lineCount });
+  if (countsRows) lineCount = rows.length;
+  const balanceMinor = direction(debitsMinor, creditsMinor);
   if (walk === "oldest") {
     // From nothing before the oldest line on: each line's balance is the last one's plus that line.
     let balance = 0;

@@ -282,7 +282,8 @@ describe("accounts:activity", () => {
     for (const accountId of [party, expense, cash]) {
       for (const includeReversed of [undefined, false]) {
         const length = (await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed })).length;
-        for (const lines of [1, 2, 3, length - 1, length, length + 1]) {
+        // Past the live length by the voided pair, every line of the account is asked for.
+        for (const lines of [1, 2, 3, length - 1, length, length + 1, length + 2]) {
           const options = { lines, oldestFirst: true, ...(includeReversed === undefined ? {} : { includeReversed }) };
           expect(await activity(accountId, options)).toEqual(await oldestFromWholeLedger(accountId, lines, includeReversed));
         }

@@ -1,0 +1,53 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CloudHarness } from "../devcloud/harness.js";
+import { newMeta } from "../engine/testing/cloudShop.js";
+import { FIRST_LINES } from "../desktop/reports/kit/MoreLines.js";
+import type { AppHarness } from "./harness.js";
+import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
+
+// A customer who has paid in small sums more often than a ledger draws at first.
+const RECEIPTS = FIRST_LINES + 3;
+let node: CloudHarness;
+let harness: AppHarness;
+let page: Page;
+
+beforeAll(async () => {
+  let company;
+  let owner;
+  ({ node, harness, owner, company } = await startTeamCompany("Hollen Batteries"));
+  const ali = await owner.invoke("accounts:save", [null, { name: "Ali Traders", accountType: "asset", accountRole: "customer", partyType: "customer" }, newMeta()]);
+  for (let receipt = 1; receipt <= RECEIPTS; receipt += 1) {
+    const date = `2025-${String(1 + Math.floor((receipt - 1) / 28)).padStart(2, "0")}-${String(1 + ((receipt - 1) % 28)).padStart(2, "0")}`;
+    await owner.invoke("accounts:cash:save", [null, { date, accountId: ali.id, direction: "received", amountMinor: 100, description: `Receipt ${receipt}` }, newMeta()]);
+  }
+  ({ page } = await harness.phone());
+  await openTeamCompany(page, harness.cloud, company);
+  await openTool(page, "Full party directory");
+  await page.getByRole("heading", { level: 1, name: "Parties" }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+  await node?.close();
+});
+
+const detail = () => page.locator(".parties-detail-panel");
+const lines = () => detail().locator(".party-ledger-table tbody tr");
+
+describe("a party's ledger longer than its first lines", () => {
+  it("draws the first lines under the whole ledger's count, and every line on Show all", async () => {
+    await page.locator(".party-row", { hasText: "Ali Traders" }).click();
+    await detail().getByRole("heading", { level: 2, name: "Ali Traders" }).waitFor();
+    await expect.poll(() => lines().count(), SETTLE).toBe(FIRST_LINES);
+    await expect.poll(() => detail().locator(".party-metric", { hasText: "Ledger Entries" }).locator("dd").first().textContent(), SETTLE).toBe(String(RECEIPTS));
+    await expect(detail().locator(".studio-ledger-count").textContent()).resolves.toBe(`(${RECEIPTS} records)`);
+    await expect(lines().last().locator("td").last().textContent()).resolves.toBe(`Rs -${FIRST_LINES}.00`);
+    const showAll = detail().getByRole("button", { name: `Show all ${RECEIPTS} lines` });
+    await showAll.scrollIntoViewIfNeeded();
+    await lookAtBothSizes(page, "parties-ledger-first-lines");
+    await showAll.click();
+    await expect.poll(() => lines().count(), SETTLE).toBe(RECEIPTS);
+    await expect(lines().last().locator("td").last().textContent()).resolves.toBe(`Rs -${RECEIPTS}.00`);
+  });
+});
