@@ -274,16 +274,20 @@ describe("accounts:activity", () => {
     await post({ date: "2023-12-31", sourceType: "opening_balance" }, [[party, 500, 0], [cash, 0, 500]]);
     const voided = await post({ date: "2024-01-02" }, [[party, 70, 0], [expense, 70, 0], [cash, 0, 140]]);
     await reverse(voided, "2024-01-03");
+    // Few lines against the reversals: its reversed lines are counted through its own lines.
+    const deposit = await account("Security Deposit", "asset", "general_ledger");
+    await reverse(await post({ date: "2024-01-04" }, [[deposit, 30, 0], [cash, 0, 30]]), "2024-01-05");
+    await post({ date: "2024-01-06" }, [[deposit, 45, 0], [cash, 0, 45]]);
     for (let day = 1; day <= 28; day += 1) {
       const date = `2024-0${1 + (day % 3)}-${String(day).padStart(2, "0")}`;
       await post({ date }, [[party, day, 0], [expense, day * 3, 0], [cash, 0, day * 4]]);
       if (day % 5 === 0) await post({ date }, [[party, 0, day], [expense, 0, 1], [cash, day + 1, 0]]);
     }
-    for (const accountId of [party, expense, cash]) {
+    for (const accountId of [party, expense, cash, deposit]) {
       for (const includeReversed of [undefined, false]) {
         const length = (await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed })).length;
         // Past the live length by the voided pair, every line of the account is asked for.
-        for (const lines of [1, 2, 3, length - 1, length, length + 1, length + 2]) {
+        for (const lines of [1, 2, 3, length - 1, length, length + 1, length + 2].filter((size) => size > 0)) {
           const options = { lines, oldestFirst: true, ...(includeReversed === undefined ? {} : { includeReversed }) };
           expect(await activity(accountId, options)).toEqual(await oldestFromWholeLedger(accountId, lines, includeReversed));
         }
