@@ -212,6 +212,31 @@ describe("accounts:ledger", () => {
   });
 });
 
+describe("accounts:ledger over a period", () => {
+  it.each([
+    ["from a month's first day", "2024-03-01", "2024-04-30"],
+    ["from within a month", "2024-03-17", "2024-04-09"],
+    ["from within a month, without an end", "2024-02-10", undefined],
+    ["of one day", "2024-04-02", "2024-04-02"],
+    ["before every line", "2023-01-01", "2023-01-31"],
+  ])("%s agrees with the whole ledger's lines of those dates, for a busy account and a rare one", async (_case, startDate, endDate) => {
+    const rare = await account("Security Deposit", "asset", "general_ledger");
+    const rent = await account("Shop Rent", "expense", "general_ledger");
+    await post({ date: "2023-06-10" }, [[rare, 900, 0], [cash, 0, 900]]);
+    await reverse(await post({ date: "2024-03-20" }, [[rare, 0, 100], [cash, 100, 0]]), "2024-03-21");
+    for (let day = 1; day <= 120; day += 1) {
+      const date = new Date(Date.UTC(2024, 0, day)).toISOString().slice(0, 10);
+      await post({ date, createdAt: `${date}T0${day % 10}:00:00.000Z` }, [[cash, day, 0], [receivable, 0, day]]);
+      if (day % 9 === 0) await post({ date }, [[rent, day * 3, 0], [cash, 0, day * 3]]);
+    }
+    for (const accountId of [cash, rare, rent, receivable]) {
+      const whole = await ledger(accountId);
+      const within = whole.filter((line) => line.date >= startDate && (endDate === undefined || line.date <= endDate));
+      expect(await ledger(accountId, { startDate, ...(endDate === undefined ? {} : { endDate }) })).toEqual(within);
+    }
+  });
+});
+
 describe("accounts:activity", () => {
   /** What the activity must answer: the whole ledger's newest lines, newest first, and its sums. */
   async function fromWholeLedger(accountId: string, lines: number): Promise<AccountActivity> {
