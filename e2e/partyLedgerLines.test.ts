@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CloudHarness } from "../devcloud/harness.js";
 import { newMeta } from "../engine/testing/cloudShop.js";
 import { FIRST_LINES } from "../desktop/reports/kit/MoreLines.js";
+import { look } from "./accessibility.js";
 import type { AppHarness } from "./harness.js";
 import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
@@ -49,5 +50,18 @@ describe("a party's ledger longer than its first lines", () => {
     await showAll.click();
     await expect.poll(() => lines().count(), SETTLE).toBe(RECEIPTS);
     await expect(lines().last().locator("td").last().textContent()).resolves.toBe(`Rs -${RECEIPTS}.00`);
+  });
+
+  it("draws the phone's statement of the party from its first lines, with the whole ledger's balance", async () => {
+    await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Parties", exact: true }).click();
+    await page.locator("main .register-row", { hasText: "Ali Traders" }).click();
+    const statement = page.locator(".party-statement");
+    await expect.poll(() => statement.locator(".ledger-row").count(), SETTLE).toBe(FIRST_LINES);
+    await expect(statement.locator(".ledger-balance-amount").textContent()).resolves.toBe(`Rs ${RECEIPTS}`);
+    const showAll = statement.getByRole("button", { name: `Show all ${RECEIPTS} lines` });
+    await showAll.scrollIntoViewIfNeeded();
+    await look(page, "party-statement-first-lines");
+    await showAll.click();
+    await expect.poll(() => statement.locator(".ledger-row").count(), SETTLE).toBe(RECEIPTS);
   });
 });
