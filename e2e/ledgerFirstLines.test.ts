@@ -7,7 +7,7 @@ import { look } from "./accessibility.js";
 import type { AppHarness } from "./harness.js";
 import { lookAtBothSizes, openTeamCompany, openTool, SETTLE, startTeamCompany } from "./workspacePhone.js";
 
-// A customer who has paid in small sums more often than a ledger draws at first.
+// A customer who has paid in small sums, and rent paid, more often than a ledger draws at first.
 const RECEIPTS = FIRST_LINES + 3;
 let node: CloudHarness;
 let harness: AppHarness;
@@ -21,6 +21,11 @@ beforeAll(async () => {
   for (let receipt = 1; receipt <= RECEIPTS; receipt += 1) {
     const date = `2025-${String(1 + Math.floor((receipt - 1) / 28)).padStart(2, "0")}-${String(1 + ((receipt - 1) % 28)).padStart(2, "0")}`;
     await owner.invoke("accounts:cash:save", [null, { date, accountId: ali.id, direction: "received", amountMinor: 100, description: `Receipt ${receipt}` }, newMeta()]);
+  }
+  const rent = await owner.invoke("accounts:save", [null, { name: "Shop Rent", accountType: "expense", accountRole: "general_ledger" }, newMeta()]);
+  for (let payment = 1; payment <= RECEIPTS; payment += 1) {
+    const date = `2025-${String(1 + Math.floor((payment - 1) / 28)).padStart(2, "0")}-${String(1 + ((payment - 1) % 28)).padStart(2, "0")}`;
+    await owner.invoke("accounts:cash:save", [null, { date, accountId: rent.id, direction: "paid", amountMinor: 100, description: `Rent ${payment}` }, newMeta()]);
   }
   ({ page } = await harness.phone());
   await openTeamCompany(page, harness.cloud, company);
@@ -63,5 +68,23 @@ describe("a party's ledger longer than its first lines", () => {
     await look(page, "party-statement-first-lines");
     await showAll.click();
     await expect.poll(() => statement.locator(".ledger-row").count(), SETTLE).toBe(RECEIPTS);
+  });
+
+  it("draws an expense category's first lines under the whole ledger's figures, and every line on Show all", async () => {
+    await page.getByRole("button", { name: "Back" }).click();
+    await openTool(page, "Expenses");
+    await page.getByRole("button", { name: "Manage expense categories" }).click();
+    await page.getByRole("heading", { level: 1, name: "Expenses" }).waitFor();
+    await page.getByRole("button", { name: /^Shop Rent/ }).click();
+    const ledger = page.getByRole("region", { name: "Expense ledger table" });
+    await expect.poll(() => ledger.getByRole("row").count(), SETTLE).toBe(FIRST_LINES + 1);
+    const figure = (label: string) => page.locator(".expense-page-figure", { hasText: label }).locator("dd").first().textContent();
+    await expect(figure("Ledger Entries")).resolves.toBe(String(RECEIPTS));
+    await expect(page.locator(".expense-page-ledger-count").textContent()).resolves.toBe(`(${RECEIPTS} records)`);
+    const showAll = page.getByRole("button", { name: `Show all ${RECEIPTS} lines` });
+    await showAll.scrollIntoViewIfNeeded();
+    await lookAtBothSizes(page, "expenses-ledger-first-lines");
+    await showAll.click();
+    await expect.poll(() => ledger.getByRole("row").count(), SETTLE).toBe(RECEIPTS + 1);
   });
 });
