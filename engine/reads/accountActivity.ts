@@ -35,26 +35,8 @@ const ACCOUNT_MONTHS_SQL = `SELECT month, lines, debit_minor, credit_minor FROM 
 WHERE account_id = ? AND month <> ''
 ORDER BY month`;
 
-const LIVE_SUMS_SQL = "SELECT live_debit_minor, live_credit_minor FROM mobile_account_totals WHERE account_id = ?";
-
-// The account's lines in reversals and in the entries they reverse: the ledger of live entries is
-// its lines less these. Found through the reversals, which are few, for an account of many lines;
-// through its own lines for one of few.
-const REVERSED_LINES_BY_REVERSALS_SQL = `SELECT COUNT(DISTINCT line.id) AS lines
-FROM journal_entries AS reversal
-CROSS JOIN account_transactions AS line ON line.journal_entry_id IN (reversal.id, reversal.reversal_of_id)
-WHERE reversal.reversal_of_id IS NOT NULL AND +line.account_id = ?`;
-
-const REVERSED_LINES_OF_ACCOUNT_SQL = `SELECT COUNT(*) AS lines
-FROM account_transactions AS line
-CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
-WHERE line.account_id = ? AND NOT (${liveEntrySql("entry")})`;
-
-const REVERSALS_SQL = "SELECT COUNT(*) AS reversals FROM journal_entries WHERE reversal_of_id IS NOT NULL";
-
-// A reversal visited costs about three of the account's own lines looked up (measured on books of
-// 100,000 invoices).
-const REVERSAL_COST_SHARE = 3;
+// The account's running sums of its live entries' lines: neither reversals nor reversed.
+const LIVE_SUMS_SQL = "SELECT live_lines, live_debit_minor, live_credit_minor FROM mobile_account_totals WHERE account_id = ?";
 
 const ALL_LINES_SINCE_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month >= ?";
 const ALL_LINES_UNTIL_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month <> '' AND month <= ?";
@@ -141,12 +123,6 @@ function* firstRows(facade: QueryFacade, accountId: string, monthsInWalk: readon
   return yield* awaitStep(facade.prepare(OF_ACCOUNT_SQL[walk]).bind(accountId, liveOnly, wanted).rows());
 }
 
-function* reversedLines(facade: QueryFacade, accountId: string, accountLines: number): Step<number> {
-  const reversals = toNumber(yield* awaitStep(facade.prepare(REVERSALS_SQL).bind().first("reversals")));
-  const sql = accountLines < reversals * REVERSAL_COST_SHARE ? REVERSED_LINES_OF_ACCOUNT_SQL : REVERSED_LINES_BY_REVERSALS_SQL;
-  return toNumber(yield* awaitStep(facade.prepare(sql).bind(accountId).first("lines")));
-}
-
 /**
  * `accounts:activity`(account id, { lines, oldestFirst, includeReversed }): the newest (or oldest)
  * lines of the account's whole ledger, and its line count and sums from the device's running
@@ -180,17 +156,14 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
     debitsMinor += month.debitMinor;
     creditsMinor += month.creditMinor;
   }
-  // Asked for every line of a short ledger, the live ones are their own count.
-  const countsRows = liveOnly === 1 && lineCount <= wanted;
   if (liveOnly === 1 && lineCount > 0) {
-    const live = yield* awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<{ live_debit_minor: number; live_credit_minor: number }>());
+    const live = yield* awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<{ live_lines: number; live_debit_minor: number; live_credit_minor: number }>());
+    lineCount = toNumber(live?.live_lines);
     debitsMinor = toNumber(live?.live_debit_minor);
     creditsMinor = toNumber(live?.live_credit_minor);
-    if (!countsRows) lineCount -= yield* reversedLines(facade, accountId, lineCount);
   }
   const monthsInWalk = walk === "newest" ? [...months].reverse() : months;
   const rows = lineCount === 0 ? [] : yield* firstRows(facade, accountId, monthsInWalk, { walk, wanted, liveOnly, lineCount });
-  if (countsRows) lineCount = rows.length;
   const balanceMinor = direction(debitsMinor, creditsMinor);
   if (walk === "oldest") {
     // From nothing before the oldest line on: each line's balance is the last one's plus that line.

@@ -299,7 +299,7 @@ describe("accounts:activity", () => {
     await post({ date: "2023-12-31", sourceType: "opening_balance" }, [[party, 500, 0], [cash, 0, 500]]);
     const voided = await post({ date: "2024-01-02" }, [[party, 70, 0], [expense, 70, 0], [cash, 0, 140]]);
     await reverse(voided, "2024-01-03");
-    // Few lines against the reversals: its reversed lines are counted through its own lines.
+    // An account of one live line beside a voided pair.
     const deposit = await account("Security Deposit", "asset", "general_ledger");
     await reverse(await post({ date: "2024-01-04" }, [[deposit, 30, 0], [cash, 0, 30]]), "2024-01-05");
     await post({ date: "2024-01-06" }, [[deposit, 45, 0], [cash, 0, 45]]);
@@ -311,7 +311,7 @@ describe("accounts:activity", () => {
     for (const accountId of [party, expense, cash, deposit]) {
       for (const includeReversed of [undefined, false]) {
         const length = (await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed })).length;
-        // Past the live length by the voided pair, every line of the account is asked for.
+        // Past the live length by the voided pair, every line of the account, live or not, is asked for.
         for (const lines of [1, 2, 3, length - 1, length, length + 1, length + 2].filter((size) => size > 0)) {
           const options = { lines, oldestFirst: true, ...(includeReversed === undefined ? {} : { includeReversed }) };
           expect(await activity(accountId, options)).toEqual(await oldestFromWholeLedger(accountId, lines, includeReversed));
