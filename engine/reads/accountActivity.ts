@@ -80,6 +80,23 @@ WHERE line.account_id = ? AND ${LIVE_ONLY}
 ${OLDEST_FIRST}`,
 };
 
+// A party's lines in date order from the device's index of them: the walk stops at the last line
+// asked for, whatever the party's history.
+const OF_PARTY_SQL: Record<Walk, string> = {
+  newest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM mobile_line_dates AS dated
+CROSS JOIN account_transactions AS line ON line.id = dated.line_id
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE dated.account_id = ? AND dated.date <> '' AND ${LIVE_ONLY}
+ORDER BY dated.date DESC, entry.created_at DESC, line.id DESC LIMIT ?`,
+  oldest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM mobile_line_dates AS dated
+CROSS JOIN account_transactions AS line ON line.id = dated.line_id
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE dated.account_id = ? AND dated.date <> '' AND ${LIVE_ONLY}
+ORDER BY dated.date, entry.created_at, line.id LIMIT ?`,
+};
+
 interface MonthSums {
   month: string;
   lines: number;
@@ -99,6 +116,7 @@ export function monthHolding(months: readonly MonthSums[], wanted: number): { mo
 
 interface RowsWanted {
   walk: Walk;
+  party: boolean;
   wanted: number;
   liveOnly: number;
   /** How many lines the answer holds at most: the account's, live or all. */
@@ -106,7 +124,8 @@ interface RowsWanted {
 }
 
 function* firstRows(facade: QueryFacade, accountId: string, monthsInWalk: readonly MonthSums[], asked: RowsWanted): Step<ColumnRow[]> {
-  const { walk, wanted, liveOnly, lineCount } = asked;
+  const { walk, party, wanted, liveOnly, lineCount } = asked;
+  if (party) return yield* awaitStep(facade.prepare(OF_PARTY_SQL[walk]).bind(accountId, liveOnly, wanted).rows());
   const from = monthHolding(monthsInWalk, wanted);
   if (from !== null) {
     // The walk meets the account's lines in the share it holds of the months it crosses.
@@ -134,12 +153,13 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
   const wanted = linesOf(options.lines);
   const walk: Walk = options.oldestFirst === true ? "oldest" : "newest";
   const liveOnly = options.includeReversed === false ? 1 : 0;
-  const account = yield* firstOrNotFound<{ account_type: AccountType }>(
+  const account = yield* firstOrNotFound<{ account_type: AccountType; account_role: string | null }>(
     facade,
-    "SELECT account_type FROM accounts WHERE id = ? AND archived_at IS NULL",
+    "SELECT account_type, account_role FROM accounts WHERE id = ? AND archived_at IS NULL",
     accountId,
   );
   const direction = (debit: number, credit: number) => normalBalance(account.account_type, debit, credit);
+  const party = account.account_role === "customer" || account.account_role === "vendor";
   const months = (yield* awaitStep(facade.prepare(ACCOUNT_MONTHS_SQL).bind(accountId).rows())).map(
     (row): MonthSums => ({
       month: toText(row.month),
@@ -163,7 +183,7 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
     creditsMinor = toNumber(live?.live_credit_minor);
   }
   const monthsInWalk = walk === "newest" ? [...months].reverse() : months;
-  const rows = lineCount === 0 ? [] : yield* firstRows(facade, accountId, monthsInWalk, { walk, wanted, liveOnly, lineCount });
+  const rows = lineCount === 0 ? [] : yield* firstRows(facade, accountId, monthsInWalk, { walk, party, wanted, liveOnly, lineCount });
   const balanceMinor = direction(debitsMinor, creditsMinor);
   if (walk === "oldest") {
     // From nothing before the oldest line on: each line's balance is the last one's plus that line.
