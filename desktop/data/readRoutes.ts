@@ -142,6 +142,19 @@ async function itemLedger({ erp, path }: RouteContext) {
   };
 }
 
+// A party's live ledger; first_lines over all dates asks for its oldest lines and the count of all.
+async function partyLedger({ erp, path }: RouteContext) {
+  const accountId = segmentKey(path, 1);
+  const range = period(path);
+  const firstLines = Number(given(path, "first_lines"));
+  if (Number.isSafeInteger(firstLines) && firstLines > 0 && range.startDate === undefined && range.endDate === undefined) {
+    const activity = recordOf(await erp.accounts.activity(accountId, { lines: firstLines, oldestFirst: true, includeReversed: false }));
+    return { transactions: recordsOf(activity.lines).map(toLedgerRow), transactionCount: activity.lineCount };
+  }
+  const lines = await erp.accounts.ledger(accountId, { ...range, includeReversed: false });
+  return { transactions: recordsOf(lines).map(toLedgerRow) };
+}
+
 async function pendingClaimItems({ erp, path }: RouteContext) {
   const pending = recordsOf(await erp.inventory.listPendingClaims({ accountId: given(path, "account_id"), brandId: given(path, "brand_id") }));
   const claimIds = [...new Set(pending.map((item) => String(item.claimId)))];
@@ -164,10 +177,7 @@ function claimRoutes(): DesktopRoute[] {
       return success(toClaimRow(recordOf(claim)));
     });
   return [
-    prefix("/account-ledger/", async (context) => {
-      const lines = await context.erp.accounts.ledger(key(context), { ...period(context.path), includeReversed: false });
-      return { transactions: recordsOf(lines).map(toLedgerRow) };
-    }),
+    prefix("/account-ledger/", partyLedger),
     prefix("/item-ledger/", itemLedger),
     prefix("/claim-transactions/", async (context) => {
       const { path } = context;

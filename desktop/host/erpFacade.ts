@@ -94,7 +94,7 @@ export interface ErpFacade {
     save: Call<[id: string | null, input: unknown, meta: Meta]>;
     archive: Call<[id: string, meta: Meta]>;
     ledger: Call<[id: string, range: unknown]>;
-    activity: Call<[id: string, options: { lines: number }]>;
+    activity: Call<[id: string, options: { lines: number; oldestFirst?: boolean; includeReversed?: boolean }]>;
     cashbook: Call<[query: unknown]>;
     saveCashTransaction: Call<[id: string | null, input: unknown, meta: Meta]>;
     saveBankTransfer: Call<[id: string | null, input: unknown, meta: Meta]>;

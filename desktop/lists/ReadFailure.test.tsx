@@ -111,7 +111,7 @@ const PAGES: Array<[string, FailedRead]> = [
       },
     },
   ],
-  ["the selected party's ledger in the parties studio", { page: () => <PartiesStudio />, fails: command("accounts:ledger"), answered: drawn(".party-ledger-table") }],
+  ["the selected party's ledger in the parties studio", { page: () => <PartiesStudio />, fails: command("accounts:activity"), answered: drawn(".party-ledger-table") }],
   [
     "the parties a claim invoice picks from",
     {
@@ -141,7 +141,7 @@ const PAGES: Array<[string, FailedRead]> = [
     "an expense category's ledger",
     {
       page: () => <Expenses />,
-      fails: command("accounts:ledger"),
+      fails: command("accounts:activity"),
       answered: () => screen.findByText("No expense entries found."),
       empty: "No expense entries found.",
     },

@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { RefreshCw } from "lucide-react";
-import { useRef, useState } from "react";
-import { AccountInput, type AccountLedgerLine, type AccountWithBalance } from "../../engine/index.js";
+import { useEffect, useRef, useState } from "react";
+import { AccountInput, type AccountActivity, type AccountLedgerLine, type AccountWithBalance } from "../../engine/index.js";
 import { errorMessageOr } from "../host/failureText.js";
 import { pageErp } from "../host/pageErp.js";
 import { Toast, type ToastKind } from "../host/Toast.js";
 import { ReadFailure } from "../lists/ReadFailure.js";
-import { localDateText } from "../reports/kit/index.js";
+import { FIRST_LINES, localDateText, useWholeAnswer } from "../reports/kit/index.js";
 import { ExpenseReportView } from "../reports/views/ExpenseReportView.js";
 import { ExpenseCategoryDetail } from "./expenses/ExpenseCategoryDetail.js";
 import { ExpenseCategoryList } from "./expenses/ExpenseCategoryList.js";
@@ -51,12 +51,22 @@ export function Expenses() {
   const visible = visibleCategories(categories, categorySearch);
   const current = currentCategory(visible, selectedId);
 
+  // At first only the oldest lines, and the count and sums of all: a busy category holds thousands.
+  const ledgerKey = ["expense-ledger", current?.id];
   const ledger = useQuery({
-    queryKey: ["expense-ledger", current?.id],
-    queryFn: () => pageErp().accounts.ledger<AccountLedgerLine[]>(current?.id ?? ""),
+    queryKey: [...ledgerKey, "first lines"],
+    queryFn: () => pageErp().accounts.activity<AccountActivity>(current?.id ?? "", { lines: FIRST_LINES, oldestFirst: true }),
     enabled: current !== null,
   });
-  const ledgerRows = ledger.data ?? [];
+  const whole = useWholeAnswer(ledger.data, ledgerKey, () => pageErp().accounts.ledger<AccountLedgerLine[]>(current?.id ?? "", undefined));
+  const ledgerRows = whole.whole ?? ledger.data?.lines ?? [];
+  const partial = ledger.data !== undefined && whole.whole === null && ledger.data.lines.length < ledger.data.lineCount;
+  // A search looks through every line.
+  const searchWaits = entrySearch !== "" && partial;
+  useEffect(() => {
+    if (searchWaits) void whole.showAll();
+  }, [searchWaits, ledger.data]);
+  const shownRows = shownLedgerRows(ledgerRows, entrySearch);
 
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [form, setForm] = useState<ExpenseForm>(EMPTY_FORM);
@@ -179,11 +189,15 @@ export function Expenses() {
           <ExpenseCategoryDetail
             category={current}
             ledger={{
-              rows: ledgerRows,
-              shown: shownLedgerRows(ledgerRows, entrySearch),
+              lineCount: ledger.data?.lineCount ?? 0,
+              creditsMinor: ledger.data?.creditsMinor ?? 0,
+              shown: shownRows,
+              shownTotal: entrySearch === "" ? (ledger.data?.lineCount ?? 0) : shownRows.length,
               loading: ledger.isPending && current !== null,
-              error: ledger.error ? errorMessageOr(ledger.error, LEDGER_FAILED) : null,
-              retry: () => void ledger.refetch(),
+              searching: searchWaits && whole.error === null,
+              error: ledger.error ? errorMessageOr(ledger.error, LEDGER_FAILED) : whole.error ? errorMessageOr(whole.error, LEDGER_FAILED) : null,
+              retry: () => void (ledger.error ? ledger.refetch() : whole.showAll()),
+              showAll: () => void (partial ? whole.showAll() : undefined),
             }}
             search={entrySearch}
             onSearch={setEntrySearch}

@@ -21,7 +21,7 @@ import {
 } from "./parties/partyForm.js";
 import { PartyMasterPanel } from "./parties/PartyMasterPanel.js";
 import { filterLedgerLines, ledgerExportRows, partiesOf, pickParty, visibleParties, type PartyTypeFilter } from "./parties/partyRules.js";
-import { usePartyLedger } from "./parties/usePartyLedger.js";
+import { usePartyLedger, wholePartyLedger } from "./parties/usePartyLedger.js";
 import { exportLedgerCsv } from "./ledgerExport.js";
 import { useRecordDeletion } from "./useRecordDeletion.js";
 import "../host/studio.css";
@@ -42,8 +42,11 @@ export function PartiesStudio() {
   const [ledgerSearch, setLedgerSearch] = useState("");
   const shownParties = useMemo(() => visibleParties(parties, partyTypeFilter, directorySearch), [parties, partyTypeFilter, directorySearch]);
 
-  const ledger = usePartyLedger(selected?.id);
-  const shownLedger = useMemo(() => filterLedgerLines(ledger.lines, ledgerSearch), [ledger.lines, ledgerSearch]);
+  // A search or "Show all" needs every line of the party's ledger; the first lines come without them.
+  const [allLedgerFor, setAllLedgerFor] = useState<string | null>(null);
+  const searching = ledgerSearch.trim() !== "";
+  const ledger = usePartyLedger(selected?.id, searching || (selected !== null && allLedgerFor === selected.id));
+  const shownLedger = useMemo(() => filterLedgerLines(ledger.rows, ledgerSearch), [ledger.rows, ledgerSearch]);
 
 
   const [editorOpen, setEditorOpen] = useState(false);
@@ -139,8 +142,13 @@ export function PartiesStudio() {
   };
 
   const exportLedger = async () => {
-    if (!selected || shownLedger.length === 0) return;
-    await exportLedgerCsv("parties", ledgerExportRows(shownLedger, selected.account_type), selected.name);
+    if (!selected || ledger.total === 0) return;
+    const { id, name, account_type: accountType } = selected;
+    // Only the first lines are in: the export reads all of them.
+    const table = ledger.partial
+      ? async () => ledgerExportRows(filterLedgerLines(await wholePartyLedger(id), ledgerSearch), accountType)
+      : ledgerExportRows(shownLedger, accountType);
+    await exportLedgerCsv("parties", table, name);
   };
 
   const ledgerPath = selected ? `/accounts-ledger?accountId=${encodeURIComponent(selected.id)}` : "/accounts-ledger";
@@ -181,13 +189,15 @@ export function PartiesStudio() {
           />
           <PartyDetailPanel
             party={selected}
-            ledgerCount={ledger.lines.length}
+            ledgerCount={ledger.total}
             ledgerLines={shownLedger}
-            ledgerLoading={ledger.loading}
-            ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.retry} /> : null}
+            {...(ledger.partial && !searching ? { ledgerTotal: ledger.total } : {})}
+            ledgerLoading={ledger.loading || (searching && ledger.partial)}
+            ledgerFailure={ledger.error ? <ReadFailure message={ledger.error} onRetry={ledger.reload} /> : null}
             ledgerSearch={ledgerSearch}
             onLedgerSearch={setLedgerSearch}
             onExport={() => void exportLedger()}
+            onShowAllLedger={() => selected && setAllLedgerFor(selected.id)}
             onSale={() => selected && void navigate("/invoice", { state: { accountId: selected.id } })}
             onPurchase={() => selected && void navigate("/purchase-invoice", { state: { accountId: selected.id } })}
             onPayment={() => void navigate("/cashbook")}

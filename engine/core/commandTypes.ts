@@ -133,6 +133,13 @@ export interface LedgerOptions {
   includeReversed?: boolean;
 }
 
+/** `accounts:activity` answers the newest lines unless `oldestFirst`, and counts every entry unless `includeReversed` is false. */
+export interface ActivityOptions {
+  lines?: number;
+  oldestFirst?: boolean;
+  includeReversed?: boolean;
+}
+
 /** `inventory:ledger` with `firstLines` answers only that many movements, and the count of all. */
 export interface ItemLedgerOptions extends LedgerOptions {
   firstLines?: number;
@@ -217,7 +224,7 @@ export interface ReadCommandTypes {
   "accounts:list": Read<[filter?: AccountListFilter], AccountWithBalance[]>;
   "accounts:get": Read<[accountId: string], AccountWithBalance>;
   "accounts:ledger": Read<[accountId: string, options?: LedgerOptions], AccountLedgerLine[]>;
-  "accounts:activity": Read<[accountId: string, options?: { lines?: number }], AccountActivity>;
+  "accounts:activity": Read<[accountId: string, options?: ActivityOptions], AccountActivity>;
   "accounts:cashbook": Read<[filter?: CashBookFilter], CashBookResult>;
   "inventory:ledger": Read<[itemId: string, options?: ItemLedgerOptions], ItemLedgerResult>;
   "inventory:spoiled": Read<[filter?: SpoiledStockFilter], SpoiledItemRecord[]>;

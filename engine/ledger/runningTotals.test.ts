@@ -97,6 +97,19 @@ describe("running totals", () => {
     expect(await reopened.rows("SELECT COUNT(*) AS count FROM mobile_item_totals")).toEqual([{ count: 1 }]);
   });
 
+  it("are rebuilt from the rows when the file's totals lack a figure this version keeps", async () => {
+    await someBooks();
+    const before = await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id");
+    // The account totals as a file of the last version keeps them.
+    await company.database.connection.execute(`DROP TABLE mobile_account_totals;
+CREATE TABLE mobile_account_totals (account_id TEXT NOT NULL PRIMARY KEY, lines INTEGER NOT NULL DEFAULT 0,
+  debit_minor INTEGER NOT NULL DEFAULT 0, credit_minor INTEGER NOT NULL DEFAULT 0,
+  live_debit_minor INTEGER NOT NULL DEFAULT 0, live_credit_minor INTEGER NOT NULL DEFAULT 0)`);
+    const reopened = await CompanyDatabase.open(company.database.connection.name.replace("korvi_", ""));
+    await expectRunningTotalsOfRows(reopened);
+    expect(await reopened.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(before);
+  });
+
   it("stay what the rows say through a copy of every table's rows and a delete of every table", async () => {
     await someBooks();
     const tables = (

@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS mobile_account_totals (
   debit_minor INTEGER NOT NULL DEFAULT 0,
   credit_minor INTEGER NOT NULL DEFAULT 0,
   live_debit_minor INTEGER NOT NULL DEFAULT 0,
-  live_credit_minor INTEGER NOT NULL DEFAULT 0
+  live_credit_minor INTEGER NOT NULL DEFAULT 0,
+  live_lines INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS mobile_item_totals (
   item_id TEXT NOT NULL PRIMARY KEY,
@@ -135,7 +136,7 @@ function lineSums(row: "NEW" | "OLD", sign: 1 | -1): string {
     `UPDATE mobile_account_totals SET lines = lines ${op} 1, ` +
     `debit_minor = debit_minor ${op} ${row}.debit_minor, credit_minor = credit_minor ${op} ${row}.credit_minor, ` +
     `live_debit_minor = live_debit_minor ${op} ${row}.debit_minor * f.live, ` +
-    `live_credit_minor = live_credit_minor ${op} ${row}.credit_minor * f.live ` +
+    `live_credit_minor = live_credit_minor ${op} ${row}.credit_minor * f.live, live_lines = live_lines ${op} f.live ` +
     `FROM (SELECT ${liveEntry(`${row}.journal_entry_id`)} AS live) AS f WHERE account_id = ${row}.account_id;`
   );
 }
@@ -164,8 +165,8 @@ function entryLinesLive(entryId: string, sign: 1 | -1, condition: string): strin
   const op = sign === 1 ? "+" : "-";
   return (
     `UPDATE mobile_account_totals SET live_debit_minor = live_debit_minor ${op} s.debit, ` +
-    `live_credit_minor = live_credit_minor ${op} s.credit ` +
-    `FROM (SELECT account_id, SUM(debit_minor) AS debit, SUM(credit_minor) AS credit FROM account_transactions ` +
+    `live_credit_minor = live_credit_minor ${op} s.credit, live_lines = live_lines ${op} s.lines ` +
+    `FROM (SELECT account_id, SUM(debit_minor) AS debit, SUM(credit_minor) AS credit, COUNT(*) AS lines FROM account_transactions ` +
     `WHERE journal_entry_id = ${entryId} GROUP BY account_id) AS s ` +
     `WHERE mobile_account_totals.account_id = s.account_id AND ${condition};`
   );
@@ -312,7 +313,8 @@ const LIVE_ENTRY_COLUMN =
 export const accountTotalsFromRowsSql = `SELECT line.account_id, COUNT(*) AS lines,
   SUM(line.debit_minor) AS debit_minor, SUM(line.credit_minor) AS credit_minor,
   COALESCE(SUM(CASE WHEN ${LIVE_ENTRY_COLUMN} THEN line.debit_minor END), 0) AS live_debit_minor,
-  COALESCE(SUM(CASE WHEN ${LIVE_ENTRY_COLUMN} THEN line.credit_minor END), 0) AS live_credit_minor
+  COALESCE(SUM(CASE WHEN ${LIVE_ENTRY_COLUMN} THEN line.credit_minor END), 0) AS live_credit_minor,
+  COALESCE(SUM(CASE WHEN ${LIVE_ENTRY_COLUMN} THEN 1 END), 0) AS live_lines
 FROM account_transactions AS line LEFT JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
 GROUP BY line.account_id`;
 
@@ -345,8 +347,8 @@ LEFT JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
 WHERE account.${PARTY}`;
 
 const REBUILD_ACCOUNT_LIVE_SQL = `
-UPDATE mobile_account_totals SET live_debit_minor = 0, live_credit_minor = 0;
-UPDATE mobile_account_totals SET live_debit_minor = s.live_debit_minor, live_credit_minor = s.live_credit_minor
+UPDATE mobile_account_totals SET live_debit_minor = 0, live_credit_minor = 0, live_lines = 0;
+UPDATE mobile_account_totals SET live_debit_minor = s.live_debit_minor, live_credit_minor = s.live_credit_minor, live_lines = s.live_lines
   FROM (${accountTotalsFromRowsSql}) AS s WHERE mobile_account_totals.account_id = s.account_id;`;
 
 const REBUILD_ITEMS_SQL = `
@@ -371,7 +373,8 @@ DROP TABLE IF EXISTS temp.mobile_rebuild_line_sums;
 CREATE TEMP TABLE mobile_rebuild_line_sums AS SELECT line.account_id, COALESCE(substr(entry.date, 1, 7), '') AS month,
   COUNT(*) AS lines, SUM(line.debit_minor) AS debit_minor, SUM(line.credit_minor) AS credit_minor,
   SUM(CASE WHEN entry.live THEN line.debit_minor END) AS live_debit_minor,
-  SUM(CASE WHEN entry.live THEN line.credit_minor END) AS live_credit_minor
+  SUM(CASE WHEN entry.live THEN line.credit_minor END) AS live_credit_minor,
+  SUM(CASE WHEN entry.live THEN 1 END) AS live_lines
 FROM account_transactions AS line NOT INDEXED LEFT JOIN temp.mobile_rebuild_entries AS entry ON entry.id = line.journal_entry_id
 GROUP BY 1, 2;`;
 
@@ -394,8 +397,9 @@ DROP TABLE IF EXISTS mobile_account_months;
 ${TABLES_SQL}
 ${ACCOUNT_MONTHS_TABLE_SQL}
 ${REBUILD_ENTRIES_SQL}
-INSERT INTO mobile_account_totals (account_id, lines, debit_minor, credit_minor, live_debit_minor, live_credit_minor)
-  SELECT account_id, SUM(lines), SUM(debit_minor), SUM(credit_minor), COALESCE(SUM(live_debit_minor), 0), COALESCE(SUM(live_credit_minor), 0)
+INSERT INTO mobile_account_totals (account_id, lines, debit_minor, credit_minor, live_debit_minor, live_credit_minor, live_lines)
+  SELECT account_id, SUM(lines), SUM(debit_minor), SUM(credit_minor), COALESCE(SUM(live_debit_minor), 0), COALESCE(SUM(live_credit_minor), 0),
+    COALESCE(SUM(live_lines), 0)
   FROM temp.mobile_rebuild_line_sums GROUP BY account_id;
 INSERT INTO mobile_account_months (account_id, month, lines, debit_minor, credit_minor)
   SELECT account_id, month, lines, debit_minor, credit_minor FROM temp.mobile_rebuild_line_sums;
@@ -565,7 +569,7 @@ ${ACCOUNT_MONTHS_TRIGGERS_SQL}
 
 // The columns each table has in this version; a file whose tables differ gets them made afresh.
 const TABLE_COLUMNS: Record<(typeof runningTotalsTables)[number], readonly string[]> = {
-  mobile_account_totals: ["account_id", "lines", "debit_minor", "credit_minor", "live_debit_minor", "live_credit_minor"],
+  mobile_account_totals: ["account_id", "lines", "debit_minor", "credit_minor", "live_debit_minor", "live_credit_minor", "live_lines"],
   mobile_item_totals: [
     "item_id", "movements", "quantity", "value_minor", "uncosted", "live_quantity", "live_value_minor", "live_uncosted", "live_incoming",
     "live_movements",

@@ -3,11 +3,15 @@ import { normalBalance } from "../ledger/journals.js";
 import { toNumber, toText, type ColumnRow } from "../records/convert.js";
 import type { AccountType } from "../database/seed.js";
 import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
+import { liveEntrySql } from "../ledger/liveEntries.js";
 import { LEDGER_LINE_COLUMNS, ledgerLine, readFilter, type AccountLedgerLine } from "./ledgers.js";
 
-/** An account's newest lines and its all-time figures; every entry counts, reversed pairs included. */
+/**
+ * An account's newest (or oldest) lines and its all-time figures; every entry counts, reversed
+ * pairs included, unless `includeReversed` is exactly false, as in its ledger.
+ */
 export interface AccountActivity {
-  /** Newest first; each balance is the account's after that line, as in its whole ledger. */
+  /** Newest first, or oldest first when asked; each balance is the account's after that line, as in its whole ledger. */
   lines: AccountLedgerLine[];
   /** Every line the whole ledger holds. */
   lineCount: number;
@@ -25,34 +29,73 @@ function linesOf(value: unknown): number {
   throw new AppError("VALIDATION", INVALID_ACTIVITY_LINES);
 }
 
-// The account's running sums by month, newest first; a line whose entry is not in yet waits under
+// The account's running sums by month, oldest first; a line whose entry is not in yet waits under
 // month '' and is in no ledger.
 const ACCOUNT_MONTHS_SQL = `SELECT month, lines, debit_minor, credit_minor FROM mobile_account_months
 WHERE account_id = ? AND month <> ''
-ORDER BY month DESC`;
+ORDER BY month`;
+
+// The account's running sums of its live entries' lines: neither reversals nor reversed.
+const LIVE_SUMS_SQL = "SELECT live_lines, live_debit_minor, live_credit_minor FROM mobile_account_totals WHERE account_id = ?";
 
 const ALL_LINES_SINCE_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month >= ?";
+const ALL_LINES_UNTIL_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month <> '' AND month <= ?";
 
-// A line passed on the walk back through the journal costs about an eighth of one of the account's
+// A line passed on the walk through the journal costs about an eighth of one of the account's
 // own lines looked up and sorted (measured on books of 10,000 and 100,000 invoices).
 const WALK_COST_SHARE = 8;
 
+const LIVE_ONLY = `(? = 0 OR (${liveEntrySql("entry")}))`;
 const NEWEST_FIRST = "ORDER BY entry.date DESC, entry.created_at DESC, line.id DESC LIMIT ?";
+const OLDEST_FIRST = "ORDER BY entry.date, entry.created_at, line.id LIMIT ?";
 
-// Walks the journal back from its newest date and stops at the last line asked for: cheap for an
-// account that most entries touch (cash, sales).
-const NEWEST_BY_DATE_SQL = `SELECT ${LEDGER_LINE_COLUMNS}
+type Walk = "newest" | "oldest";
+
+// Walks the journal from its newest (or oldest) date and stops at the last line asked for: cheap
+// for an account that most entries touch (cash, sales).
+const BY_DATE_SQL: Record<Walk, string> = {
+  newest: `SELECT ${LEDGER_LINE_COLUMNS}
 FROM journal_entries AS entry
 CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-WHERE entry.date >= ? AND +line.account_id = ?
-${NEWEST_FIRST}`;
+WHERE entry.date >= ? AND +line.account_id = ? AND ${LIVE_ONLY}
+${NEWEST_FIRST}`,
+  oldest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date <= ? AND +line.account_id = ? AND ${LIVE_ONLY}
+${OLDEST_FIRST}`,
+};
 
 // Sorts every line of the account: cheap for an account with few lines among many.
-const NEWEST_OF_ACCOUNT_SQL = `SELECT ${LEDGER_LINE_COLUMNS}
+const OF_ACCOUNT_SQL: Record<Walk, string> = {
+  newest: `SELECT ${LEDGER_LINE_COLUMNS}
 FROM account_transactions AS line
 CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
-WHERE line.account_id = ?
-${NEWEST_FIRST}`;
+WHERE line.account_id = ? AND ${LIVE_ONLY}
+${NEWEST_FIRST}`,
+  oldest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM account_transactions AS line
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE line.account_id = ? AND ${LIVE_ONLY}
+${OLDEST_FIRST}`,
+};
+
+// A party's lines in date order from the device's index of them: the walk stops at the last line
+// asked for, whatever the party's history.
+const OF_PARTY_SQL: Record<Walk, string> = {
+  newest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM mobile_line_dates AS dated
+CROSS JOIN account_transactions AS line ON line.id = dated.line_id
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE dated.account_id = ? AND dated.date <> '' AND ${LIVE_ONLY}
+ORDER BY dated.date DESC, entry.created_at DESC, line.id DESC LIMIT ?`,
+  oldest: `SELECT ${LEDGER_LINE_COLUMNS}
+FROM mobile_line_dates AS dated
+CROSS JOIN account_transactions AS line ON line.id = dated.line_id
+CROSS JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
+WHERE dated.account_id = ? AND dated.date <> '' AND ${LIVE_ONLY}
+ORDER BY dated.date, entry.created_at, line.id LIMIT ?`,
+};
 
 interface MonthSums {
   month: string;
@@ -61,7 +104,7 @@ interface MonthSums {
   creditMinor: number;
 }
 
-/** The first month from which the account holds at least `wanted` lines, and how many it holds from there; null when it holds fewer. */
+/** The first month, in the order given, by which the account holds at least `wanted` lines, and how many it holds to there; null when it holds fewer. */
 export function monthHolding(months: readonly MonthSums[], wanted: number): { month: string; lines: number } | null {
   let lines = 0;
   for (const month of months) {
@@ -71,32 +114,52 @@ export function monthHolding(months: readonly MonthSums[], wanted: number): { mo
   return null;
 }
 
-function* newestRows(facade: QueryFacade, accountId: string, months: readonly MonthSums[], wanted: number, accountLines: number): Step<ColumnRow[]> {
-  const from = monthHolding(months, wanted);
+interface RowsWanted {
+  walk: Walk;
+  party: boolean;
+  wanted: number;
+  liveOnly: number;
+  /** How many lines the answer holds at most: the account's, live or all. */
+  lineCount: number;
+}
+
+function* firstRows(facade: QueryFacade, accountId: string, monthsInWalk: readonly MonthSums[], asked: RowsWanted): Step<ColumnRow[]> {
+  const { walk, party, wanted, liveOnly, lineCount } = asked;
+  if (party) return yield* awaitStep(facade.prepare(OF_PARTY_SQL[walk]).bind(accountId, liveOnly, wanted).rows());
+  const from = monthHolding(monthsInWalk, wanted);
   if (from !== null) {
-    // The walk back meets the account's lines in the share it holds of the months it crosses.
-    const allLines = toNumber(yield* awaitStep(facade.prepare(ALL_LINES_SINCE_SQL).bind(from.month).first("lines")));
-    if ((wanted * allLines) / from.lines < accountLines * WALK_COST_SHARE) {
-      return yield* awaitStep(facade.prepare(NEWEST_BY_DATE_SQL).bind(`${from.month}-01`, accountId, wanted).rows());
+    // The walk meets the account's lines in the share it holds of the months it crosses.
+    const crossed = walk === "newest" ? facade.prepare(ALL_LINES_SINCE_SQL).bind(from.month) : facade.prepare(ALL_LINES_UNTIL_SQL).bind(from.month);
+    const allLines = toNumber(yield* awaitStep(crossed.first("lines")));
+    if ((wanted * allLines) / from.lines < lineCount * WALK_COST_SHARE) {
+      // The month's last day or later, as text: every date of the month sorts before it.
+      const bound = walk === "newest" ? `${from.month}-01` : `${from.month}-32`;
+      const rows = yield* awaitStep(facade.prepare(BY_DATE_SQL[walk]).bind(bound, accountId, liveOnly, wanted).rows());
+      // Reversed lines in the months crossed may leave fewer live lines there than asked for.
+      if (rows.length >= Math.min(wanted, lineCount)) return rows;
     }
   }
-  return yield* awaitStep(facade.prepare(NEWEST_OF_ACCOUNT_SQL).bind(accountId, wanted).rows());
+  return yield* awaitStep(facade.prepare(OF_ACCOUNT_SQL[walk]).bind(accountId, liveOnly, wanted).rows());
 }
 
 /**
- * `accounts:activity`(account id, { lines }): the newest lines of the account's whole ledger, and
- * its line count and sums from the device's running month sums, so that a busy account costs the
- * lines shown, not its history.
+ * `accounts:activity`(account id, { lines, oldestFirst, includeReversed }): the newest (or oldest)
+ * lines of the account's whole ledger, and its line count and sums from the device's running
+ * totals, so that a busy account costs the lines shown, not its history.
  */
 export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown, optionsArgument?: unknown): Step<AccountActivity> {
   const accountId = toText(accountIdArgument);
-  const wanted = linesOf(readFilter(optionsArgument).lines);
-  const account = yield* firstOrNotFound<{ account_type: AccountType }>(
+  const options = readFilter(optionsArgument);
+  const wanted = linesOf(options.lines);
+  const walk: Walk = options.oldestFirst === true ? "oldest" : "newest";
+  const liveOnly = options.includeReversed === false ? 1 : 0;
+  const account = yield* firstOrNotFound<{ account_type: AccountType; account_role: string | null }>(
     facade,
-    "SELECT account_type FROM accounts WHERE id = ? AND archived_at IS NULL",
+    "SELECT account_type, account_role FROM accounts WHERE id = ? AND archived_at IS NULL",
     accountId,
   );
   const direction = (debit: number, credit: number) => normalBalance(account.account_type, debit, credit);
+  const party = account.account_role === "customer" || account.account_role === "vendor";
   const months = (yield* awaitStep(facade.prepare(ACCOUNT_MONTHS_SQL).bind(accountId).rows())).map(
     (row): MonthSums => ({
       month: toText(row.month),
@@ -113,8 +176,24 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
     debitsMinor += month.debitMinor;
     creditsMinor += month.creditMinor;
   }
+  if (liveOnly === 1 && lineCount > 0) {
+    const live = yield* awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<{ live_lines: number; live_debit_minor: number; live_credit_minor: number }>());
+    lineCount = toNumber(live?.live_lines);
+    debitsMinor = toNumber(live?.live_debit_minor);
+    creditsMinor = toNumber(live?.live_credit_minor);
+  }
+  const monthsInWalk = walk === "newest" ? [...months].reverse() : months;
+  const rows = lineCount === 0 ? [] : yield* firstRows(facade, accountId, monthsInWalk, { walk, party, wanted, liveOnly, lineCount });
   const balanceMinor = direction(debitsMinor, creditsMinor);
-  const rows = lineCount === 0 ? [] : yield* newestRows(facade, accountId, months, wanted, lineCount);
+  if (walk === "oldest") {
+    // From nothing before the oldest line on: each line's balance is the last one's plus that line.
+    let balance = 0;
+    const lines = rows.map((row) => {
+      balance += direction(toNumber(row.debit_minor), toNumber(row.credit_minor));
+      return ledgerLine(row, balance, accountId);
+    });
+    return { lines, lineCount, debitsMinor, creditsMinor, balanceMinor };
+  }
   // From the balance after the newest line back: each older line's is the next one's less that line.
   let after = balanceMinor;
   const lines = rows.map((row) => {

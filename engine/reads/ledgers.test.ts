@@ -212,6 +212,31 @@ describe("accounts:ledger", () => {
   });
 });
 
+describe("accounts:ledger over a period", () => {
+  it.each([
+    ["from a month's first day", "2024-03-01", "2024-04-30"],
+    ["from within a month", "2024-03-17", "2024-04-09"],
+    ["from within a month, without an end", "2024-02-10", undefined],
+    ["of one day", "2024-04-02", "2024-04-02"],
+    ["before every line", "2023-01-01", "2023-01-31"],
+  ])("%s agrees with the whole ledger's lines of those dates, for a busy account and a rare one", async (_case, startDate, endDate) => {
+    const rare = await account("Security Deposit", "asset", "general_ledger");
+    const rent = await account("Shop Rent", "expense", "general_ledger");
+    await post({ date: "2023-06-10" }, [[rare, 900, 0], [cash, 0, 900]]);
+    await reverse(await post({ date: "2024-03-20" }, [[rare, 0, 100], [cash, 100, 0]]), "2024-03-21");
+    for (let day = 1; day <= 120; day += 1) {
+      const date = new Date(Date.UTC(2024, 0, day)).toISOString().slice(0, 10);
+      await post({ date, createdAt: `${date}T0${day % 10}:00:00.000Z` }, [[cash, day, 0], [receivable, 0, day]]);
+      if (day % 9 === 0) await post({ date }, [[rent, day * 3, 0], [cash, 0, day * 3]]);
+    }
+    for (const accountId of [cash, rare, rent, receivable]) {
+      const whole = await ledger(accountId);
+      const within = whole.filter((line) => line.date >= startDate && (endDate === undefined || line.date <= endDate));
+      expect(await ledger(accountId, { startDate, ...(endDate === undefined ? {} : { endDate }) })).toEqual(within);
+    }
+  });
+});
+
 describe("accounts:activity", () => {
   /** What the activity must answer: the whole ledger's newest lines, newest first, and its sums. */
   async function fromWholeLedger(accountId: string, lines: number): Promise<AccountActivity> {
@@ -259,6 +284,43 @@ describe("accounts:activity", () => {
     for (const [accountId, lines] of [[cash, 10], [cash, 57], [rare, 1], [rare, 2], [receivable, 28]] as const) {
       expect(await activity(accountId, { lines })).toEqual(await fromWholeLedger(accountId, lines));
     }
+  });
+
+  /** The same from the whole ledger read with the same options: its oldest lines, oldest first. */
+  async function oldestFromWholeLedger(accountId: string, lines: number, includeReversed?: boolean): Promise<AccountActivity> {
+    const whole = await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed });
+    const [debitsMinor, creditsMinor] = whole.reduce(([debit, credit], line) => [debit + line.debitMinor, credit + line.creditMinor], [0, 0]);
+    return { lines: whole.slice(0, lines), lineCount: whole.length, debitsMinor, creditsMinor, balanceMinor: whole.at(-1)?.runningBalanceMinor ?? 0 };
+  }
+
+  it("answers the oldest lines first, of every entry or of live ones only, as the whole ledger read the same way", async () => {
+    const party = await account("Ali Traders", "asset", "customer");
+    const expense = await account("Rent", "expense", "general_ledger");
+    await post({ date: "2023-12-31", sourceType: "opening_balance" }, [[party, 500, 0], [cash, 0, 500]]);
+    const voided = await post({ date: "2024-01-02" }, [[party, 70, 0], [expense, 70, 0], [cash, 0, 140]]);
+    await reverse(voided, "2024-01-03");
+    // An account of one live line beside a voided pair.
+    const deposit = await account("Security Deposit", "asset", "general_ledger");
+    await reverse(await post({ date: "2024-01-04" }, [[deposit, 30, 0], [cash, 0, 30]]), "2024-01-05");
+    await post({ date: "2024-01-06" }, [[deposit, 45, 0], [cash, 0, 45]]);
+    for (let day = 1; day <= 28; day += 1) {
+      const date = `2024-0${1 + (day % 3)}-${String(day).padStart(2, "0")}`;
+      await post({ date }, [[party, day, 0], [expense, day * 3, 0], [cash, 0, day * 4]]);
+      if (day % 5 === 0) await post({ date }, [[party, 0, day], [expense, 0, 1], [cash, day + 1, 0]]);
+    }
+    for (const accountId of [party, expense, cash, deposit]) {
+      for (const includeReversed of [undefined, false]) {
+        const length = (await ledger(accountId, includeReversed === undefined ? undefined : { includeReversed })).length;
+        // Past the live length by the voided pair, every line of the account, live or not, is asked for.
+        for (const lines of [1, 2, 3, length - 1, length, length + 1, length + 2].filter((size) => size > 0)) {
+          const options = { lines, oldestFirst: true, ...(includeReversed === undefined ? {} : { includeReversed }) };
+          expect(await activity(accountId, options)).toEqual(await oldestFromWholeLedger(accountId, lines, includeReversed));
+        }
+      }
+    }
+    // Live only, the newest lines still agree with the whole ledger of live entries.
+    const live = await ledger(party, { includeReversed: false });
+    expect((await activity(party, { lines: 4, includeReversed: false })).lines).toEqual(live.slice(-4).reverse());
   });
 
   it.each([0, -1, 1.5, "10"])("refuses %j lines", async (lines) => {

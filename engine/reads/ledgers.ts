@@ -142,6 +142,49 @@ function* partyLedgerRows(
   return { opening, rows };
 }
 
+// An account's lines of a period, every entry counting: either through the account's own lines (its
+// history) or along the journal's dates (the period's lines of every account), whichever holds fewer,
+// as the device's month sums tell; the opening is the month sums before the start's month and the
+// days of that month before the start.
+const ACCOUNT_LINES_IN_SQL = `SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE account_id = ? AND month <> ''`;
+const ALL_LINES_IN_MONTHS_SQL = `SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months
+WHERE month <> '' AND month >= substr(?, 1, 7) AND month <= substr(?, 1, 7)`;
+const MONTHS_BEFORE_SQL = `SELECT COALESCE(SUM(debit_minor), 0) AS debit_total, COALESCE(SUM(credit_minor), 0) AS credit_total
+FROM mobile_account_months WHERE account_id = ? AND month <> '' AND month < substr(?, 1, 7)`;
+const DAYS_BEFORE_SQL = `SELECT COALESCE(SUM(line.debit_minor), 0) AS debit_total, COALESCE(SUM(line.credit_minor), 0) AS credit_total
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ? AND entry.date < ? AND +line.account_id = ?`;
+
+function datedLinesSql(end: boolean): string {
+  return `SELECT ${LEDGER_LINE_COLUMNS}
+FROM journal_entries AS entry
+CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
+WHERE entry.date >= ?${end ? " AND entry.date <= ?" : ""} AND +line.account_id = ?
+ORDER BY entry.date, entry.created_at, line.id`;
+}
+
+// A line passed on the walk along the dates costs about an eighth of one of the account's own lines
+// looked up and sorted, as for the account's activity.
+const DATE_WALK_SHARE = 8;
+const LAST_MONTH = "9999-12-31";
+
+/** The period's lines along the journal's dates, or null when the account's own lines are fewer to read. */
+function* periodByDate(facade: QueryFacade, accountId: string, startDate: string, endDate: string | null): Step<{ opening: TotalsRow | undefined; rows: ColumnRow[] } | null> {
+  const accountLines = toNumber(yield* awaitStep(facade.prepare(ACCOUNT_LINES_IN_SQL).bind(accountId).first("lines")));
+  const crossed = toNumber(yield* awaitStep(facade.prepare(ALL_LINES_IN_MONTHS_SQL).bind(startDate, endDate ?? LAST_MONTH).first("lines")));
+  if (crossed >= accountLines * DATE_WALK_SHARE) return null;
+  const months = yield* awaitStep(facade.prepare(MONTHS_BEFORE_SQL).bind(accountId, startDate).first<TotalsRow>());
+  const days = yield* awaitStep(facade.prepare(DAYS_BEFORE_SQL).bind(`${startDate.slice(0, 7)}-01`, startDate, accountId).first<TotalsRow>());
+  const opening = {
+    debit_total: toNumber(months?.debit_total) + toNumber(days?.debit_total),
+    credit_total: toNumber(months?.credit_total) + toNumber(days?.credit_total),
+  };
+  const bounds = endDate === null ? [startDate] : [startDate, endDate];
+  const rows = yield* awaitStep(facade.prepare(datedLinesSql(endDate !== null)).bind(...bounds, accountId).rows());
+  return { opening, rows };
+}
+
 export function ledgerLine(row: ColumnRow, runningBalanceMinor: number, accountId: string): AccountLedgerLine {
   return {
     id: toText(row.id),
@@ -187,19 +230,27 @@ export function* accountLedger(
     });
   }
 
+  // The month sums count every entry: a period of live entries only is read through the account's lines.
+  const byDate = startDate !== null && liveOnly === 0 ? yield* periodByDate(facade, accountId, startDate, endDate) : null;
   let running = 0;
-  if (startDate !== null) {
-    const opening = yield* awaitStep(
-      facade.prepare(ACCOUNT_OPENING_SQL).bind(accountId, startDate, liveOnly).first<TotalsRow>(),
+  let rows: ColumnRow[];
+  if (byDate !== null) {
+    running = direction(toNumber(byDate.opening?.debit_total), toNumber(byDate.opening?.credit_total));
+    rows = byDate.rows;
+  } else {
+    if (startDate !== null) {
+      const opening = yield* awaitStep(
+        facade.prepare(ACCOUNT_OPENING_SQL).bind(accountId, startDate, liveOnly).first<TotalsRow>(),
+      );
+      running = direction(toNumber(opening?.debit_total), toNumber(opening?.credit_total));
+    }
+    rows = yield* awaitStep(
+      facade
+        .prepare(ACCOUNT_LINES_SQL)
+        .bind(accountId, startDate, startDate, endDate, endDate, liveOnly)
+        .rows(),
     );
-    running = direction(toNumber(opening?.debit_total), toNumber(opening?.credit_total));
   }
-  const rows = yield* awaitStep(
-    facade
-      .prepare(ACCOUNT_LINES_SQL)
-      .bind(accountId, startDate, startDate, endDate, endDate, liveOnly)
-      .rows(),
-  );
   return rows.map((row) => {
     running += direction(toNumber(row.debit_minor), toNumber(row.credit_minor));
     return ledgerLine(row, running, accountId);

@@ -10,6 +10,8 @@ import "./AccountLedgerView.css";
 export interface AccountLedgerViewProps {
   account: AccountRecord;
   rows: readonly LedgerRow[];
+  /** The balance after the whole ledger, when the rows are only its first lines. */
+  closingMinor?: number;
   /** Without a client the rows carry no entry details. */
   client?: WorkspaceClient;
 }
@@ -19,8 +21,8 @@ function rupees(minor: number): string {
 }
 
 /** The account's balance and its ledger, row by row with the running balance. */
-export function AccountLedgerView({ account, rows, client }: AccountLedgerViewProps) {
-  const closing = closingBalance(account, rows);
+export function AccountLedgerView({ account, rows, closingMinor, client }: AccountLedgerViewProps) {
+  const closing = closingMinor ?? closingBalance(account, rows);
   const entryDetails = client !== undefined && client.can("accounting", "view");
   const load = client ? clientImpactLoad(client) : undefined;
   return (

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
+import { FIRST_LINES, MoreLines } from "../../desktop/reports/kit/index.js";
 import { accountModule } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { ErrorText } from "../ui/ErrorText.js";
@@ -16,10 +17,13 @@ export interface PartyStatementProps {
 /** One party's (or bank's) account and live ledger, with its statement to share. */
 export function PartyStatement({ client, id, tell }: PartyStatementProps) {
   const account = useCommand(client, "accounts:get", [id]);
-  const ledger = useCommand(client, "accounts:ledger", [id, { includeReversed: false }]);
+  // At first only the oldest lines and the count and balance of all: a busy account holds thousands.
+  const ledger = useCommand(client, "accounts:activity", [id, { lines: FIRST_LINES, oldestFirst: true, includeReversed: false }]);
+  const [wantsAll, setWantsAll] = useState(false);
+  const whole = useCommand(client, "accounts:ledger", [id, { includeReversed: false }], 0, wantsAll);
   const [sharing, setSharing] = useState(false);
 
-  const failure = account.error || ledger.error;
+  const failure = account.error || ledger.error || whole.error;
   if (failure) {
     return (
       <div className="party-statement">
@@ -30,6 +34,7 @@ export function PartyStatement({ client, id, tell }: PartyStatementProps) {
           onClick={() => {
             account.retry();
             ledger.retry();
+            if (wantsAll) whole.retry();
           }}
         >
           Retry statement
@@ -40,11 +45,14 @@ export function PartyStatement({ client, id, tell }: PartyStatementProps) {
   if (account.loading || ledger.loading || !account.data || !ledger.data) return <LoadingState title="Loading statement…" />;
 
   const party = account.data;
-  const rows = ledger.data;
+  const { lineCount, balanceMinor } = ledger.data;
+  const rows = whole.data ?? ledger.data.lines;
   const share = async () => {
     setSharing(true);
     try {
-      await deliverStatement(client, party, rows);
+      // The statement holds every line.
+      const all = rows.length < lineCount ? await client.invoke("accounts:ledger", [id, { includeReversed: false }]) : rows;
+      await deliverStatement(client, party, all);
     } catch (error) {
       tell(error);
     } finally {
@@ -66,7 +74,8 @@ export function PartyStatement({ client, id, tell }: PartyStatementProps) {
           </button>
         </>
       ) : null}
-      <AccountLedgerView account={party} rows={rows} client={client} />
+      <AccountLedgerView account={party} rows={rows} {...(lineCount > 0 ? { closingMinor: balanceMinor } : {})} client={client} />
+      <MoreLines drawn={rows.length} total={lineCount} onShowAll={() => setWantsAll(true)} />
     </div>
   );
 }

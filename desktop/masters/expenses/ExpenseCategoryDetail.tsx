@@ -2,13 +2,30 @@ import { Pencil, Plus } from "lucide-react";
 import { Link } from "react-router";
 import type { AccountLedgerLine } from "../../../engine/index.js";
 import { formatRupees } from "../../claims/kit/index.js";
-import { isBuiltInCategory, ledgerCredits, type ExpenseAccount } from "./expenseRules.js";
+import { isBuiltInCategory, type ExpenseAccount } from "./expenseRules.js";
 import { ReadFailure } from "../../lists/ReadFailure.js";
 import { IconSearchBox } from "../IconSearchBox.js";
+import { MoreLines } from "../../reports/kit/index.js";
+import { useDrawnLines } from "../useDrawnLines.js";
 
 export interface ExpenseCategoryDetailProps {
   category: ExpenseAccount | null;
-  ledger: { rows: readonly AccountLedgerLine[]; shown: readonly AccountLedgerLine[]; loading: boolean; error: string | null; retry: () => void };
+  ledger: {
+    /** The whole ledger's count and credits, though only its first lines may be in. */
+    lineCount: number;
+    creditsMinor: number;
+    /** The lines in, after the search. */
+    shown: readonly AccountLedgerLine[];
+    /** How many lines the table holds: the whole ledger's, or the search's matches. */
+    shownTotal: number;
+    loading: boolean;
+    /** A search waits for the lines not yet in. */
+    searching: boolean;
+    error: string | null;
+    retry: () => void;
+    /** Asks for the lines not yet in; drawn once they come. */
+    showAll: () => void;
+  };
   search: string;
   onSearch: (search: string) => void;
   onAddExpense: () => void;
@@ -45,14 +62,19 @@ function LedgerTable({ rows }: { rows: readonly AccountLedgerLine[] }) {
 }
 
 /** One category: its figures, its ledger and the way to record an expense against it. */
-export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAddExpense, onEditCategory }: ExpenseCategoryDetailProps) {
-  if (!category) {
+export function ExpenseCategoryDetail(props: ExpenseCategoryDetailProps) {
+  if (!props.category) {
     return (
       <section className="expense-page-detail expense-page-detail-empty">
         <p>Add an expense category to start recording expenses.</p>
       </section>
     );
   }
+  return <CategoryDetail {...props} category={props.category} />;
+}
+
+function CategoryDetail({ category, ledger, search, onSearch, onAddExpense, onEditCategory }: ExpenseCategoryDetailProps & { category: ExpenseAccount }) {
+  const { drawn, showAll } = useDrawnLines(ledger.shown, search, ledger.showAll);
   const builtIn = isBuiltInCategory(category.name);
   const counting = ledger.loading ? "…" : ledger.error ? "–" : null;
   return (
@@ -89,28 +111,31 @@ export function ExpenseCategoryDetail({ category, ledger, search, onSearch, onAd
         </div>
         <div className="expense-page-figure">
           <dt>Credits / Reversals</dt>
-          <dd>{counting ?? formatRupees(ledgerCredits(ledger.rows))}</dd>
+          <dd>{counting ?? formatRupees(ledger.creditsMinor)}</dd>
         </div>
         <div className="expense-page-figure">
           <dt>Ledger Entries</dt>
-          <dd>{counting ?? ledger.rows.length}</dd>
+          <dd>{counting ?? ledger.lineCount}</dd>
         </div>
       </dl>
       <section className="expense-page-ledger" aria-labelledby="expense-page-ledger-title">
         <div className="expense-page-ledger-head">
           <h3 id="expense-page-ledger-title">
-            Expense Ledger <span className="expense-page-ledger-count">({counting ?? ledger.shown.length} records)</span>
+            Expense Ledger <span className="expense-page-ledger-count">({counting ?? (ledger.searching ? "…" : ledger.shownTotal)} records)</span>
           </h3>
           <IconSearchBox className="expense-page-search" label="Search expense entries" placeholder="Search transactions…" value={search} onSearch={onSearch} />
         </div>
         {ledger.error ? (
           <ReadFailure message={ledger.error} onRetry={ledger.retry} />
-        ) : ledger.loading ? (
+        ) : ledger.loading || ledger.searching ? (
           <p className="expense-page-empty">Loading ledger…</p>
-        ) : ledger.shown.length === 0 ? (
+        ) : ledger.shownTotal === 0 ? (
           <p className="expense-page-empty">No expense entries found.</p>
         ) : (
-          <LedgerTable rows={ledger.shown} />
+          <>
+            <LedgerTable rows={drawn} />
+            <MoreLines drawn={drawn.length} total={ledger.shownTotal} onShowAll={showAll} />
+          </>
         )}
         <p className="expense-page-note">
           Includes posted expenses and adjustments. Edit or reverse payments in <Link to="/finance">Money</Link>.

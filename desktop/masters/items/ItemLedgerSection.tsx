@@ -1,10 +1,11 @@
 import { FileText } from "lucide-react";
-import { useId, useState } from "react";
+import { useId } from "react";
 import type { ItemLedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { isOpeningType, ledgerDatePart, ledgerPartyText, ledgerQuantityText, ledgerTypeMarker } from "./itemsStudioRules.js";
 import { IconSearchBox } from "../IconSearchBox.js";
-import { FIRST_LINES, MoreLines } from "../../reports/kit/index.js";
+import { MoreLines } from "../../reports/kit/index.js";
+import { useDrawnLines } from "../useDrawnLines.js";
 
 export interface ItemLedgerSectionProps {
   /** The rows after the ledger search. */
@@ -41,13 +42,7 @@ function LedgerLine({ row }: { row: ItemLedgerRow }) {
 /** The selected item's stock movements, searchable and exported as they are shown. */
 export function ItemLedgerSection({ rows, total = rows.length, loading, search, onSearch, onExport, onShowAll }: ItemLedgerSectionProps) {
   const titleId = useId();
-  // At first only the first rows: an item of busy books moves thousands of times. A new search starts again.
-  const [allFor, setAllFor] = useState<string | null>(null);
-  const drawn = allFor === search ? rows : rows.slice(0, FIRST_LINES);
-  const showAll = () => {
-    setAllFor(search);
-    onShowAll?.();
-  };
+  const { drawn, showAll } = useDrawnLines(rows, search, onShowAll);
   let body;
   if (loading) body = "Loading ledger transactions...";
   else if (total === 0) body = "No transactions recorded for this item yet.";

@@ -7,15 +7,18 @@ import { balanceSubtext, balanceTone, partyBalance, shopSideOpening } from "./pa
 
 export interface PartyDetailPanelProps {
   party: AccountRow | null;
-  /** Every line read, before the ledger search. */
+  /** Every line of the ledger, before the ledger search. */
   ledgerCount: number;
   ledgerLines: readonly LedgerRow[];
+  /** How many lines the whole ledger holds while only its first lines are in. */
+  ledgerTotal?: number;
   ledgerLoading: boolean;
   /** The ledger read's failure, shown with "Retry" in place of the ledger. */
   ledgerFailure?: ReactNode;
   ledgerSearch: string;
   onLedgerSearch: (search: string) => void;
   onExport: () => void;
+  onShowAllLedger?: () => void;
   onSale: () => void;
   onPurchase: () => void;
   onPayment: () => void;
@@ -115,11 +118,13 @@ export function PartyDetailPanel(props: PartyDetailPanelProps) {
       {props.ledgerFailure ?? (
         <PartyLedgerSection
           lines={ledgerLines}
+          {...(props.ledgerTotal === undefined ? {} : { total: props.ledgerTotal })}
           accountType={party.account_type}
           loading={ledgerLoading}
           search={props.ledgerSearch}
           onSearch={props.onLedgerSearch}
           onExport={props.onExport}
+          {...(props.onShowAllLedger ? { onShowAll: props.onShowAllLedger } : {})}
         />
       )}
     </section>

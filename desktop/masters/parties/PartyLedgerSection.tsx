@@ -4,16 +4,22 @@ import type { LedgerRow } from "../../data/index.js";
 import { formatRupeesMajor } from "../formatRupeesMajor.js";
 import { ledgerDateText, ledgerLineKey, ledgerTypeKind, ledgerTypeLabel, lineBalance } from "./partyRules.js";
 import { IconSearchBox } from "../IconSearchBox.js";
+import { MoreLines } from "../../reports/kit/index.js";
+import { useDrawnLines } from "../useDrawnLines.js";
 
 export interface PartyLedgerSectionProps {
   /** The lines after the ledger search. */
   lines: readonly LedgerRow[];
+  /** How many lines the whole ledger holds, when only its first lines are in; else as many as the lines. */
+  total?: number;
   /** The party's account type, which sets the running balance's direction. */
   accountType: unknown;
   loading: boolean;
   search: string;
   onSearch: (search: string) => void;
   onExport: () => void;
+  /** Asks for the lines not yet in; drawn once they come. */
+  onShowAll?: () => void;
 }
 
 function LedgerLine({ line, accountType }: { line: LedgerRow; accountType: unknown }) {
@@ -42,20 +48,21 @@ function LedgerLine({ line, accountType }: { line: LedgerRow; accountType: unkno
 }
 
 /** The selected party's journal lines, searchable and exported as shown. */
-export function PartyLedgerSection({ lines, accountType, loading, search, onSearch, onExport }: PartyLedgerSectionProps) {
+export function PartyLedgerSection({ lines, total = lines.length, accountType, loading, search, onSearch, onExport, onShowAll }: PartyLedgerSectionProps) {
   const titleId = useId();
+  const { drawn, showAll } = useDrawnLines(lines, search, onShowAll);
   let message: string | null = null;
   if (loading) message = "Loading party transactions...";
-  else if (lines.length === 0) message = "No transactions recorded for this party yet.";
+  else if (total === 0) message = "No transactions recorded for this party yet.";
   return (
     <section className="studio-ledger party-ledger" aria-labelledby={titleId}>
       <div className="studio-ledger-head">
         <h3 id={titleId}>
-          Party Ledger <span className="studio-ledger-count">({lines.length} records)</span>
+          Party Ledger <span className="studio-ledger-count">({total} records)</span>
         </h3>
         <div className="studio-ledger-tools">
           <IconSearchBox className="studio-search" label="Search transactions" placeholder="Search transactions..." value={search} onSearch={onSearch} />
-          <button type="button" className="outline studio-ledger-export party-ledger-export" title="Export transactions to CSV" disabled={lines.length === 0} onClick={onExport}>
+          <button type="button" className="outline studio-ledger-export party-ledger-export" title="Export transactions to CSV" disabled={total === 0} onClick={onExport}>
             <FileText size={18} aria-hidden="true" /> Export CSV
           </button>
         </div>
@@ -86,11 +93,12 @@ export function PartyLedgerSection({ lines, accountType, loading, search, onSear
                 </td>
               </tr>
             ) : (
-              lines.map((line, index) => <LedgerLine key={ledgerLineKey(line, index)} line={line} accountType={accountType} />)
+              drawn.map((line, index) => <LedgerLine key={ledgerLineKey(line, index)} line={line} accountType={accountType} />)
             )}
           </tbody>
         </table>
       </div>
+      {message ? null : <MoreLines drawn={drawn.length} total={total} onShowAll={showAll} />}
     </section>
   );
 }

@@ -1,23 +1,22 @@
-import { useAdapterRead, type LedgerRow } from "../../data/index.js";
+import type { LedgerRow } from "../../data/index.js";
+import { useFirstLinesLedger, wholeLedger, type FirstLinesLedger } from "../useFirstLinesLedger.js";
 
 export const PARTY_LEDGER_FAILED = "Could not load this party's ledger.";
 
-export interface PartyLedger {
-  lines: LedgerRow[];
-  loading: boolean;
-  /** A ledger that could not be read, shown with "Retry" instead of an empty ledger. */
-  error: string | null;
-  retry: () => void;
+export type PartyLedger = FirstLinesLedger<LedgerRow>;
+
+const ledgerPath = (partyId: string) => `/account-ledger/${encodeURIComponent(partyId)}`;
+
+/** Every line of the party's ledger over all dates, for a search or an export of all of it. */
+export function wholePartyLedger(partyId: string): Promise<LedgerRow[]> {
+  return wholeLedger<LedgerRow>(ledgerPath(partyId));
 }
 
-function linesOf(body: unknown): LedgerRow[] {
-  const record = typeof body === "object" && body !== null ? (body as { transactions?: unknown; data?: { transactions?: unknown } }) : {};
-  const lines = record.transactions ?? record.data?.transactions;
-  return Array.isArray(lines) ? (lines as LedgerRow[]) : [];
-}
-
-/** One party's ledger over all dates, read when the party changes and only then. */
-export function usePartyLedger(partyId: string | undefined): PartyLedger {
-  const read = useAdapterRead(partyId === undefined ? null : `/account-ledger/${encodeURIComponent(partyId)}`, linesOf, PARTY_LEDGER_FAILED);
-  return { lines: read.data ?? [], loading: read.loading, error: read.error, retry: read.retry };
+/**
+ * One party's ledger over all dates, read when the party changes and only then: its oldest lines
+ * and their count, all of them once `wantsWhole`.
+ */
+export function usePartyLedger(partyId: string | undefined, wantsWhole = false): PartyLedger {
+  const path = partyId === undefined ? undefined : ledgerPath(partyId);
+  return useFirstLinesLedger<LedgerRow>(path, { wantsWhole, failed: PARTY_LEDGER_FAILED, followsChanges: false });
 }
