@@ -66,10 +66,12 @@ CREATE TABLE IF NOT EXISTS mobile_line_dates (
 );
 `;
 
-// Lookups the triggers and the reads of the totals make; the books' own indexes have no such keys.
+// Lookups the triggers and the reads of the totals make, and a day's entries in posting order; the
+// books' own indexes have no such keys.
 const INDEXES_SQL = `
 CREATE INDEX IF NOT EXISTS mobile_journal_reversal_idx ON journal_entries (reversal_of_id) WHERE reversal_of_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS mobile_item_date_idx ON item_transactions (item_id, transaction_date);
+CREATE INDEX IF NOT EXISTS mobile_journal_day_idx ON journal_entries (date, created_at);
 `;
 
 /** The items and accounts the writes of the current command touched; emptied around every command. */

@@ -4,6 +4,7 @@ import { newId } from "../core/ids.js";
 import { expectBooksInvariants } from "../testing/invariants.js";
 import { END_DATE_FORM, REPORT_DATE_FORM, START_DATE_FORM } from "./business/dates.js";
 import {
+  DAY_BOOK_FIRST_LINES_SQL,
   lineDiscountMinor,
   type AllTransactionsResult,
   type DayBookResult,
@@ -159,6 +160,15 @@ describe("day book", () => {
       }
       expect(await dayBook(books, date, 0)).toEqual(whole);
     }
+  });
+
+  it("walks a day's first lines in posting order instead of sorting all of the day's lines", async () => {
+    const { books } = await marchBooks();
+    const plan = await books.company.database.rows(`EXPLAIN QUERY PLAN ${DAY_BOOK_FIRST_LINES_SQL}`, ["2024-03-01", 7]);
+    const steps = plan.map((step) => String(step.detail));
+    expect(steps).toContain("SEARCH entry USING INDEX mobile_journal_day_idx (date=?)");
+    // Lines of entries posted at the same instant are still put in order, a few at a time.
+    expect(steps.filter((step) => step.startsWith("USE TEMP B-TREE"))).toEqual(["USE TEMP B-TREE FOR LAST TERM OF ORDER BY"]);
   });
 
   it("is empty on a day without entries", async () => {

@@ -110,8 +110,8 @@ const DAY_BOOK_LINES_SQL = `${JOURNAL_LINES_SELECT}
 ORDER BY entry.date, entry.created_at, line.id`;
 
 // The day's first lines are chosen on the lines' keys before their names are joined to them; a busy
-// day holds thousands.
-const DAY_BOOK_FIRST_LINES_SQL = `WITH firsts AS (
+// day holds thousands, walked in posting order on the day's index and left after the first lines.
+export const DAY_BOOK_FIRST_LINES_SQL = `WITH firsts AS (
   SELECT line.id, entry.created_at
   FROM journal_entries AS entry
   CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id

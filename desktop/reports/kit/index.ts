@@ -7,6 +7,7 @@ export { useReportQuery } from "./useReportQuery.js";
 export { useReportRange } from "./useReportRange.js";
 export { useRangeReport } from "./useRangeReport.js";
 export { useWholeAnswer, type WholeAnswer } from "./useWholeAnswer.js";
+export { useAfterFirstFrame, type AfterFirstFrame } from "./useAfterFirstFrame.js";
 export { ReportFailure, TitledReport, type TitledReportProps } from "./TitledReport.js";
 export { ReportDateControl, ReportRangeControls } from "./ReportDateControls.js";
 export { ReportMetric, ReportMetrics, type ReportTone } from "./ReportMetric.js";

@@ -10,6 +10,7 @@ import {
   reportQueryKey,
   ReportTableScroll,
   TitledReport,
+  useAfterFirstFrame,
   useReportQuery,
   useWholeAnswer,
   utcToday,
@@ -28,6 +29,8 @@ export function DayBookReportView() {
   const entryCount = first?.entryCount ?? first?.entries.length ?? 0;
   const drawn = whole.whole ? whole.whole.entries : (first?.entries ?? []).slice(0, FIRST_LINES);
   const invoices = first?.invoices ?? [];
+  // A busy day's invoices are drawn in the frame after its figures and first lines.
+  const invoiceRows = useAfterFirstFrame(first === undefined ? undefined : date);
   return (
     <TitledReport
       title="Day Book"
@@ -36,7 +39,10 @@ export function DayBookReportView() {
       retry={() => void (report.error ? report.refetch() : whole.showAll())}
       asOfDate={date}
       controls={<ReportDateControl value={date} onChange={setDate} />}
-      beforeExport={whole.beforeExport}
+      beforeExport={async () => {
+        invoiceRows.drawNow();
+        await whole.beforeExport();
+      }}
     >
       <AmountMetrics>
         <ReportMetric label="Total Debits" value={formatCurrency(first?.totalDebitsMinor)} />
@@ -89,7 +95,7 @@ export function DayBookReportView() {
         </table>
       </ReportTableScroll>
       <MoreLines drawn={drawn.length} total={entryCount} onShowAll={() => void whole.showAll()} />
-      {invoices.length > 0 ? (
+      {invoiceRows.drawn && invoices.length > 0 ? (
         <>
           <h3 className="report-kit-heading">Invoices Issued Today</h3>
           <ReportTableScroll label="Invoices of the day">

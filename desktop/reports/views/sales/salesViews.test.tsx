@@ -3,7 +3,7 @@ import { notifyManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AllTransactionsResult, DailySalesRow, DayBookResult, DocumentSummary, ListPage } from "../../../../engine/index.js";
 import { testBooks, type TestBooks } from "../../../../engine/testing/businessBooks.js";
 import { installEngineErp, type EngineWire } from "../../../claims/testing/engineErp.js";
@@ -105,6 +105,23 @@ describe("the day views and the audit trail", () => {
     expect(invoices).toHaveLength(4);
     expect(invoices).toContainEqual(["SALE", "#3", "Ali Traders", formatCurrency(5_000), formatCurrency(0)]);
     expect(invoices).toContainEqual(["PURCHASE", "#1", "Pak Cells", formatCurrency(12_000), formatCurrency(12_000)]);
+  });
+
+  it("the day book's figures and first lines go out in a frame before the day's invoices", async () => {
+    // The frames are held and let go by hand.
+    const frames: FrameRequestCallback[] = [];
+    const held = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    try {
+      show(books, <DayBookReportView />);
+      await screen.findByRole("heading", { name: "Journal & Cash/Bank Entries" }, SETTLE);
+      expect(metrics()).toContain("Invoices Today4");
+      expect(screen.queryByRole("heading", { name: "Invoices Issued Today" })).toBeNull();
+      act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
+      await screen.findByRole("heading", { name: "Invoices Issued Today" });
+      expect(bodyRows(tables()[1])).toHaveLength(4);
+    } finally {
+      held.mockRestore();
+    }
   });
 
   it("a day without entries says so and shows no invoice table", async () => {
