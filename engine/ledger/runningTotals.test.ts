@@ -87,6 +87,23 @@ describe("running totals", () => {
     }
   });
 
+  it("date a party's line by its new entry when the line moves to another entry", async () => {
+    await someBooks();
+    const [march, april, renamed, line] = [newId(), newId(), newId(), newId()];
+    await inAnyOrder([ENTRY, [march, null, "2025-03-20"]], [ENTRY, [april, null, "2025-04-02"]], [LINE, [line, march, customer, 800, 0]]);
+    const steps: Array<Array<[string, (string | number | null)[]]>> = [
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [april, line]]],
+      // The entry renamed first and then its line, and back the other way round.
+      [["UPDATE journal_entries SET id = ? WHERE id = ?", [renamed, april]], ["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [renamed, line]]],
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [april, line]], ["UPDATE journal_entries SET id = ? WHERE id = ?", [april, renamed]]],
+    ];
+    for (const statements of steps) {
+      await inAnyOrder(...statements);
+      await expectRunningTotalsOfRows(company.database);
+    }
+    expect(await company.database.rows("SELECT date FROM mobile_line_dates WHERE line_id = ?", [line])).toEqual([{ date: "2025-04-02" }]);
+  });
+
   it("are rebuilt from the rows when the file lacks them", async () => {
     await someBooks();
     const before = await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id");

@@ -431,6 +431,9 @@ WHEN OLD.id IS NOT NEW.id OR OLD.journal_entry_id IS NOT NEW.journal_entry_id OR
   ${lineSums("OLD", -1)}
   DELETE FROM mobile_account_totals WHERE account_id = OLD.account_id AND lines = 0;
   DELETE FROM mobile_line_dates WHERE account_id = OLD.account_id AND date = ${lineDate("OLD")} AND line_id = OLD.id;
+  -- The guard keeps the dated row of a line that keeps its id and account: it takes its new entry's date.
+  UPDATE mobile_line_dates SET date = ${lineDate("NEW")}
+    WHERE account_id = NEW.account_id AND line_id = NEW.id AND OLD.id IS NEW.id AND OLD.account_id IS NEW.account_id;
   INSERT INTO mobile_account_totals (account_id) VALUES (NEW.account_id) ON CONFLICT DO NOTHING;
   ${lineSums("NEW", 1)}
   ${datedLine("NEW")}
