@@ -87,6 +87,61 @@ describe("running totals", () => {
     }
   });
 
+  it("date a party's line by its new entry when the line moves to another entry", async () => {
+    await someBooks();
+    const [march, april, renamed, line] = [newId(), newId(), newId(), newId()];
+    await inAnyOrder([ENTRY, [march, null, "2025-03-20"]], [ENTRY, [april, null, "2025-04-02"]], [LINE, [line, march, customer, 800, 0]]);
+    const steps: Array<Array<[string, (string | number | null)[]]>> = [
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [april, line]]],
+      // The entry renamed first and then its line, and back the other way round.
+      [["UPDATE journal_entries SET id = ? WHERE id = ?", [renamed, april]], ["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [renamed, line]]],
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [april, line]], ["UPDATE journal_entries SET id = ? WHERE id = ?", [april, renamed]]],
+    ];
+    for (const statements of steps) {
+      await inAnyOrder(...statements);
+      await expectRunningTotalsOfRows(company.database);
+    }
+    expect(await company.database.rows("SELECT date FROM mobile_line_dates WHERE line_id = ?", [line])).toEqual([{ date: "2025-04-02" }]);
+  });
+
+  it("keep each month's live sums as entries are reversed in a later month, moved to other months and renamed", async () => {
+    await someBooks();
+    const [sale, undo, renamed, saleLine] = [newId(), newId(), newId(), newId()];
+    await inAnyOrder([ENTRY, [sale, null, "2025-03-20"]], [LINE, [saleLine, sale, customer, 800, 0]], [LINE, [newId(), sale, vendor, 0, 800]]);
+    const march = () =>
+      company.database.rows("SELECT lines, debit_minor, live_debit_minor FROM mobile_account_months WHERE account_id = ? AND month = '2025-03'", [customer]);
+    expect(await march()).toEqual([{ lines: 1, debit_minor: 800, live_debit_minor: 800 }]);
+    const undoing: Array<[string, (string | number | null)[]]> = [
+      [ENTRY, [undo, sale, "2025-04-02"]],
+      [LINE, [newId(), undo, customer, 0, 800]],
+      [LINE, [newId(), undo, vendor, 800, 0]],
+    ];
+    await inAnyOrder(...undoing);
+    await expectRunningTotalsOfRows(company.database);
+    expect(await march()).toEqual([{ lines: 1, debit_minor: 800, live_debit_minor: 0 }]);
+
+    const steps: Array<Array<[string, (string | number | null)[]]>> = [
+      [["UPDATE journal_entries SET date = '2025-05-01' WHERE id = ?", [undo]]],
+      [["UPDATE journal_entries SET date = '2025-02-28' WHERE id = ?", [sale]]],
+      [["DELETE FROM account_transactions WHERE journal_entry_id = ?", [undo]], ["DELETE FROM journal_entries WHERE id = ?", [undo]]],
+      [["UPDATE journal_entries SET date = '2025-06-15' WHERE id = ?", [sale]]],
+      [["UPDATE account_transactions SET debit_minor = 900 WHERE id = ?", [saleLine]]],
+      // Renamed, the entry first and then its lines, and back the other way round.
+      [["UPDATE journal_entries SET id = ? WHERE id = ?", [renamed, sale]], ["UPDATE account_transactions SET journal_entry_id = ? WHERE journal_entry_id = ?", [renamed, sale]]],
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE journal_entry_id = ?", [sale, renamed]], ["UPDATE journal_entries SET id = ? WHERE id = ?", [sale, renamed]]],
+      // The reversal again, lines first, then a line of the reversed entry moved onto the reversal and back.
+      [...undoing].reverse(),
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [undo, saleLine]]],
+      [["UPDATE account_transactions SET journal_entry_id = ? WHERE id = ?", [sale, saleLine]]],
+      [["UPDATE journal_entries SET date = '2025-07-01', reversal_of_id = NULL WHERE id = ?", [undo]]],
+      [["DELETE FROM account_transactions WHERE journal_entry_id = ?", [sale]], ["DELETE FROM journal_entries WHERE id = ?", [sale]]],
+    ];
+    for (const statements of steps) {
+      await inAnyOrder(...statements);
+      await expectRunningTotalsOfRows(company.database);
+    }
+  });
+
   it("are rebuilt from the rows when the file lacks them", async () => {
     await someBooks();
     const before = await company.database.rows("SELECT * FROM mobile_account_totals ORDER BY account_id");
@@ -108,6 +163,18 @@ CREATE TABLE mobile_account_totals (account_id TEXT NOT NULL PRIMARY KEY, lines 
     const reopened = await CompanyDatabase.open(company.database.connection.name.replace("korvi_", ""));
     await expectRunningTotalsOfRows(reopened);
     expect(await reopened.rows("SELECT * FROM mobile_account_totals ORDER BY account_id")).toEqual(before);
+  });
+
+  it("are rebuilt from the rows when the file holds a month table of an earlier version, without the live sums", async () => {
+    await someBooks();
+    await company.database.connection.execute(
+      "DROP TABLE mobile_account_months; CREATE TABLE mobile_account_months (account_id TEXT NOT NULL, month TEXT NOT NULL, " +
+        "lines INTEGER NOT NULL DEFAULT 0, debit_minor INTEGER NOT NULL DEFAULT 0, credit_minor INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (account_id, month))",
+    );
+    const reopened = await CompanyDatabase.open(company.database.connection.name.replace("korvi_", ""));
+    await expectRunningTotalsOfRows(reopened);
+    const [live] = await reopened.rows("SELECT SUM(live_debit_minor) AS debit FROM mobile_account_months WHERE account_id = ?", [customer]);
+    expect(live).toEqual({ debit: 150 });
   });
 
   it("stay what the rows say through a copy of every table's rows and a delete of every table", async () => {

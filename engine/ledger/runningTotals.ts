@@ -162,17 +162,34 @@ const PARTY_LINES_OF = (accountId: string) =>
   `LEFT JOIN journal_entries AS entry ON entry.id = line.journal_entry_id WHERE line.account_id = ${accountId} AND ${isParty(accountId)} ` +
   "ON CONFLICT DO NOTHING;";
 
-/** Moves an entry's lines into (+1) or out of (-1) the live sums when `condition` holds. */
-function entryLinesLive(entryId: string, sign: 1 | -1, condition: string): string {
+/**
+ * Moves an entry's lines into (+1) or out of (-1) the live sums when `condition` holds: the
+ * accounts' sums, or, given a month, that month's sums.
+ */
+function entryLinesLive(entryId: string, sign: 1 | -1, condition: string, month?: string): string {
   const op = sign === 1 ? "+" : "-";
+  const table = month === undefined ? "mobile_account_totals" : "mobile_account_months";
+  const inMonth = month === undefined ? "" : ` AND mobile_account_months.month = ${month}`;
+  // Only the accounts' sums count their live lines.
+  const liveLines = month === undefined ? `, live_lines = live_lines ${op} s.lines` : "";
   return (
-    `UPDATE mobile_account_totals SET live_debit_minor = live_debit_minor ${op} s.debit, ` +
-    `live_credit_minor = live_credit_minor ${op} s.credit, live_lines = live_lines ${op} s.lines ` +
+    `UPDATE ${table} SET live_debit_minor = live_debit_minor ${op} s.debit, ` +
+    `live_credit_minor = live_credit_minor ${op} s.credit${liveLines} ` +
     `FROM (SELECT account_id, SUM(debit_minor) AS debit, SUM(credit_minor) AS credit, COUNT(*) AS lines FROM account_transactions ` +
     `WHERE journal_entry_id = ${entryId} GROUP BY account_id) AS s ` +
-    `WHERE mobile_account_totals.account_id = s.account_id AND ${condition};`
+    `WHERE ${table}.account_id = s.account_id${inMonth} AND ${condition};`
   );
 }
+
+// When an entry comes or goes, the entry it reverses leaves or rejoins the live sums: it does when
+// it reverses nothing itself and no other entry reverses it.
+const REVERSED_BY_NEW =
+  "NEW.reversal_of_id IS NOT NULL " +
+  "AND EXISTS (SELECT 1 FROM journal_entries AS o WHERE o.id = NEW.reversal_of_id AND o.reversal_of_id IS NULL) " +
+  "AND NOT EXISTS (SELECT 1 FROM journal_entries AS r WHERE r.reversal_of_id = NEW.reversal_of_id AND r.id <> NEW.id)";
+const UNREVERSED_BY_OLD = `OLD.reversal_of_id IS NOT NULL AND ${liveEntry("OLD.reversal_of_id")}`;
+/** The entry just deleted was live. */
+const OLD_WAS_LIVE = "OLD.reversal_of_id IS NULL AND NOT EXISTS (SELECT 1 FROM journal_entries AS r WHERE r.reversal_of_id = OLD.id)";
 
 /** Adds (+1) or takes away (-1) one movement's sums, live ones when it is live. */
 function movementSums(row: "NEW" | "OLD", sign: 1 | -1): string {
@@ -217,7 +234,8 @@ function invoiceSums(row: "NEW" | "OLD", sign: 1 | -1): string {
 }
 
 // ---- Account months: each account's line sums by the month of their entry's date, every line
-// counted (reversed pairs too), so that "everything before a date" costs the months, not the lines.
+// counted (reversed pairs too), so that "everything before a date" costs the months, not the lines,
+// and beside them the live lines' sums, so that a period's whole months cost the months too.
 // A line whose entry is not in yet (a change pull may bring the lines first) waits under month ''.
 
 const ACCOUNT_MONTHS_TABLE_SQL = `
@@ -227,13 +245,22 @@ CREATE TABLE IF NOT EXISTS mobile_account_months (
   lines INTEGER NOT NULL DEFAULT 0,
   debit_minor INTEGER NOT NULL DEFAULT 0,
   credit_minor INTEGER NOT NULL DEFAULT 0,
+  live_debit_minor INTEGER NOT NULL DEFAULT 0,
+  live_credit_minor INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (account_id, month)
 );
 `;
 
+/** 1 when the entry selected as `entry` (NULL when missing) exists and neither reverses nor is reversed. */
+const LIVE_ENTRY_COLUMN =
+  "entry.id IS NOT NULL AND entry.reversal_of_id IS NULL AND entry.id NOT IN " +
+  "(SELECT reversed.reversal_of_id FROM journal_entries AS reversed WHERE reversed.reversal_of_id IS NOT NULL)";
+
 /** Every account's line sums by month from the rows, as the triggers keep them. */
 export const accountMonthsFromRowsSql = `SELECT line.account_id, COALESCE(substr(entry.date, 1, 7), '') AS month,
-  COUNT(*) AS lines, SUM(line.debit_minor) AS debit_minor, SUM(line.credit_minor) AS credit_minor
+  COUNT(*) AS lines, SUM(line.debit_minor) AS debit_minor, SUM(line.credit_minor) AS credit_minor,
+  COALESCE(SUM(CASE WHEN ${LIVE_ENTRY_COLUMN} THEN line.debit_minor END), 0) AS live_debit_minor,
+  COALESCE(SUM(CASE WHEN ${LIVE_ENTRY_COLUMN} THEN line.credit_minor END), 0) AS live_credit_minor
 FROM account_transactions AS line LEFT JOIN journal_entries AS entry ON entry.id = line.journal_entry_id
 GROUP BY 1, 2`;
 
@@ -248,7 +275,10 @@ function lineMonthSums(row: "NEW" | "OLD", sign: 1 | -1): string {
       ? `INSERT INTO mobile_account_months (account_id, month) VALUES (${row}.account_id, ${lineMonth(row)}) ON CONFLICT DO NOTHING;\n`
       : "") +
     `UPDATE mobile_account_months SET lines = lines ${op} 1, debit_minor = debit_minor ${op} ${row}.debit_minor, ` +
-    `credit_minor = credit_minor ${op} ${row}.credit_minor WHERE ${key};` +
+    `credit_minor = credit_minor ${op} ${row}.credit_minor, ` +
+    `live_debit_minor = live_debit_minor ${op} ${row}.debit_minor * f.live, ` +
+    `live_credit_minor = live_credit_minor ${op} ${row}.credit_minor * f.live ` +
+    `FROM (SELECT ${liveEntry(`${row}.journal_entry_id`)} AS live) AS f WHERE ${key};` +
     (sign === 1 ? "" : `\nDELETE FROM mobile_account_months WHERE ${key} AND lines = 0;`)
   );
 }
@@ -272,6 +302,13 @@ function entryLinesMonth(entryId: string, from: string, to: string): string {
 }
 
 const entryMonth = (row: "NEW" | "OLD") => `substr(${row}.date, 1, 7)`;
+const monthOfEntry = (id: string) => `(SELECT substr(date, 1, 7) FROM journal_entries WHERE id = ${id})`;
+
+// An entry that keeps its id and what it reverses takes its live lines along to its new month;
+// one that changes either has every month's live sums counted again, after its lines have moved
+// (every month left holds lines, so every one is counted).
+const SAME_ENTRY = "OLD.id IS NEW.id AND OLD.reversal_of_id IS NEW.reversal_of_id";
+const RECOUNT_MONTHS_LIVE = "(OLD.id IS NOT NEW.id OR OLD.reversal_of_id IS NOT NEW.reversal_of_id)";
 
 const ACCOUNT_MONTHS_TRIGGERS_SQL = `
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_line_insert AFTER INSERT ON main.account_transactions BEGIN
@@ -289,14 +326,23 @@ WHEN OLD.journal_entry_id IS NOT NEW.journal_entry_id OR OLD.account_id IS NOT N
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_insert AFTER INSERT ON main.journal_entries BEGIN
   ${entryLinesMonth("NEW.id", "''", entryMonth("NEW"))}
+  ${entryLinesLive("NEW.id", 1, liveEntry("NEW.id"), entryMonth("NEW"))}
+  ${entryLinesLive("NEW.reversal_of_id", -1, REVERSED_BY_NEW, monthOfEntry("NEW.reversal_of_id"))}
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_delete AFTER DELETE ON main.journal_entries BEGIN
+  ${entryLinesLive("OLD.id", -1, OLD_WAS_LIVE, entryMonth("OLD"))}
   ${entryLinesMonth("OLD.id", entryMonth("OLD"), "''")}
+  ${entryLinesLive("OLD.reversal_of_id", 1, UNREVERSED_BY_OLD, monthOfEntry("OLD.reversal_of_id"))}
 END;
-CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_date AFTER UPDATE OF id, date ON main.journal_entries
-WHEN OLD.id IS NOT NEW.id OR ${entryMonth("OLD")} IS NOT ${entryMonth("NEW")} BEGIN
+CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_entry_change AFTER UPDATE OF id, date, reversal_of_id ON main.journal_entries
+WHEN OLD.id IS NOT NEW.id OR ${entryMonth("OLD")} IS NOT ${entryMonth("NEW")} OR OLD.reversal_of_id IS NOT NEW.reversal_of_id BEGIN
+  ${entryLinesLive("NEW.id", -1, `${SAME_ENTRY} AND ${liveEntry("NEW.id")}`, entryMonth("OLD"))}
   ${entryLinesMonth("OLD.id", entryMonth("OLD"), "''")}
   ${entryLinesMonth("NEW.id", "''", entryMonth("NEW"))}
+  ${entryLinesLive("NEW.id", 1, `${SAME_ENTRY} AND ${liveEntry("NEW.id")}`, entryMonth("NEW"))}
+  UPDATE mobile_account_months SET live_debit_minor = s.live_debit_minor, live_credit_minor = s.live_credit_minor
+    FROM (${accountMonthsFromRowsSql}) AS s
+    WHERE mobile_account_months.account_id = s.account_id AND mobile_account_months.month = s.month AND ${RECOUNT_MONTHS_LIVE};
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_months_guard_insert BEFORE INSERT ON main.mobile_account_months
 WHEN NEW.lines <> 0 OR EXISTS (SELECT 1 FROM mobile_account_months WHERE account_id = NEW.account_id AND month = NEW.month)
@@ -306,10 +352,6 @@ WHEN OLD.lines <> 0 BEGIN SELECT RAISE(IGNORE); END;
 `;
 
 // ---- Rebuild: zero rows first, then the figures, so that the guards below let it through.
-
-const LIVE_ENTRY_COLUMN =
-  "entry.id IS NOT NULL AND entry.reversal_of_id IS NULL AND entry.id NOT IN " +
-  "(SELECT reversed.reversal_of_id FROM journal_entries AS reversed WHERE reversed.reversal_of_id IS NOT NULL)";
 
 /** Every account's figures from the ledger lines, as the triggers keep them. */
 export const accountTotalsFromRowsSql = `SELECT line.account_id, COUNT(*) AS lines,
@@ -403,8 +445,9 @@ INSERT INTO mobile_account_totals (account_id, lines, debit_minor, credit_minor,
   SELECT account_id, SUM(lines), SUM(debit_minor), SUM(credit_minor), COALESCE(SUM(live_debit_minor), 0), COALESCE(SUM(live_credit_minor), 0),
     COALESCE(SUM(live_lines), 0)
   FROM temp.mobile_rebuild_line_sums GROUP BY account_id;
-INSERT INTO mobile_account_months (account_id, month, lines, debit_minor, credit_minor)
-  SELECT account_id, month, lines, debit_minor, credit_minor FROM temp.mobile_rebuild_line_sums;
+INSERT INTO mobile_account_months (account_id, month, lines, debit_minor, credit_minor, live_debit_minor, live_credit_minor)
+  SELECT account_id, month, lines, debit_minor, credit_minor, COALESCE(live_debit_minor, 0), COALESCE(live_credit_minor, 0)
+  FROM temp.mobile_rebuild_line_sums;
 DROP TABLE temp.mobile_rebuild_line_sums;
 INSERT INTO mobile_line_dates (account_id, date, line_id)
   SELECT line.account_id, COALESCE(entry.date, ''), line.id FROM accounts AS account
@@ -437,6 +480,9 @@ WHEN OLD.id IS NOT NEW.id OR OLD.journal_entry_id IS NOT NEW.journal_entry_id OR
   ${lineSums("OLD", -1)}
   DELETE FROM mobile_account_totals WHERE account_id = OLD.account_id AND lines = 0;
   DELETE FROM mobile_line_dates WHERE account_id = OLD.account_id AND date = ${lineDate("OLD")} AND line_id = OLD.id;
+  -- The guard keeps the dated row of a line that keeps its id and account: it takes its new entry's date.
+  UPDATE mobile_line_dates SET date = ${lineDate("NEW")}
+    WHERE account_id = NEW.account_id AND line_id = NEW.id AND OLD.id IS NEW.id AND OLD.account_id IS NEW.account_id;
   INSERT INTO mobile_account_totals (account_id) VALUES (NEW.account_id) ON CONFLICT DO NOTHING;
   ${lineSums("NEW", 1)}
   ${datedLine("NEW")}
@@ -445,23 +491,13 @@ END;
 
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_totals_entry_insert AFTER INSERT ON main.journal_entries BEGIN
   ${entryLinesLive("NEW.id", 1, liveEntry("NEW.id"))}
-  ${entryLinesLive(
-    "NEW.reversal_of_id",
-    -1,
-    "NEW.reversal_of_id IS NOT NULL " +
-      "AND EXISTS (SELECT 1 FROM journal_entries AS o WHERE o.id = NEW.reversal_of_id AND o.reversal_of_id IS NULL) " +
-      "AND NOT EXISTS (SELECT 1 FROM journal_entries AS r WHERE r.reversal_of_id = NEW.reversal_of_id AND r.id <> NEW.id)",
-  )}
+  ${entryLinesLive("NEW.reversal_of_id", -1, REVERSED_BY_NEW)}
   UPDATE mobile_line_dates SET date = NEW.date
     WHERE date = '' AND (account_id, line_id) IN (SELECT account_id, id FROM account_transactions WHERE journal_entry_id = NEW.id);
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS mobile_totals_entry_delete AFTER DELETE ON main.journal_entries BEGIN
-  ${entryLinesLive(
-    "OLD.id",
-    -1,
-    "OLD.reversal_of_id IS NULL AND NOT EXISTS (SELECT 1 FROM journal_entries AS r WHERE r.reversal_of_id = OLD.id)",
-  )}
-  ${entryLinesLive("OLD.reversal_of_id", 1, `OLD.reversal_of_id IS NOT NULL AND ${liveEntry("OLD.reversal_of_id")}`)}
+  ${entryLinesLive("OLD.id", -1, OLD_WAS_LIVE)}
+  ${entryLinesLive("OLD.reversal_of_id", 1, UNREVERSED_BY_OLD)}
   UPDATE mobile_line_dates SET date = ''
     WHERE date = OLD.date AND (account_id, line_id) IN (SELECT account_id, id FROM account_transactions WHERE journal_entry_id = OLD.id);
 END;
@@ -578,7 +614,7 @@ const TABLE_COLUMNS: Record<(typeof runningTotalsTables)[number], readonly strin
   ],
   mobile_invoice_totals: ["type", "status", "archived", "month", "invoices", "total_minor"],
   mobile_line_dates: ["account_id", "date", "line_id"],
-  mobile_account_months: ["account_id", "month", "lines", "debit_minor", "credit_minor"],
+  mobile_account_months: ["account_id", "month", "lines", "debit_minor", "credit_minor", "live_debit_minor", "live_credit_minor"],
 };
 
 async function hasTables(connection: SqliteConnection): Promise<boolean> {

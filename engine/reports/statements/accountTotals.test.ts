@@ -30,6 +30,9 @@ interface ReadBooks {
 async function booksWithArchivedLine(): Promise<ReadBooks> {
   const books = await twoMonthBooks();
   await addVoidedPairs(books);
+  // A sale voided in the next month: its own month's sums hold a line that is not live.
+  const late = await books.post("sale_invoice", "2024-01-25", { "Ali Traders": 3000 }, { "Sales Revenue": 3000 });
+  await books.reverse("sale_invoice", late, "2024-02-05");
   // An archived account's line counts in the sums of lines, never in a statement.
   await books.addAccount("Old Float", "asset", "general_ledger", { archived: true });
   await books.post("cash_transaction", "2024-01-03", { "Old Float": 700 }, { Cash: 700 });

@@ -123,7 +123,7 @@ FROM mobile_account_months
 WHERE month <> '' AND month < substr(?, 1, 7)
 GROUP BY account_id`;
 
-const MONTHS_WITHIN_SQL = `SELECT account_id, SUM(debit_minor) AS debit_total, SUM(credit_minor) AS credit_total
+const LIVE_MONTHS_WITHIN_SQL = `SELECT account_id, SUM(live_debit_minor) AS debit_total, SUM(live_credit_minor) AS credit_total
 FROM mobile_account_months
 WHERE month >= substr(?, 1, 7) AND month <= substr(?, 1, 7)
 GROUP BY account_id`;
@@ -135,49 +135,12 @@ CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
 WHERE entry.date >= ? AND entry.date < ?
 GROUP BY line.account_id`;
 
-// The live lines of a range, and the lines of the reversals and reversed entries within it: the few
-// a month's sums of every line hold beyond its live ones.
+// The live lines of a range's days outside its whole months.
 const LIVE_LINES_WITHIN_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
 FROM journal_entries AS entry
 CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
 WHERE entry.date >= ? AND entry.date <= ? AND ${LIVE_ENTRY}
 GROUP BY line.account_id`;
-
-// The device's index of the reversals finds them without a pass over every entry.
-const NOT_LIVE_WITHIN_SQL = `WITH reversal AS MATERIALIZED (
-  SELECT id, reversal_of_id FROM journal_entries INDEXED BY mobile_journal_reversal_idx WHERE reversal_of_id IS NOT NULL
-), dropped (id) AS (
-  SELECT id FROM reversal UNION SELECT reversal_of_id FROM reversal
-)
-SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
-FROM dropped
-CROSS JOIN journal_entries AS entry ON entry.id = dropped.id
-CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-WHERE entry.date >= ? AND entry.date <= ?
-GROUP BY line.account_id`;
-
-// The same lines found from the range's own entries, read in date order: the way for a range whose
-// entries, read in the order they lie in the file, cost less than a lookup of every reversal and of
-// the entry it reverses, one here and one there (a lookup costs about what twenty entries in a row do).
-const NOT_LIVE_BY_DATE_SQL = `SELECT line.account_id, SUM(line.debit_minor) AS debit_total, SUM(line.credit_minor) AS credit_total
-FROM journal_entries AS entry
-CROSS JOIN account_transactions AS line ON line.journal_entry_id = entry.id
-WHERE entry.date >= ? AND entry.date <= ?
-  AND (entry.reversal_of_id IS NOT NULL OR EXISTS (SELECT 1 FROM journal_entries AS reversal WHERE reversal.reversal_of_id = entry.id))
-GROUP BY line.account_id`;
-
-const ENTRIES_PER_LOOKUP = 20;
-
-const REVERSALS_AND_RANGE_ENTRIES_SQL = `SELECT
-  (SELECT COUNT(*) FROM journal_entries INDEXED BY mobile_journal_reversal_idx WHERE reversal_of_id IS NOT NULL) AS reversals,
-  (SELECT COUNT(*) FROM journal_entries WHERE date >= ? AND date <= ?) AS entries`;
-
-/** The lines of the reversals and reversed entries dated within the range, by account. */
-function* notLiveWithin(facade: QueryFacade, start: string, end: string): Step<LineSums> {
-  const counts = yield* awaitStep(facade.prepare(REVERSALS_AND_RANGE_ENTRIES_SQL).bind(start, end).first());
-  const byDate = toNumber(counts?.entries) < ENTRIES_PER_LOOKUP * 2 * toNumber(counts?.reversals);
-  return yield* lineSums(facade, byDate ? NOT_LIVE_BY_DATE_SQL : NOT_LIVE_WITHIN_SQL, start, end);
-}
 
 const DAY_MS = 86_400_000;
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -224,20 +187,14 @@ function sumOf(...parts: LineSums[]): LineSums {
   return total;
 }
 
-/** The live sums of a range with a whole month in it: the months' sums less their few dropped lines, and the edge days' live lines. */
+/** The live sums of a range with a whole month in it: the months' running live sums and the edge days' live lines. */
 function* liveSumsWithin(facade: QueryFacade, split: MonthSplit & { whole: { start: string; end: string } }): Step<LineSums> {
   const { whole, before, after } = split;
-  const months = yield* lineSums(facade, MONTHS_WITHIN_SQL, whole.start, whole.end);
-  const dropped = yield* notLiveWithin(facade, whole.start, whole.end);
+  const months = yield* lineSums(facade, LIVE_MONTHS_WITHIN_SQL, whole.start, whole.end);
   const edges = [before, after].filter((days) => days !== null);
   const edgeSums: LineSums[] = [];
   for (const days of edges) edgeSums.push(yield* lineSums(facade, LIVE_LINES_WITHIN_SQL, days.start, days.end));
-  const kept = new Map<string, { debitMinor: number; creditMinor: number }>();
-  for (const [accountId, sums] of sumOf(...edgeSums, months)) {
-    const less = dropped.get(accountId);
-    kept.set(accountId, { debitMinor: sums.debitMinor - (less?.debitMinor ?? 0), creditMinor: sums.creditMinor - (less?.creditMinor ?? 0) });
-  }
-  return kept;
+  return sumOf(...edgeSums, months);
 }
 
 /**
