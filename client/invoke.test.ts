@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
 import { newMeta, saleArgs, stockShop } from "../engine/testing/cloudShop.js";
+import { countedCalls } from "../engine/testing/countedCalls.js";
 import { DATA_CHANGED_EVENT } from "./events.js";
 import {
   ANOTHER_SAVE_RUNNING,
@@ -12,7 +13,7 @@ import {
   unwrapSaveReply,
 } from "./invoke.js";
 import { saveFingerprint } from "./pendingSaves.js";
-import { syncedTables, type BrandRecord, type DocumentSummary, type ListPage } from "../engine/index.js";
+import { syncedTables, type BrandRecord, type CompanyDatabase, type DocumentSummary, type ListPage } from "../engine/index.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
@@ -115,6 +116,16 @@ describe("invoke in a private company", () => {
       delete global.dispatchEvent;
     }
     expect([client.busy, client.pendingCount]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ["a write", (client: WorkspaceClient) => client.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()])],
+    ["a read", (client: WorkspaceClient) => client.invoke("catalog:brands:list")],
+  ])("asks the device one question before %s begins", async (_, command) => {
+    const client = await privateShop();
+    const calls = countedCalls((client.db as CompanyDatabase).connection);
+    await command(client);
+    expect(calls.slice(0, calls.indexOf("begin"))).toEqual(["query"]);
   });
 
   it("takes the access policy and time zone from the settings it saves", async () => {

@@ -211,10 +211,10 @@ async function run(
   signal: AbortSignal | undefined,
 ): Promise<unknown> {
   await client.observed();
-  if (write && entry.localOnly && (await database.meta("promotion-freeze")) === "1") {
-    throw new AppError("CONFLICT", CONVERSION_FROZEN);
-  }
-  if ((await database.meta("ready")) !== "1") throw new AppError("OFFLINE_READ_ONLY", FINISH_DOWNLOAD);
+  // One read of the flags: each read of the device is a message to its database.
+  const flags = await database.metas(["promotion-freeze", "ready"]);
+  if (write && entry.localOnly && flags["promotion-freeze"] === "1") throw new AppError("CONFLICT", CONVERSION_FROZEN);
+  if (flags.ready !== "1") throw new AppError("OFFLINE_READ_ONLY", FINISH_DOWNLOAD);
   const actor = actorOf(client, entry);
 
   if (!write || entry.localOnly) {

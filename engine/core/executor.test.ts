@@ -7,6 +7,7 @@ import { defaultConnectionOptions, type SqliteConnection } from "../../platform/
 import { connectionExecutor, STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
 import { newId } from "./ids.js";
 import { addAccount, addItem, saveInvoice } from "../testing/bookFixture.js";
+import { countedCalls } from "../testing/countedCalls.js";
 import { LOCAL, meta, seededCompany, TEAM, type SeededCompany } from "../testing/seededCompany.js";
 import type { QueryStep } from "./steps.js";
 import { NOT_ENABLED } from "./writeRoutines.js";
@@ -143,23 +144,6 @@ describe("business", () => {
     expect(await refusal(company.run(capability, ...args))).toEqual(["FORBIDDEN", NOT_ENABLED]);
   });
 });
-
-/** The calls the connection is asked for from now on, each as a message to the database worker on the phone. */
-function countedCalls(connection: SqliteConnection): string[] {
-  const calls: string[] = [];
-  let inside = 0;
-  for (const method of ["execute", "run", "runBatch", "query", "queryBatch", "begin", "commit"] as const) {
-    const original = connection[method]?.bind(connection) as (...args: unknown[]) => Promise<unknown>;
-    const counted = (...args: unknown[]) => {
-      // A batch the plugin runs statement by statement is still one call.
-      if (inside === 0) calls.push(method);
-      inside += 1;
-      return original(...args).finally(() => (inside -= 1));
-    };
-    Object.assign(connection, { [method]: counted });
-  }
-  return calls;
-}
 
 describe("a one-line sale's save", () => {
   // Each call is a message to the database worker on the phone, and a message costs more than the read it carries.
