@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
 import { startCloudHarness, type CloudHarness } from "../devcloud/harness.js";
-import { newMeta } from "../engine/testing/cloudShop.js";
+import { newMeta, saleArgs, stockShop } from "../engine/testing/cloudShop.js";
+import { countedCalls } from "../engine/testing/countedCalls.js";
 import { DATA_CHANGED_EVENT } from "./events.js";
 import {
   ANOTHER_SAVE_RUNNING,
@@ -12,7 +13,7 @@ import {
   unwrapSaveReply,
 } from "./invoke.js";
 import { saveFingerprint } from "./pendingSaves.js";
-import { syncedTables, type BrandRecord, type DocumentSummary, type ListPage } from "../engine/index.js";
+import { syncedTables, type BrandRecord, type CompanyDatabase, type DocumentSummary, type ListPage } from "../engine/index.js";
 import type { WorkspaceClient } from "./workspaceClient.js";
 
 let harness: CloudHarness;
@@ -117,6 +118,16 @@ describe("invoke in a private company", () => {
     expect([client.busy, client.pendingCount]).toEqual([false, 0]);
   });
 
+  it.each([
+    ["a write", (client: WorkspaceClient) => client.invoke("catalog:brands:save", [null, { name: "Osaka" }, newMeta()])],
+    ["a read", (client: WorkspaceClient) => client.invoke("catalog:brands:list")],
+  ])("asks the device one question before %s begins", async (_, command) => {
+    const client = await privateShop();
+    const calls = countedCalls((client.db as CompanyDatabase).connection);
+    await command(client);
+    expect(calls.slice(0, calls.indexOf("begin"))).toEqual(["query"]);
+  });
+
   it("takes the access policy and time zone from the settings it saves", async () => {
     const client = await privateShop();
     const policy = { roles: [{ id: "r1", name: "Cashier", permissions: ["cash.view" as const] }], assignments: {} };
@@ -160,6 +171,36 @@ describe("invoke in a private company", () => {
     });
     expect(client.busy).toBe(false);
     expect(await client.invoke("settings:get")).toMatchObject({ companyName: "Own Cells" });
+  });
+});
+
+describe("invokeThenRead in a private company", () => {
+  it("answers the write and the stored record it reads back, while the write still holds the client", async () => {
+    const client = await privateShop();
+    const shop = await stockShop(client);
+    let changes = 0;
+    client.changed = () => (changes += 1);
+    let busyWhileReading: boolean | undefined;
+    const { result, read } = await client.invokeThenRead("documents:invoices:save", saleArgs(shop, 2, 500_000), (invoice) => {
+      busyWhileReading = client.busy;
+      return { capability: "documents:invoices:get", args: ["sale", invoice.id] };
+    });
+    expectTypeOf(read).toEqualTypeOf<Record<string, unknown> | undefined>();
+    expect(read).toEqual(await client.invoke("documents:invoices:get", ["sale", result.id]));
+    expect(read).toMatchObject({ id: result.id, cashAmountMinor: 500_000, account: { id: shop.customerId } });
+    expect([busyWhileReading, client.busy, changes]).toEqual([true, false, 2]);
+  });
+
+  it.each([
+    ["a read that fails", (id: string) => ({ capability: "documents:invoices:get" as const, args: ["purchase", id] as const })],
+    ["no read", () => null],
+  ])("keeps the write and answers no read after %s", async (_, readOf) => {
+    const client = await privateShop();
+    const shop = await stockShop(client);
+    const saved = await client.invokeThenRead("documents:invoices:save", saleArgs(shop, 1), (invoice) => readOf(invoice.id));
+    expect(saved).not.toHaveProperty("read");
+    expect(await client.invoke("documents:invoices:get", ["sale", saved.result.id])).toMatchObject({ id: saved.result.id });
+    expect(client.busy).toBe(false);
   });
 });
 

@@ -6,6 +6,8 @@ import {
   type Capability,
   type CapabilityArgs,
   type CapabilityResult,
+  type ReadCapability,
+  type WriteCapability,
 } from "../engine/index.js";
 import type { CompanyEntry } from "./accountCache.js";
 import { FINISH_DOWNLOAD } from "./directory.js";
@@ -131,6 +133,49 @@ export async function invokeUnchecked(
   args: readonly unknown[],
   options: InvokeOptions = {},
 ): Promise<unknown> {
+  return (await invokeWith(client, capability, args, options)).result;
+}
+
+/** A read of the record a write saved: its capability and arguments. */
+export interface ReadBack<R extends ReadCapability> {
+  capability: R;
+  args: Readonly<CapabilityArgs<R>>;
+}
+
+/**
+ * A write, and then one read of what it saved while the write still holds the client, so that a
+ * screen going on to show the saved record draws it from this answer at once. A read that fails
+ * leaves the write done and `read` absent: the screen then reads for itself.
+ */
+export async function invokeThenRead<C extends WriteCapability, R extends ReadCapability>(
+  client: ClientCore,
+  capability: C,
+  args: Readonly<CapabilityArgs<C>>,
+  readOf: (result: CapabilityResult<C>) => ReadBack<R> | null,
+): Promise<{ result: CapabilityResult<C>; read?: CapabilityResult<R> }> {
+  const readBack = async (database: CompanyDatabase, entry: CompanyEntry, result: unknown) => {
+    const wanted = readOf(result as CapabilityResult<C>);
+    if (!wanted) return undefined;
+    const mode = entry.localOnly ? "local" : "team";
+    const read = database.business(wanted.capability, wanted.args, actorOf(client, entry), { mode });
+    return (await read.catch(() => undefined)) as CapabilityResult<R> | undefined;
+  };
+  const { result, after } = await invokeWith(client, capability, args, {}, readBack);
+  return after === undefined
+    ? { result: result as CapabilityResult<C> }
+    : { result: result as CapabilityResult<C>, read: after as CapabilityResult<R> };
+}
+
+/** Work after a write, inside its busy spell: the company and the write's result. */
+type AfterWrite = (database: CompanyDatabase, entry: CompanyEntry, result: unknown) => Promise<unknown>;
+
+async function invokeWith(
+  client: ClientCore,
+  capability: string,
+  args: readonly unknown[],
+  options: InvokeOptions,
+  afterWrite?: AfterWrite,
+): Promise<{ result: unknown; after?: unknown }> {
   const write = isWriteCapability(capability);
   if (write) {
     if (client.busy || client.opening) throw new AppError("CONFLICT", ANOTHER_SAVE_RUNNING);
@@ -141,7 +186,9 @@ export async function invokeUnchecked(
     const database = client.db;
     const entry = client.selected;
     if (!client.cache || !database || !entry) throw new AppError("UNAUTHORIZED", OPEN_COMPANY_FIRST);
-    return await run(client, database, entry, capability, args, write, options.signal);
+    const result = await run(client, database, entry, capability, args, write, options.signal);
+    if (!write || !afterWrite) return { result };
+    return { result, after: await afterWrite(database, entry, result) };
   } finally {
     if (write) {
       try {
@@ -164,10 +211,10 @@ async function run(
   signal: AbortSignal | undefined,
 ): Promise<unknown> {
   await client.observed();
-  if (write && entry.localOnly && (await database.meta("promotion-freeze")) === "1") {
-    throw new AppError("CONFLICT", CONVERSION_FROZEN);
-  }
-  if ((await database.meta("ready")) !== "1") throw new AppError("OFFLINE_READ_ONLY", FINISH_DOWNLOAD);
+  // One read of the flags: each read of the device is a message to its database.
+  const flags = await database.metas(["promotion-freeze", "ready"]);
+  if (write && entry.localOnly && flags["promotion-freeze"] === "1") throw new AppError("CONFLICT", CONVERSION_FROZEN);
+  if (flags.ready !== "1") throw new AppError("OFFLINE_READ_ONLY", FINISH_DOWNLOAD);
   const actor = actorOf(client, entry);
 
   if (!write || entry.localOnly) {

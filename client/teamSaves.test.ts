@@ -90,6 +90,17 @@ describe("two devices against one service", () => {
 });
 
 describe("a team save", () => {
+  it("reads back what it saved from the device once the service's answer is applied", async () => {
+    const { client, shop } = await teamShop();
+    const { result, read } = await client.invokeThenRead("documents:invoices:save", saleArgs(shop, 1, 200_000), (invoice) => ({
+      capability: "documents:invoices:get",
+      args: ["sale", invoice.id],
+    }));
+    expect(read).toMatchObject({ id: result.id, documentNo: result.documentNo, cashAmountMinor: 200_000 });
+    expect(read).toEqual(await client.invoke("documents:invoices:get", ["sale", result.id]));
+    expect([await journal(client), client.busy]).toEqual([[], false]);
+  });
+
   it("is applied from its own reply without a second request, and leaves no journal row", async () => {
     const { client } = await teamShop();
     const start = harness.cloud.requests.length;

@@ -9,6 +9,8 @@ import {
   type Capability,
   type CapabilityArgs,
   type CapabilityResult,
+  type ReadCapability,
+  type WriteCapability,
 } from "../engine/index.js";
 import type { SecureStore } from "../platform/device.js";
 import {
@@ -31,7 +33,7 @@ import { hashPassword } from "./passwordVerifier.js";
 import { CLOCK_BEHIND, SIGN_IN_FIRST } from "./refusals.js";
 import { featuresOf, type CloudReply, type CloudTransport } from "./transport.js";
 import { backupSnapshot, privateBackup, restorePrivateBackup } from "./backup.js";
-import { invoke, invokeUnchecked, type InvokeOptions } from "./invoke.js";
+import { invoke, invokeThenRead, invokeUnchecked, type InvokeOptions, type ReadBack } from "./invoke.js";
 import { recoverPending } from "./pendingSaves.js";
 import { promotePrivateCompany } from "./promotion.js";
 import type { ChangeBatch } from "./changeBatch.js";
@@ -276,6 +278,15 @@ export class WorkspaceClient implements ClientCore {
   invoke<C extends Capability>(capability: C, args?: Readonly<CapabilityArgs<C>>, options?: InvokeOptions): Promise<CapabilityResult<C>> {
     // Only a capability whose arguments are all optional may leave them out (the second form).
     return invoke(this, capability, args ?? ([] as Readonly<CapabilityArgs<C>>), options);
+  }
+
+  /** A write and a read of what it saved, the read answered before the client lets other work in. */
+  invokeThenRead<C extends WriteCapability, R extends ReadCapability>(
+    capability: C,
+    args: Readonly<CapabilityArgs<C>>,
+    readOf: (result: CapabilityResult<C>) => ReadBack<R> | null,
+  ): Promise<{ result: CapabilityResult<C>; read?: CapabilityResult<R> }> {
+    return invokeThenRead(this, capability, args, readOf);
   }
 
   /** The one untyped way in: for names that arrive as text at run time (the desktop facade, journalled saves). */

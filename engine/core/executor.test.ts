@@ -7,6 +7,7 @@ import { defaultConnectionOptions, type SqliteConnection } from "../../platform/
 import { connectionExecutor, STOCK_CHANGED, TEAM_WRITE_REFUSED } from "./executor.js";
 import { newId } from "./ids.js";
 import { addAccount, addItem, saveInvoice } from "../testing/bookFixture.js";
+import { countedCalls } from "../testing/countedCalls.js";
 import { LOCAL, meta, seededCompany, TEAM, type SeededCompany } from "../testing/seededCompany.js";
 import type { QueryStep } from "./steps.js";
 import { NOT_ENABLED } from "./writeRoutines.js";
@@ -156,23 +157,29 @@ describe("a one-line sale's save", () => {
     for (const date of ["2026-03-01", documentDate]) {
       await saveInvoice(company, "purchase", { accountId: vendor, documentDate: date, lines: [{ itemId, quantity: 5, unitPriceMinor: 9_000 }] });
     }
-    const connection = company.database.connection;
-    const calls: string[] = [];
-    let inside = 0;
-    for (const method of ["execute", "run", "runBatch", "query", "queryBatch", "begin", "commit"] as const) {
-      const original = connection[method]?.bind(connection) as (...args: unknown[]) => Promise<unknown>;
-      const counted = (...args: unknown[]) => {
-        // A batch the plugin runs statement by statement is still one call.
-        if (inside === 0) calls.push(method);
-        inside += 1;
-        return original(...args).finally(() => (inside -= 1));
-      };
-      Object.assign(connection, { [method]: counted });
-    }
+    const calls = countedCalls(company.database.connection);
     const sale = await saveInvoice(company, "sale", { accountId: customer, documentDate, lines: [{ itemId, quantity: 1, unitPriceMinor: 15_000 }] });
     expect(sale.totalMinor).toBe(15_000);
     expect(calls.length).toBeLessThanOrEqual(9);
     expect(calls.filter((call) => call === "runBatch")).toHaveLength(1);
+  });
+});
+
+describe("an invoice's detail", () => {
+  it("is read in six calls: the reader's rights, its row, its lines, party and payments together, then the lines' items", async () => {
+    const company = await seededCompany();
+    const customer = await addAccount(company, "Ali Traders", "asset", "customer");
+    const vendor = await addAccount(company, "Pak Cells", "liability", "vendor");
+    const items: string[] = [];
+    for (const name of ["N70", "N50", "NS40"]) items.push(await addItem(company, name));
+    const documentDate = "2026-03-02";
+    const lines = items.map((itemId) => ({ itemId, quantity: 1, unitPriceMinor: 15_000 }));
+    await saveInvoice(company, "purchase", { accountId: vendor, documentDate, lines });
+    const sale = await saveInvoice(company, "sale", { accountId: customer, documentDate, cashAmountMinor: 5_000, lines });
+    const calls = countedCalls(company.database.connection);
+    const detail = (await company.run("documents:invoices:get", "sale", sale.id)) as Record<string, unknown>;
+    expect(detail).toMatchObject({ id: sale.id, cashAmountMinor: 5_000, account: { id: customer }, lines: lines.map(() => expect.anything()) });
+    expect(calls).toEqual(["begin", "queryBatch", "query", "queryBatch", "queryBatch", "commit"]);
   });
 });
 

@@ -118,6 +118,13 @@ export class CompanyDatabase {
     return row ? String(row.value) : null;
   }
 
+  /** Several keys in one read: each key's value, or null. */
+  async metas<K extends string>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    const rows = await this.rows("SELECT key, value FROM mobile_meta WHERE key IN (SELECT value FROM json_each(?))", [JSON.stringify(keys)]);
+    const found = new Map(rows.map((row) => [String(row.key), String(row.value)]));
+    return Object.fromEntries(keys.map((key) => [key, found.get(key) ?? null])) as Record<K, string | null>;
+  }
+
   async setMeta(key: string, value: string): Promise<void> {
     await this.connection.run(
       "INSERT INTO mobile_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",

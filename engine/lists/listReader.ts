@@ -38,7 +38,7 @@ import {
   type ItemListRow,
 } from "./shapes.js";
 import { camelizeKey, camelizeRow } from "../records/convert.js";
-import { awaitStep, type BoundValue, type QueryFacade, type Step } from "../core/steps.js";
+import { awaitStep, together, type BoundValue, type QueryFacade, type Step } from "../core/steps.js";
 
 export * from "./filter.js";
 export * from "./shapes.js";
@@ -459,6 +459,11 @@ export class ListReader {
     );
   }
 
+  /** The live lines of the documents, as answered. */
+  private *documentLines(kind: DocumentKind, documentIds: readonly string[]): Step<Record<string, unknown>[]> {
+    return yield* this.answeredLines(kind, yield* this.liveLines(kind, documentIds));
+  }
+
   /** The lines as answered: sale and purchase lines with `item`, claim items with `submittedItem`. */
   private *answeredLines(kind: DocumentKind, lines: readonly SqlRow[]): Step<Record<string, unknown>[]> {
     if (namesSpoiledItem(kind)) return lines.map((line) => camelizeRow(line));
@@ -477,13 +482,17 @@ export class ListReader {
     );
     if (!row) throw new AppError("NOT_FOUND", DOCUMENT_NOT_FOUND);
     const id = String(row.id);
-    const lines = yield* this.answeredLines(kind, yield* this.liveLines(kind, [id]));
-    const parties = yield* this.accounts(distinct([row.account_id]));
+    // The lines, the party and the payments side by side: a trip to the database for each round, not for each read.
+    const [lines, parties, payments] = yield* together([
+      this.documentLines(kind, [id]),
+      this.accounts(distinct([row.account_id])),
+      isInvoiceKind(kind) ? this.paymentAmounts(kind, id) : awaitStep(null),
+    ]);
     const detail: DocumentDetail = camelizeRow(row);
     const account = parties.get(String(row.account_id));
     if (account) detail.account = account;
     if (!isInvoiceKind(kind)) return { ...detail, items: lines };
-    return { ...detail, lines, ...(yield* this.paymentAmounts(kind, id)) };
+    return { ...detail, lines, ...payments };
   }
 
   /** What the invoice's live payment journals moved through cash and bank accounts. */
@@ -534,7 +543,7 @@ export class ListReader {
     const lines =
       page.items.length === 0
         ? []
-        : yield* this.answeredLines(kind, yield* this.liveLines(kind, page.items.map((document) => document.id)));
+        : yield* this.documentLines(kind, page.items.map((document) => document.id));
     const parentKey = camelizeKey(lineParentColumn);
     const byDocument = new Map<string, Record<string, unknown>[]>();
     for (const line of lines) {

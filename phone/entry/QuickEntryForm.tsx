@@ -14,7 +14,7 @@ export type { EntryKind } from "./entryKinds.js";
 export const ROLE_NOT_ALLOWED = "Your role does not allow this action. Ask your administrator.";
 export const CONNECT_TO_SAVE = "Connect to save changes. Your downloaded records remain available.";
 
-const INVOICE_SAVE = "documents:invoices:save";
+const INVOICE_SAVE = "documents:invoices:save" as const;
 
 /** The save of the entry on screen that the service has not confirmed, with its command id. */
 interface UnconfirmedSave {
@@ -26,8 +26,16 @@ export interface QuickEntryFormProps {
   client: WorkspaceClient;
   kind: EntryKind;
   record?: unknown;
-  done: (result?: unknown) => void;
+  /** `loaded` is the saved invoice as read back after its save, when that read answered. */
+  done: (result?: unknown, loaded?: unknown) => void;
   dirty: () => void;
+}
+
+function invoiceSaveArgs<C extends WriteCapability>(
+  capability: C,
+  args: Readonly<CapabilityArgs<C>>,
+): Readonly<CapabilityArgs<typeof INVOICE_SAVE>> | null {
+  return capability === INVOICE_SAVE ? (args as unknown as Readonly<CapabilityArgs<typeof INVOICE_SAVE>>) : null;
 }
 
 function messageOf(error: unknown): string {
@@ -76,8 +84,9 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
 
   const pendingCount = () => (client.db ? client.db.pending().catch(() => 0) : Promise.resolve(0));
 
-  const finish = (capability: string, result: unknown) => {
-    done(capability === INVOICE_SAVE ? invoiceResult(result, kind) : undefined);
+  const finish = (capability: string, result: unknown, loaded?: unknown) => {
+    if (capability === INVOICE_SAVE) done(invoiceResult(result, kind), loaded);
+    else done();
   };
 
   const save = async <C extends WriteCapability>(capability: C, args: Readonly<CapabilityArgs<C>>) => {
@@ -86,8 +95,17 @@ export function QuickEntryForm({ client, kind, record, done, dirty }: QuickEntry
     setSaving(true);
     setError("");
     try {
-      const result = await client.invoke(capability, args);
-      finish(capability, result);
+      const invoiceArgs = invoiceSaveArgs(capability, args);
+      if (invoiceArgs) {
+        // The detail that replaces the form is read with the save, so it is drawn without a wait of its own.
+        const saved = await client.invokeThenRead(INVOICE_SAVE, invoiceArgs, (invoice) => ({
+          capability: "documents:invoices:get",
+          args: [invoiceArgs[0], invoice.id],
+        }));
+        finish(capability, saved.result, saved.read);
+        return;
+      }
+      finish(capability, await client.invoke(capability, args));
     } catch (failure) {
       setError(messageOf(failure));
       if ((await pendingCount()) > 0) {

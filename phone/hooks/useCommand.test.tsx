@@ -2,7 +2,7 @@
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { AppError, type BrandRecord } from "../../engine/index.js";
+import { AppError, type BrandRecord, type CapabilityResult } from "../../engine/index.js";
 import { newCommandMeta } from "./commandMeta.js";
 import { useCommand } from "./useCommand.js";
 
@@ -26,8 +26,17 @@ function controlledClient() {
   return { client, pending };
 }
 
-function Probe({ client, page, revision = 0, enabled = true }: { client: WorkspaceClient; page: number; revision?: number; enabled?: boolean }) {
-  const query = useCommand(client, "documents:invoices:list", ["sale", { page }], revision, enabled);
+interface ProbeProps {
+  client: WorkspaceClient;
+  page: number;
+  revision?: number;
+  enabled?: boolean;
+  initial?: ReturnType<typeof registerOf>;
+}
+
+function Probe({ client, page, revision = 0, enabled = true, initial }: ProbeProps) {
+  const given = initial as CapabilityResult<"documents:invoices:list"> | undefined;
+  const query = useCommand(client, "documents:invoices:list", ["sale", { page }], revision, enabled, given);
   return (
     <p>
       {query.loading ? "loading" : "idle"}|{query.data?.items[0]?.id ?? "none"}|{query.error}
@@ -95,6 +104,18 @@ describe("useCommand", () => {
     view.rerender(<Probe client={client} page={1} revision={2} />);
     await act(async () => pending[2]?.reject(new AppError("FORBIDDEN", "You may not view sales.")));
     expect(text()).toBe("idle|none|You may not view sales.");
+  });
+
+  it("draws an answer it is given at once, reading only on a revision, a retry or another key", async () => {
+    const { client, pending } = controlledClient();
+    const view = render(<Probe client={client} page={1} initial={registerOf("given")} />);
+    expect([text(), pending.length]).toEqual(["idle|given|", 0]);
+    view.rerender(<Probe client={client} page={1} revision={1} initial={registerOf("given")} />);
+    expect([text(), pending.length]).toEqual(["idle|given|", 1]);
+    await act(async () => pending[0]?.resolve(registerOf("reread")));
+    expect(text()).toBe("idle|reread|");
+    view.rerender(<Probe client={client} page={2} revision={1} initial={registerOf("given")} />);
+    expect([text(), pending.length]).toEqual(["loading|none|", 2]);
   });
 
   it("runs nothing and shows no loading while disabled", () => {

@@ -26,13 +26,18 @@ function messageOf(error: unknown): string {
   return failureMessage(error, "Something went wrong. Please try again.");
 }
 
-/** Runs a read through the client and keeps the last answer on screen while the same key reloads. */
+/**
+ * Runs a read through the client and keeps the last answer on screen while the same key reloads.
+ * `initial` is an answer to these very arguments the caller read a moment ago: it is shown at once
+ * and the first read is skipped; a revision, a retry or other arguments read again.
+ */
 export function useCommand<C extends ReadCapability>(
   client: WorkspaceClient,
   command: C,
   args: Readonly<CapabilityArgs<C>>,
   revision?: number,
   enabled?: boolean,
+  initial?: CapabilityResult<C>,
 ): CommandQuery<CapabilityResult<C>>;
 export function useCommand<C extends ReadCapability & ArgsOptionalCapability>(
   client: WorkspaceClient,
@@ -44,26 +49,38 @@ export function useCommand<C extends ReadCapability>(
   args?: Readonly<CapabilityArgs<C>>,
   revision = 0,
   enabled = true,
+  initial?: CapabilityResult<C>,
 ): CommandQuery<CapabilityResult<C>> {
   type T = CapabilityResult<C>;
   const argsText = JSON.stringify(args ?? []);
   const scope = scopeOf(client);
   const key = JSON.stringify([scope, command, argsText]);
   // The key the state answers; until the effect has run for a new key, the old answer is not this one's.
+  const given = enabled && initial !== undefined;
   const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean; key: string }>({
-    data: undefined,
+    data: given ? initial : undefined,
     error: "",
-    loading: enabled,
+    loading: enabled && !given,
     key,
   });
   const [retries, setRetries] = useState(0);
   const answered = useRef<{ client: WorkspaceClient; key: string } | null>(null);
+  // The key the initial answer answers, until the first run of the effect has taken it.
+  const initialKey = useRef(given ? key : null);
 
   useEffect(() => {
     if (!enabled) {
       answered.current = null;
       setState({ data: undefined, error: "", loading: false, key });
       return;
+    }
+    if (initialKey.current !== null) {
+      const taken = initialKey.current === key;
+      initialKey.current = null;
+      if (taken) {
+        answered.current = { client, key };
+        return;
+      }
     }
     const reload = answered.current?.client === client && answered.current.key === key;
     if (!reload) answered.current = null;

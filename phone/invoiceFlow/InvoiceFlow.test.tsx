@@ -41,9 +41,17 @@ async function balanceOf(accountId: string): Promise<number> {
   return (await client.invoke("accounts:get", [accountId])).currentBalanceMinor;
 }
 
+/** Beside each result, the invoice the save read back for the detail that follows it. */
+let readBacks: unknown[] = [];
+
 function openFlow(record?: unknown, kind: "sale" | "purchase" = "sale") {
   const results: unknown[] = [];
-  render(<QuickEntryForm client={client} kind={kind} record={record} done={(result) => results.push(result)} dirty={() => undefined} />);
+  readBacks = [];
+  const done = (result?: unknown, loaded?: unknown) => {
+    results.push(result);
+    readBacks.push(loaded);
+  };
+  render(<QuickEntryForm client={client} kind={kind} record={record} done={done} dirty={() => undefined} />);
   return results;
 }
 
@@ -100,6 +108,8 @@ describe("InvoiceFlow on a saved invoice", () => {
     await press("Save changes");
     await waitFor(() => expect(results).toHaveLength(1));
     expect(results[0]).toMatchObject({ id: edited.id, documentNo: edited.documentNo, type: "sale", cashAmountMinor: 500_000 });
+    expect(readBacks[0]).toEqual(await client.invoke("documents:invoices:get", ["sale", edited.id]));
+    expect(readBacks[0]).toMatchObject({ version: 2, cashAmountMinor: 500_000 });
     expect(await balanceOf(shop.customerId)).toBe(before - 400_000);
   });
 

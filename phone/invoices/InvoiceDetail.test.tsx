@@ -158,6 +158,26 @@ describe("the invoice detail", () => {
     expect(screen.queryByText("Entry details")).toBeNull();
   });
 
+  it("draws the invoice it was opened with at once, and reads only an invoice it was not given", async () => {
+    const shop = await testShop();
+    const invoice = await sell(shop, 2, 500_000);
+    const other = await sell(shop, 1);
+    const loaded = await shop.client.invoke("documents:invoices:get", ["sale", invoice.id]);
+    const reads = () => shop.calls.filter((call) => call.capability === "documents:invoices:get").map((call) => call.args[1]);
+    const panelOf = (id: string): SheetPanel => ({ kind: "invoice-detail", title: "Sale Invoice", record: { id, type: "sale" }, loaded });
+    const view = render(<DetailPanel client={shop.client} panel={panelOf(invoice.id)} open={vi.fn()} changed={vi.fn()} tell={vi.fn()} />);
+    const card = screen.getByRole("article");
+    expect(within(card).getByText(`SALE #${invoice.documentNo}`)).toBeTruthy();
+    expect(within(card).getByText("Cash received").nextElementSibling?.textContent).toBe("Rs 5,000");
+    expect(reads()).toEqual([invoice.id]);
+
+    view.unmount();
+    render(<DetailPanel client={shop.client} panel={panelOf(other.id)} open={vi.fn()} changed={vi.fn()} tell={vi.fn()} />);
+    expect(screen.getByText("Loading details…")).toBeTruthy();
+    await screen.findByText(`SALE #${other.documentNo}`);
+    expect(reads()).toEqual([invoice.id, other.id]);
+  });
+
   it("offers a retry after a failed read", async () => {
     const shop = await testShop();
     const tell = vi.fn();

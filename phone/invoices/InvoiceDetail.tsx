@@ -8,7 +8,7 @@ import type { SheetPanel } from "../shell/sheetPanel.js";
 import { ErrorText } from "../ui/ErrorText.js";
 import { Icon } from "../ui/Icon.js";
 import { LoadingState } from "../ui/LoadingState.js";
-import { invoiceCard, invoiceModule, type InvoiceReference } from "./invoiceCard.js";
+import { invoiceCard, invoiceModule, type InvoiceDetailRecord, type InvoiceReference } from "./invoiceCard.js";
 import { deliverInvoice, type InvoiceDocumentMode } from "./invoiceDocuments.js";
 import { LazyDisclosure } from "./LazyDisclosure.js";
 import { PartyStatement } from "./PartyStatement.js";
@@ -19,15 +19,17 @@ export const CANCEL_QUESTION = "Cancel this invoice?";
 export interface InvoiceDetailProps {
   client: WorkspaceClient;
   invoice: InvoiceReference;
+  /** The invoice as read with its save, drawn at once. */
+  loaded?: InvoiceDetailRecord | undefined;
   open: (panel: SheetPanel) => void;
   changed: (result?: unknown) => void;
   tell: (error: unknown) => void;
 }
 
 /** One posted sale or purchase invoice: its card, documents, accounting impact and the actions on it. */
-export function InvoiceDetail({ client, invoice, open, changed, tell }: InvoiceDetailProps) {
+export function InvoiceDetail({ client, invoice, loaded: given, open, changed, tell }: InvoiceDetailProps) {
   const { type, id } = invoice;
-  const detail = useCommand(client, "documents:invoices:get", [type, id]);
+  const detail = useCommand(client, "documents:invoices:get", [type, id], 0, true, given);
   const [working, setWorking] = useState(false);
   const running = useRef(false);
   const module = invoiceModule(type);

@@ -19,6 +19,12 @@ export function invoiceReference(record: unknown): InvoiceReference | null {
   return { type: type === "purchase" ? "purchase" : "sale", id };
 }
 
+/** The detail a sheet was opened with, when it is this invoice's. */
+export function loadedInvoice(loaded: unknown, invoice: InvoiceReference): InvoiceDetailRecord | undefined {
+  if (typeof loaded !== "object" || loaded === null) return undefined;
+  return (loaded as { id?: unknown }).id === invoice.id ? (loaded as InvoiceDetailRecord) : undefined;
+}
+
 export function invoiceModule(type: InvoiceKind): PermissionModule {
   return type === "purchase" ? "purchases" : "sales";
 }

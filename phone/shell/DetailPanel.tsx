@@ -1,7 +1,7 @@
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
 import type { AccountRecord } from "../../engine/index.js";
 import { AccountDetail } from "../invoices/AccountDetail.js";
-import { invoiceReference } from "../invoices/invoiceCard.js";
+import { invoiceReference, loadedInvoice } from "../invoices/invoiceCard.js";
 import { InvoiceDetail } from "../invoices/InvoiceDetail.js";
 import type { SheetPanel } from "./sheetPanel.js";
 
@@ -23,7 +23,10 @@ function accountOf(record: unknown): AccountRecord | null {
 export function DetailPanel({ client, panel, changed, open, tell }: DetailPanelProps) {
   if (panel.kind === "invoice-detail") {
     const invoice = invoiceReference(panel.record);
-    if (invoice) return <InvoiceDetail client={client} invoice={invoice} open={open} changed={changed} tell={tell} />;
+    if (invoice) {
+      const loaded = loadedInvoice(panel.loaded, invoice);
+      return <InvoiceDetail client={client} invoice={invoice} loaded={loaded} open={open} changed={changed} tell={tell} />;
+    }
   }
   if (panel.kind === "ledger") {
     const account = accountOf(panel.record);

@@ -118,10 +118,10 @@ export function MobileShell({ client, revision }: MobileShellProps) {
   const dismissToast = useCallback(() => setToast((current) => ({ ...current, text: "" })), []);
 
   const saved = useCallback(
-    (result?: unknown) => {
+    (result?: unknown, loaded?: unknown) => {
       client.recoveredNotice = "";
       const invoice = withId(result);
-      if (invoice) setSheet({ kind: "invoice-detail", title: invoiceTitle(invoice), record: invoice });
+      if (invoice) setSheet({ kind: "invoice-detail", title: invoiceTitle(invoice), record: invoice, loaded });
       else setSheet(null);
       setDirty(false);
       setSaveCounter((count) => count + 1);

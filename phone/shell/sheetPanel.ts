@@ -3,6 +3,8 @@ export interface SheetPanel {
   kind: string;
   title: string;
   record?: unknown;
+  /** For a detail: the record as read a moment ago, drawn without a read of its own. */
+  loaded?: unknown;
 }
 
 export const DETAIL_KINDS: readonly string[] = ["invoice-detail", "ledger", "claim-detail"];
