@@ -2,9 +2,9 @@ import { AppError } from "../core/errors.js";
 import { normalBalance } from "../ledger/journals.js";
 import { toNumber, toText, type ColumnRow } from "../records/convert.js";
 import type { AccountType } from "../database/seed.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
+import { awaitStep, firstOrNotFound, together, type QueryFacade, type Step } from "../core/steps.js";
 import { liveEntrySql } from "../ledger/liveEntries.js";
-import { LEDGER_LINE_COLUMNS, ledgerLine, readFilter, type AccountLedgerLine } from "./ledgers.js";
+import { LEDGER_LINE_COLUMNS, ledgerLine, readFilter, WALK_COST_SHARE, type AccountLedgerLine } from "./ledgers.js";
 
 /**
  * An account's newest (or oldest) lines and its all-time figures; every entry counts, reversed
@@ -38,12 +38,15 @@ ORDER BY month`;
 // The account's running sums of its live entries' lines: neither reversals nor reversed.
 const LIVE_SUMS_SQL = "SELECT live_lines, live_debit_minor, live_credit_minor FROM mobile_account_totals WHERE account_id = ?";
 
+interface LiveSums {
+  live_lines: number;
+  live_debit_minor: number;
+  live_credit_minor: number;
+}
+
 const ALL_LINES_SINCE_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month >= ?";
 const ALL_LINES_UNTIL_SQL = "SELECT COALESCE(SUM(lines), 0) AS lines FROM mobile_account_months WHERE month <> '' AND month <= ?";
 
-// A line passed on the walk through the journal costs about an eighth of one of the account's
-// own lines looked up and sorted (measured on books of 10,000 and 100,000 invoices).
-const WALK_COST_SHARE = 8;
 
 const LIVE_ONLY = `(? = 0 OR (${liveEntrySql("entry")}))`;
 const NEWEST_FIRST = "ORDER BY entry.date DESC, entry.created_at DESC, line.id DESC LIMIT ?";
@@ -153,14 +156,19 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
   const wanted = linesOf(options.lines);
   const walk: Walk = options.oldestFirst === true ? "oldest" : "newest";
   const liveOnly = options.includeReversed === false ? 1 : 0;
-  const account = yield* firstOrNotFound<{ account_type: AccountType; account_role: string | null }>(
-    facade,
-    "SELECT account_type, account_role FROM accounts WHERE id = ? AND archived_at IS NULL",
-    accountId,
-  );
+  // The account, its month sums and its live sums are read side by side: one trip to the database.
+  const [account, monthRows, live] = yield* together([
+    firstOrNotFound<{ account_type: AccountType; account_role: string | null }>(
+      facade,
+      "SELECT account_type, account_role FROM accounts WHERE id = ? AND archived_at IS NULL",
+      accountId,
+    ),
+    awaitStep(facade.prepare(ACCOUNT_MONTHS_SQL).bind(accountId).rows()),
+    liveOnly === 1 ? awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<LiveSums>()) : awaitStep(undefined),
+  ]);
   const direction = (debit: number, credit: number) => normalBalance(account.account_type, debit, credit);
   const party = account.account_role === "customer" || account.account_role === "vendor";
-  const months = (yield* awaitStep(facade.prepare(ACCOUNT_MONTHS_SQL).bind(accountId).rows())).map(
+  const months = monthRows.map(
     (row): MonthSums => ({
       month: toText(row.month),
       lines: toNumber(row.lines),
@@ -177,7 +185,6 @@ export function* accountActivity(facade: QueryFacade, accountIdArgument: unknown
     creditsMinor += month.creditMinor;
   }
   if (liveOnly === 1 && lineCount > 0) {
-    const live = yield* awaitStep(facade.prepare(LIVE_SUMS_SQL).bind(accountId).first<{ live_lines: number; live_debit_minor: number; live_credit_minor: number }>());
     lineCount = toNumber(live?.live_lines);
     debitsMinor = toNumber(live?.live_debit_minor);
     creditsMinor = toNumber(live?.live_credit_minor);

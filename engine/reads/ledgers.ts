@@ -4,7 +4,7 @@ import { AppError } from "../core/errors.js";
 import { normalBalance } from "../ledger/journals.js";
 import { toNullableText, toNumber, toText, type ColumnRow } from "../records/convert.js";
 import type { AccountType } from "../database/seed.js";
-import { awaitStep, firstOrNotFound, type QueryFacade, type Step } from "../core/steps.js";
+import { awaitStep, firstOrNotFound, together, type QueryFacade, type Step } from "../core/steps.js";
 
 // ---- Filters shared by the reads of masters, ledgers and stock ----
 
@@ -164,24 +164,30 @@ WHERE entry.date >= ?${end ? " AND entry.date <= ?" : ""} AND +line.account_id =
 ORDER BY entry.date, entry.created_at, line.id`;
 }
 
-// A line passed on the walk along the dates costs about an eighth of one of the account's own lines
-// looked up and sorted, as for the account's activity.
-const DATE_WALK_SHARE = 8;
+/**
+ * A line passed on a walk along the journal's dates costs about an eighth of one of the account's
+ * own lines looked up and sorted (measured on books of 10,000 and 100,000 invoices).
+ */
+export const WALK_COST_SHARE = 8;
 const LAST_MONTH = "9999-12-31";
 
 /** The period's lines along the journal's dates, or null when the account's own lines are fewer to read. */
 function* periodByDate(facade: QueryFacade, accountId: string, startDate: string, endDate: string | null): Step<{ opening: TotalsRow | undefined; rows: ColumnRow[] } | null> {
-  const accountLines = toNumber(yield* awaitStep(facade.prepare(ACCOUNT_LINES_IN_SQL).bind(accountId).first("lines")));
-  const crossed = toNumber(yield* awaitStep(facade.prepare(ALL_LINES_IN_MONTHS_SQL).bind(startDate, endDate ?? LAST_MONTH).first("lines")));
-  if (crossed >= accountLines * DATE_WALK_SHARE) return null;
-  const months = yield* awaitStep(facade.prepare(MONTHS_BEFORE_SQL).bind(accountId, startDate).first<TotalsRow>());
-  const days = yield* awaitStep(facade.prepare(DAYS_BEFORE_SQL).bind(`${startDate.slice(0, 7)}-01`, startDate, accountId).first<TotalsRow>());
+  const [accountLines, crossed] = yield* together([
+    awaitStep(facade.prepare(ACCOUNT_LINES_IN_SQL).bind(accountId).first("lines")),
+    awaitStep(facade.prepare(ALL_LINES_IN_MONTHS_SQL).bind(startDate, endDate ?? LAST_MONTH).first("lines")),
+  ]);
+  if (toNumber(crossed) >= toNumber(accountLines) * WALK_COST_SHARE) return null;
+  const bounds = endDate === null ? [startDate] : [startDate, endDate];
+  const [months, days, rows] = yield* together([
+    awaitStep(facade.prepare(MONTHS_BEFORE_SQL).bind(accountId, startDate).first<TotalsRow>()),
+    awaitStep(facade.prepare(DAYS_BEFORE_SQL).bind(`${startDate.slice(0, 7)}-01`, startDate, accountId).first<TotalsRow>()),
+    awaitStep(facade.prepare(datedLinesSql(endDate !== null)).bind(...bounds, accountId).rows()),
+  ]);
   const opening = {
     debit_total: toNumber(months?.debit_total) + toNumber(days?.debit_total),
     credit_total: toNumber(months?.credit_total) + toNumber(days?.credit_total),
   };
-  const bounds = endDate === null ? [startDate] : [startDate, endDate];
-  const rows = yield* awaitStep(facade.prepare(datedLinesSql(endDate !== null)).bind(...bounds, accountId).rows());
   return { opening, rows };
 }
 
