@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FIRST_LINES } from "../../desktop/reports/kit/index.js";
+import { FIRST_LINES } from "../ui/MoreLines.js";
 import type { AccountLedgerLine } from "../../engine/index.js";
 import { testShop, type TestShop } from "../../engine/testing/invoiceShop.js";
 import { meta } from "../../engine/testing/seededCompany.js";

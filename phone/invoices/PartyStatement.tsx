@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { WorkspaceClient } from "../../client/workspaceClient.js";
-import { FIRST_LINES, MoreLines } from "../../desktop/reports/kit/index.js";
+import { FIRST_LINES, MoreLines } from "../ui/MoreLines.js";
 import { accountModule } from "../../engine/index.js";
 import { useCommand } from "../hooks/useCommand.js";
 import { ErrorText } from "../ui/ErrorText.js";
