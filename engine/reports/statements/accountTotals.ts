@@ -1,7 +1,7 @@
 import { liveEntrySql } from "../../ledger/liveEntries.js";
 import { toNullableText, toNumber, toText, type ColumnRow } from "../../records/convert.js";
 import type { AccountType } from "../../database/seed.js";
-import { awaitStep, type QueryFacade, type Step } from "../../core/steps.js";
+import { awaitStep, together, type QueryFacade, type Step } from "../../core/steps.js";
 
 /** An unarchived account with its debit and credit totals over the live entries of a date range. */
 export interface AccountTotals {
@@ -190,11 +190,13 @@ function sumOf(...parts: LineSums[]): LineSums {
 /** The live sums of a range with a whole month in it: the months' running live sums and the edge days' live lines. */
 function* liveSumsWithin(facade: QueryFacade, split: MonthSplit & { whole: { start: string; end: string } }): Step<LineSums> {
   const { whole, before, after } = split;
-  const months = yield* lineSums(facade, LIVE_MONTHS_WITHIN_SQL, whole.start, whole.end);
   const edges = [before, after].filter((days) => days !== null);
-  const edgeSums: LineSums[] = [];
-  for (const days of edges) edgeSums.push(yield* lineSums(facade, LIVE_LINES_WITHIN_SQL, days.start, days.end));
-  return sumOf(...edgeSums, months);
+  // The edge days and the months side by side: one trip to the database.
+  const sums = yield* together([
+    ...edges.map((days) => lineSums(facade, LIVE_LINES_WITHIN_SQL, days.start, days.end)),
+    lineSums(facade, LIVE_MONTHS_WITHIN_SQL, whole.start, whole.end),
+  ]);
+  return sumOf(...sums);
 }
 
 /**
