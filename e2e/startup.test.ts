@@ -149,13 +149,22 @@ describe("start-up", () => {
     try {
       let { context, page } = await openProbe(probe, folder.path);
       await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.prepare(50));
-      await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.commitOne("saved"));
+      // Commits back to back: each one's padding past its sync point goes down with the next.
+      for (const note of ["first", "second", "saved"]) {
+        await page.evaluate((text) => (window as unknown as { korviProbe: Probe }).korviProbe.commitOne(text), note);
+      }
       process.kill(await browserProcessOf(folder.path), "SIGKILL");
       await context.close().catch(() => undefined);
 
       ({ context, page } = await openProbe(probe, folder.path));
       const state = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.state());
-      expect(state).toEqual({ rows: 51, integrity: "ok", journal: "wal", last: "saved" });
+      expect(state).toEqual({ rows: 53, integrity: "ok", journal: "wal", last: "saved" });
+      // The next commit writes over whatever the kill left past the last one.
+      await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.commitOne("after"));
+      await context.close();
+      ({ context, page } = await openProbe(probe, folder.path));
+      const after = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.state());
+      expect(after).toEqual({ rows: 54, integrity: "ok", journal: "wal", last: "after" });
       await context.close();
     } finally {
       await folder.remove();

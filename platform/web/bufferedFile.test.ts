@@ -112,6 +112,37 @@ describe("BufferedFile", () => {
     expect({ writes: file.writes, flushes: file.flushes, size: file.getSize() }).toEqual({ writes: 1, flushes: 1, size: 32 + 50 * frame });
   });
 
+  it("puts each commit down in one write when the padding past its sync point waits for the next", () => {
+    // The log's commits as SQLite writes them: frames, then a copy of the last frame up to the
+    // next sector, split by the flush at the sector's edge.
+    const file = new MemoryFile();
+    const plain = new MemoryFile();
+    const buffered = new BufferedFile(file, SMALL);
+    const page = 200;
+    const frame = 24 + page;
+    // As in the pool, a sector is a page, so a frame crosses at most one sector's edge.
+    const sector = page;
+    let end = 32;
+    for (let commit = 0; commit < 3; commit += 1) {
+      for (let index = 0; index < 2; index += 1) {
+        for (const handle of [buffered, plain]) handle.write(filled(frame, commit * 10 + index), { at: end });
+        end += frame;
+      }
+      const syncPoint = Math.ceil(end / sector) * sector;
+      const padding = filled(frame, commit * 10 + 1);
+      for (const handle of [buffered, plain]) handle.write(padding.subarray(0, syncPoint - end), { at: end });
+      buffered.flush();
+      expect(file.bytes.subarray(0, syncPoint)).toEqual(plain.bytes.subarray(0, syncPoint));
+      for (const handle of [buffered, plain]) handle.write(padding.subarray(syncPoint - end), { at: syncPoint });
+      end += frame;
+    }
+    expect({ writes: file.writes, flushes: file.flushes }).toEqual({ writes: 3, flushes: 3 });
+    expect(readAll(buffered)).toEqual(plain.bytes);
+    drainAll();
+    expect(file.bytes).toEqual(plain.bytes);
+    buffered.close();
+  });
+
   it("rewrites headers a frame apart in one write once their frames were read", () => {
     const file = new MemoryFile();
     file.write(filled(2000, 1), { at: 0 });

@@ -6,10 +6,10 @@
  *
  * Writes are gathered and reach the file joined where they touch: before a read that must go to
  * the file, a truncation or a flush, when a lot is gathered, on closing, and whenever `drainAll`
- * is called; the database worker calls it before every answer it sends, so nothing the page has
- * been told of is held only in memory. Reads go to the file a block at a time, and the blocks are
- * kept, written through, for the reads after. The pool holds each file alone, so nothing else
- * changes it underneath.
+ * is called, which the database worker does once the page has rested. SQLite flushes whatever it
+ * counts on being on storage, so nothing a commit needs is held only in memory when the page is
+ * told of it. Reads go to the file a block at a time, and the blocks are kept, written through,
+ * for the reads after. The pool holds each file alone, so nothing else changes it underneath.
  */
 
 /** What the SQLite storage pool asks of a file's sync access handle. */

@@ -200,10 +200,14 @@ function checkpointWhenIdle(): void {
       if (!db.pointer || !sqlite3.capi.sqlite3_get_autocommit(db.pointer)) continue;
       try {
         db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
-        drainAll();
       } catch {
         // The log keeps every page until a later checkpoint.
       }
+    }
+    try {
+      drainAll();
+    } catch {
+      // A file that took only part of a write is read afresh, and the next flush reports it.
     }
   });
 }
@@ -219,12 +223,10 @@ scope.onmessage = (event) => {
     } catch (error) {
       reply = { id, ok: false, message: messageOf(error) };
     }
-    try {
-      // Whatever SQLite wrote is in the file before the page hears of it.
-      drainAll();
-    } catch (error) {
-      reply = { id, ok: false, message: messageOf(error) };
-    }
+    // No drain before the answer: SQLite flushes a file whenever it counts on what it wrote
+    // (`synchronous = FULL`), and a flush puts down everything gathered. What waits is what it
+    // does not count on, such as the padding a commit writes past its sync point, which the next
+    // commit's frames then join; draining it here cost every write transaction a second call.
     scope.postMessage(reply);
     unanswered -= 1;
     if (unanswered === 0) idleTimer = setTimeout(checkpointWhenIdle, IDLE_CHECKPOINT_MS);
