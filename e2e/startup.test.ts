@@ -34,6 +34,7 @@ type Probe = {
   prepare(rows: number): Promise<void>;
   commitOne(note: string): Promise<void>;
   writeWithoutEnd(batches: number, rows: number): Promise<void>;
+  rowsAcrossSchemaChange(): Promise<Record<string, Record<string, unknown>[]>>;
   state(): Promise<{ rows: number; integrity: string; journal: string; last: string }>;
 };
 
@@ -137,6 +138,24 @@ describe("start-up", () => {
       ({ context, page } = await openProbe(probe, folder.path));
       const state = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.state());
       expect(state).toEqual({ rows: 50, integrity: "ok", journal: "wal", last: "kept 49" });
+      await context.close();
+    } finally {
+      await folder.remove();
+    }
+  });
+
+  it("reads a query's rows with the columns its table has now, not those it had when first asked", async () => {
+    const probe = await app("probe");
+    const folder = await temporaryFolder();
+    try {
+      const { context, page } = await openProbe(probe, folder.path);
+      const rows = await page.evaluate(() => (window as unknown as { korviProbe: Probe }).korviProbe.rowsAcrossSchemaChange());
+      expect(rows).toEqual({
+        before: [{ id: 1, kind: "box" }],
+        added: [{ id: 1, kind: "box", sides: 4 }],
+        renamed: [{ id: 1, shape: "box", sides: 4 }],
+        twice: [{ value: 2, empty: null }],
+      });
       await context.close();
     } finally {
       await folder.remove();

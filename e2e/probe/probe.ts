@@ -44,6 +44,20 @@ const probe = {
       console.log(`batch ${batch + 1} written`);
     }
   },
+  /** The same query's rows before and after its table's columns change, and with a name twice. */
+  async rowsAcrossSchemaChange() {
+    await installWebPlatform();
+    const db = await connection();
+    await db.execute("DROP TABLE IF EXISTS shapes; CREATE TABLE shapes (id INTEGER PRIMARY KEY, kind TEXT); INSERT INTO shapes (kind) VALUES ('box')");
+    const read = () => db.query("SELECT * FROM shapes");
+    const before = await read();
+    await db.execute("ALTER TABLE shapes ADD COLUMN sides INTEGER NOT NULL DEFAULT 4");
+    const added = await read();
+    await db.execute("ALTER TABLE shapes RENAME COLUMN kind TO shape");
+    const renamed = await read();
+    const twice = await db.query("SELECT 1 AS value, 2 AS value, NULL AS empty");
+    return { before, added, renamed, twice };
+  },
   async state() {
     await installWebPlatform();
     const db = await connection();

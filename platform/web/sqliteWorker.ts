@@ -52,7 +52,16 @@ async function start(): Promise<Engine> {
   return { sqlite3, pool };
 }
 
-const engine = start();
+let started: Sqlite3Static | undefined;
+const engine = start().then((ready) => {
+  started = ready.sqlite3;
+  return ready;
+});
+
+function sqliteApi(): Sqlite3Static["capi"] {
+  if (!started) throw new Error("The device database is not started.");
+  return started.capi;
+}
 // A failed start is answered to every request; it is not a stray rejection.
 engine.catch(() => undefined);
 
@@ -139,8 +148,40 @@ function run(db: Database, sql: string, values: readonly SqlValue[]): RunResult 
   return { changes: Number(db.changes()) };
 }
 
+interface ColumnNames {
+  names: string[];
+  reprepares: number;
+}
+
+const columnNames = new WeakMap<PreparedStatement, ColumnNames>();
+
+/**
+ * A statement's result column names, read from SQLite once each time it is prepared: a change of
+ * the schema makes SQLite prepare it again on its next step, perhaps with other columns. Reading
+ * them for every row cost about as much as reading the row.
+ */
+function namesOf(capi: Sqlite3Static["capi"], statement: PreparedStatement): string[] {
+  const reprepares = capi.sqlite3_stmt_status(statement, capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+  const known = columnNames.get(statement);
+  if (known && known.reprepares === reprepares) return known.names;
+  const names = statement.getColumnNames([]);
+  columnNames.set(statement, { names, reprepares });
+  return names;
+}
+
 function query(db: Database, sql: string, values: readonly SqlValue[]): SqlRow[] {
-  return stepped(db, sql, values, (statement) => statement.get({}) as SqlRow);
+  const capi = sqliteApi();
+  let names: string[] | undefined;
+  const cells: SqlValue[] = [];
+  return stepped(db, sql, values, (statement) => {
+    // After the first step, which is where SQLite prepares the statement again.
+    names ??= namesOf(capi, statement);
+    statement.get(cells);
+    const row: SqlRow = {};
+    // In column order, so a later column of the same name wins, as it did.
+    for (let index = 0; index < names.length; index += 1) row[names[index] as string] = cells[index] as SqlValue;
+    return row;
+  });
 }
 
 function runBatch(db: Database, statements: ReadonlyArray<SqlStatement>): RunResult[] {
