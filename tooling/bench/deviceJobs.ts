@@ -17,7 +17,8 @@ export interface DeviceTimes {
   saleCalls: number;
 }
 
-const CALLS = ["execute", "run", "runBatch", "query", "queryBatch", "begin", "commit"] as const;
+// A BEGIN rides on the transaction's first request to the phone's worker, so it is not a message.
+const CALLS = ["execute", "run", "runBatch", "query", "queryBatch", "commit"] as const;
 
 /** How many calls the job makes on the connection; a call the plugin makes inside another is not counted. */
 async function callsOf(connection: SqliteConnection, job: () => Promise<unknown>): Promise<number> {
