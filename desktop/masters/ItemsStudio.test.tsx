@@ -8,6 +8,7 @@ import { recordingBridge } from "../../documents/testing/workspace.js";
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches, desktopApi } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
+import { pressWhenEnabled } from "./testing/pressWhenEnabled.js";
 import { FIRST_LINES } from "../reports/kit/index.js";
 
 // The cache tells its readers in a microtask, so `act` sees every answer land.
@@ -338,7 +339,7 @@ describe("the items studio of a private company", () => {
     await vi.waitFor(() => expect(detailName()).toBe("Sold Cell"));
     // The selection has settled once its ledger is in; a confirmation opened before that may close with it.
     await vi.waitFor(() => expect(ledgerRows().length).toBeGreaterThan(0));
-    fireEvent.click(within(detail()).getByRole("button", { name: "Delete Item" }));
+    await pressWhenEnabled(detail(), "Delete Item");
     const refused = await screen.findByRole("alertdialog", { name: "Delete Item" });
     fireEvent.click(within(refused).getByRole("button", { name: "Delete Item" }));
     await vi.waitFor(() => expect(within(refused).getByRole("alert").textContent).toBe(TRANSACTIONS));
@@ -348,7 +349,7 @@ describe("the items studio of a private company", () => {
     const name = screen.queryByText("Spare Cap Large", { selector: ".item-row-name" }) ? "Spare Cap Large" : "Spare Cap";
     fireEvent.click(within(row(name)).getByText(name));
     await vi.waitFor(() => expect(detailName()).toBe(name));
-    fireEvent.click(within(detail()).getByRole("button", { name: "Delete Item" }));
+    await pressWhenEnabled(detail(), "Delete Item");
     fireEvent.click(within(await screen.findByRole("alertdialog", { name: "Delete Item" })).getByRole("button", { name: "Delete Item" }));
     await vi.waitFor(() => expect(screen.queryByText(name, { selector: ".item-row-name" })).toBeNull());
     expect(screen.queryByRole("alertdialog")).toBeNull();

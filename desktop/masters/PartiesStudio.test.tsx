@@ -8,6 +8,7 @@ import { recordingBridge } from "../../documents/testing/workspace.js";
 import { newMeta } from "../../engine/testing/cloudShop.js";
 import { clearListCaches, desktopApi } from "../data/index.js";
 import SharedDesktopFeatures from "../host/SharedDesktopFeatures.js";
+import { pressWhenEnabled } from "./testing/pressWhenEnabled.js";
 
 // The cache tells its readers in a microtask, so `act` sees every answer land.
 notifyManager.setScheduler(queueMicrotask);
@@ -259,7 +260,7 @@ describe("the parties studio", () => {
     await opened(client);
     // The selection has settled once its ledger is in; a confirmation opened before that may close with it.
     await vi.waitFor(() => expect(ledgerRows()).toHaveLength(2));
-    fireEvent.click(within(detail()).getByRole("button", { name: "Delete Party" }));
+    await pressWhenEnabled(detail(), "Delete Party");
     const refused = await screen.findByRole("alertdialog", { name: "Delete Party" });
     fireEvent.click(within(refused).getByRole("button", { name: "Delete Party" }));
     await vi.waitFor(() => expect(within(refused).getByRole("alert").textContent).toBe(TRANSACTIONS));
@@ -270,7 +271,7 @@ describe("the parties studio", () => {
     fireEvent.click(rowName("City  Battery House") as HTMLElement);
     await vi.waitFor(() => expect(detailName()).toBe("City  Battery House"));
     await vi.waitFor(() => expect(ledgerRows()).toEqual([["No transactions recorded for this party yet."]]));
-    fireEvent.click(within(detail()).getByRole("button", { name: "Delete Party" }));
+    await pressWhenEnabled(detail(), "Delete Party");
     fireEvent.click(within(await screen.findByRole("alertdialog", { name: "Delete Party" })).getByRole("button", { name: "Delete Party" }));
     await vi.waitFor(() => expect(rowName("City  Battery House")).toBeUndefined());
     expect(screen.queryByRole("alertdialog")).toBeNull();
@@ -324,7 +325,7 @@ describe("a party another user changes while its deletion is asked", () => {
     const party = await client.invoke("accounts:save", [null, input, newMeta()]);
     await opened(client, "Moved Traders");
     await vi.waitFor(() => expect(ledgerRows()).toEqual([["No transactions recorded for this party yet."]]));
-    fireEvent.click(within(detail()).getByRole("button", { name: "Delete Party" }));
+    await pressWhenEnabled(detail(), "Delete Party");
     const confirmation = await screen.findByRole("alertdialog", { name: "Delete Party" });
 
     await client.invoke("accounts:save", [party.id, { ...input, city: "Multan", phone: "0300-7654321" }, newMeta({ expectedVersion: party.version })]);
