@@ -52,16 +52,7 @@ async function start(): Promise<Engine> {
   return { sqlite3, pool };
 }
 
-let started: Sqlite3Static | undefined;
-const engine = start().then((ready) => {
-  started = ready.sqlite3;
-  return ready;
-});
-
-function sqliteApi(): Sqlite3Static["capi"] {
-  if (!started) throw new Error("The device database is not started.");
-  return started.capi;
-}
+const engine = start();
 // A failed start is answered to every request; it is not a stray rejection.
 engine.catch(() => undefined);
 
@@ -169,8 +160,7 @@ function namesOf(capi: Sqlite3Static["capi"], statement: PreparedStatement): str
   return names;
 }
 
-function query(db: Database, sql: string, values: readonly SqlValue[]): SqlRow[] {
-  const capi = sqliteApi();
+function query(capi: Sqlite3Static["capi"], db: Database, sql: string, values: readonly SqlValue[]): SqlRow[] {
   let names: string[] | undefined;
   const cells: SqlValue[] = [];
   return stepped(db, sql, values, (statement) => {
@@ -190,6 +180,7 @@ function runBatch(db: Database, statements: ReadonlyArray<SqlStatement>): RunRes
 
 async function answer(request: SqliteRequest, begin: boolean): Promise<unknown> {
   const ready = await engine;
+  const { capi } = ready.sqlite3;
   if (begin && "name" in request) database(request.name).exec("BEGIN");
   switch (request.kind) {
     case "ready":
@@ -205,13 +196,13 @@ async function answer(request: SqliteRequest, begin: boolean): Promise<unknown> 
     case "runBatch":
       return runBatch(database(request.name), request.statements);
     case "query":
-      return query(database(request.name), request.sql, request.values);
+      return query(capi, database(request.name), request.sql, request.values);
     case "queryBatch": {
       const db = database(request.name);
-      return answerEach(request.statements, (sql, values) => query(db, sql, values), messageOf);
+      return answerEach(request.statements, (sql, values) => query(capi, db, sql, values), messageOf);
     }
     case "columns":
-      return query(database(request.name), "SELECT name FROM pragma_table_info(?)", [request.table]).map((row) =>
+      return query(capi, database(request.name), "SELECT name FROM pragma_table_info(?)", [request.table]).map((row) =>
         String(row.name),
       );
   }
